@@ -1,0 +1,21 @@
+import { Injectable, inject } from '@angular/core';
+import { ToastController } from '@ionic/angular/toast-controller';
+
+/**
+ * Short notices at the foot of the screen. They belong to the app, not to the screen that asked, so a notice
+ * from a dialog that closes at once stays up for its full duration.
+ */
+@Injectable({ providedIn: 'root' })
+export class NoticeService {
+  private readonly toastController = inject(ToastController);
+
+  /** Completes once the notice is asked to show; it closes by itself after `durationMs`. */
+  async show(message: string, durationMs: number): Promise<void> {
+    try {
+      const toast = await this.toastController.create({ message, duration: durationMs, position: 'bottom' });
+      void toast.present().catch(() => undefined);
+    } catch {
+      // A notice that cannot be shown must not break the operation that asked for it.
+    }
+  }
+}

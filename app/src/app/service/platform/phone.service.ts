@@ -1,0 +1,70 @@
+import { Injectable, inject } from '@angular/core';
+import { AdMob } from '@capacitor-community/admob';
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { Share, ShareOptions } from '@capacitor/share';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { Platform } from '@ionic/angular/platform';
+import { Subscription } from 'rxjs';
+
+/** What the banner needs: the ad unit and whether to ask for test ads. */
+export interface BannerOptions {
+  adId: string;
+  isTesting: boolean;
+}
+
+/**
+ * Runs after the framework's own back-button handlers for open overlays (100) and menus (99), and before the
+ * router outlet's default "go back" (0), so the shell's rules replace the default navigation.
+ */
+export const BACK_BUTTON_PRIORITY = 10;
+
+/**
+ * The one place the app reaches the phone's facilities. In a plain browser every call does the harmless thing
+ * (no status bar, no banner, no exit) so the browser build runs fully.
+ */
+@Injectable({ providedIn: 'root' })
+export class PhoneService {
+  private readonly platform = inject(Platform);
+  readonly isNative = Capacitor.isNativePlatform();
+
+  /** Resolves once the phone bridge is ready (at once in a browser, after DOM ready). */
+  async ready(): Promise<void> {
+    await this.platform.ready();
+  }
+
+  /** Dark text, for the light background the app uses behind the status bar. */
+  async setStatusBarDefault(): Promise<void> {
+    if (this.isNative) await StatusBar.setStyle({ style: Style.Light });
+  }
+
+  async setStatusBarColor(hex: string): Promise<void> {
+    if (this.isNative) await StatusBar.setBackgroundColor({ color: hex });
+  }
+
+  async hideSplash(): Promise<void> {
+    if (this.isNative) await SplashScreen.hide();
+  }
+
+  /** Loads the banner, which shows itself at the ad service's default place once loaded. */
+  async showBanner(opts: BannerOptions): Promise<void> {
+    if (!this.isNative) return;
+    await AdMob.initialize();
+    await AdMob.showBanner({ adId: opts.adId, isTesting: opts.isTesting });
+  }
+
+  onBackButton(handler: () => void | Promise<void>): Subscription {
+    return this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => handler());
+  }
+
+  /** A browser tab cannot be closed by the page, so there it does nothing. */
+  async exitApp(): Promise<void> {
+    if (this.isNative) await App.exitApp();
+  }
+
+  /** Opens the share sheet; rejects when the user cancels or nothing can share (callers report it). */
+  async share(opts: ShareOptions): Promise<void> {
+    await Share.share(opts);
+  }
+}
