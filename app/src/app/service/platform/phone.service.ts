@@ -36,15 +36,16 @@ export class PhoneService {
 
   /** Dark text, for the light background the app uses behind the status bar. */
   async setStatusBarDefault(): Promise<void> {
-    if (this.isNative) await StatusBar.setStyle({ style: Style.Light });
+    if (this.isNative) await cosmetic(StatusBar.setStyle({ style: Style.Light }));
   }
 
+  /** Android only: iOS has no status bar background of its own. */
   async setStatusBarColor(hex: string): Promise<void> {
-    if (this.isNative) await StatusBar.setBackgroundColor({ color: hex });
+    if (this.isNative) await cosmetic(StatusBar.setBackgroundColor({ color: hex }));
   }
 
   async hideSplash(): Promise<void> {
-    if (this.isNative) await SplashScreen.hide();
+    if (this.isNative) await cosmetic(SplashScreen.hide());
   }
 
   /** Loads the banner, which shows itself at the ad service's default place once loaded. */
@@ -66,5 +67,14 @@ export class PhoneService {
   /** Opens the share sheet; rejects when the user cancels or nothing can share (callers report it). */
   async share(opts: ShareOptions): Promise<void> {
     await Share.share(opts);
+  }
+}
+
+/** Status bar and splash calls only change looks; one the platform lacks must not stop the start-up. */
+async function cosmetic(call: Promise<void>): Promise<void> {
+  try {
+    await call;
+  } catch (err) {
+    console.log('recurso do aparelho indisponível', err);
   }
 }
