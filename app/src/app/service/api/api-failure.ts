@@ -1,0 +1,33 @@
+import { HttpErrorResponse } from '@angular/common/http';
+
+export type FailureKind = 'offline' | 'invalid_grant' | 'bad_request' | 'unauthorized' | 'other';
+
+/** A failed request, told apart once here so every caller reacts to the same kinds. */
+export class ApiFailure extends Error {
+  readonly kind: FailureKind;
+
+  constructor(
+    readonly status: number,
+    readonly body: unknown,
+  ) {
+    super(`request failed with status ${status}`);
+    this.name = 'ApiFailure';
+    this.kind = failureKind(status, body);
+  }
+
+  /** HTTP failures become an ApiFailure; anything else is a fault of ours and passes unchanged. */
+  static classify(error: unknown): unknown {
+    return error instanceof HttpErrorResponse ? new ApiFailure(error.status, error.error) : error;
+  }
+}
+
+function failureKind(status: number, body: unknown): FailureKind {
+  if (status === 0) return 'offline';
+  if (status === 400) return oauthError(body) === 'invalid_grant' ? 'invalid_grant' : 'bad_request';
+  if (status === 401) return 'unauthorized';
+  return 'other';
+}
+
+function oauthError(body: unknown): unknown {
+  return typeof body === 'object' && body !== null ? (body as { error?: unknown }).error : undefined;
+}

@@ -1,0 +1,150 @@
+import { HttpClient } from '@angular/common/http';
+import { inject, Injectable } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+
+import { APP_SETTINGS } from '../../app-settings';
+import { DatabaseService } from '../database.service';
+import { ApiFailure } from './api-failure';
+import { passwordDigest } from './password-digest';
+import { formBody, golBody, novaPeladaBody, peladaBody, usuarioBody } from './request-bodies';
+import {
+  Code,
+  Criado,
+  GolRecebido,
+  GolRecord,
+  Page,
+  PeladaRecebida,
+  PeladaRecord,
+  TokenAnswer,
+  UsuarioEncontrado,
+  UsuarioRecord,
+} from './server-records';
+
+const API = '/api-quonBvra';
+const FORM = 'application/x-www-form-urlencoded';
+const JSON_TYPE = 'application/json';
+
+interface Request {
+  method: 'GET' | 'POST' | 'PUT';
+  path: string;
+  contentType: string;
+  authorization: string;
+  body?: string;
+  /** Cookies travel both ways unless a request must leave the session's refresh cookie alone. */
+  cookies?: boolean;
+}
+
+/** Percent-encoding of one query value or one path segment (the same rule serves both). */
+const enc = (value: Code) => encodeURIComponent(value);
+
+/** The server's protocol: one method per request, each formed exactly as the server expects it. */
+@Injectable({ providedIn: 'root' })
+export class ApiService {
+  private readonly http = inject(HttpClient);
+  private readonly database = inject(DatabaseService);
+  private readonly settings = inject(APP_SETTINGS);
+
+  /** Password grant. `cookies` false keeps the answer's refresh cookie away from the logged-in session. */
+  tokenPassword(username: string, digest: string, cookies = true): Promise<TokenAnswer> {
+    const fields: [string, string][] = [
+      ['username', username],
+      ['password', digest],
+      ['grant_type', 'password'],
+    ];
+    return this.token(formBody(fields), cookies);
+  }
+
+  /** Refresh grant: the server knows whose login to renew from its own cookie. */
+  tokenRefresh(): Promise<TokenAnswer> {
+    return this.token(formBody([['grant_type', 'refresh_token']]), true);
+  }
+
+  tokenServico(): Promise<TokenAnswer> {
+    return this.tokenPassword(this.settings.usuarioServico, passwordDigest(this.settings.senhaServico));
+  }
+
+  buscarUsuarioPorEmail(email: string, token: string): Promise<Page<UsuarioEncontrado>> {
+    return this.send({ method: 'GET', path: `/usuario/?email=${enc(email)}`, ...this.json(token) });
+  }
+
+  criarUsuario(rec: UsuarioRecord, token: string): Promise<Criado> {
+    const body = JSON.stringify(usuarioBody(rec, new Date()));
+    return this.send({ method: 'POST', path: '/usuario', body, ...this.json(token) });
+  }
+
+  /** The server reads only the address in the path, so no body is sent. */
+  async redefinirSenha(email: string, token: string): Promise<void> {
+    await this.send({ method: 'PUT', path: `/usuario/senha/${enc(email)}/`, ...this.json(token) });
+  }
+
+  listarPeladas(artilheiro: Code, page: number, token: string): Promise<Page<PeladaRecebida>> {
+    const path = `/pelada/?artilheiros=${enc(artilheiro)}&page=${enc(page)}`;
+    return this.send({ method: 'GET', path, ...this.form(token) });
+  }
+
+  buscarPeladasPorNomeLocal(nome: string, local: string, token: string): Promise<Page<PeladaRecebida>> {
+    return this.send({ method: 'GET', path: `/pelada/?nome=${enc(nome)}&local=${enc(local)}`, ...this.json(token) });
+  }
+
+  criarPelada(rec: PeladaRecord, token: string): Promise<Criado> {
+    const body = JSON.stringify(novaPeladaBody(rec));
+    return this.send({ method: 'POST', path: '/pelada', body, ...this.json(token) });
+  }
+
+  alterarPelada(codigo: Code, rec: PeladaRecord, token: string): Promise<Criado> {
+    const body = JSON.stringify(peladaBody(rec));
+    return this.send({ method: 'PUT', path: `/pelada/${enc(codigo)}`, body, ...this.json(token) });
+  }
+
+  listarGols(artilheiro: Code, pelada: Code, page: number, token: string): Promise<Page<GolRecebido>> {
+    const path = `/gol/?artilheiro=${enc(artilheiro)}&pelada=${enc(pelada)}&page=${enc(page)}`;
+    return this.send({ method: 'GET', path, ...this.form(token) });
+  }
+
+  criarGol(rec: GolRecord, token: string): Promise<Criado> {
+    return this.send({ method: 'POST', path: '/gol', body: JSON.stringify(golBody(rec)), ...this.json(token) });
+  }
+
+  alterarGol(codigo: Code, rec: GolRecord, token: string): Promise<Criado> {
+    const body = JSON.stringify(golBody(rec));
+    return this.send({ method: 'PUT', path: `/gol/${enc(codigo)}`, body, ...this.json(token) });
+  }
+
+  /** Removal is a status change to 2; the body is that number alone. */
+  async removerGol(codigo: Code, token: string): Promise<void> {
+    await this.send({ method: 'PUT', path: `/gol/${enc(codigo)}/status`, body: '2', ...this.json(token) });
+  }
+
+  private token(body: string, cookies: boolean): Promise<TokenAnswer> {
+    const authorization = `Basic ${this.settings.base64Decoder}`;
+    return this.send({ method: 'POST', path: '/oauth/token', contentType: FORM, authorization, body, cookies });
+  }
+
+  private json(token: string) {
+    return { contentType: JSON_TYPE, authorization: bearer(token) };
+  }
+
+  /** The two list requests carry the form content type although they have no body. */
+  private form(token: string) {
+    return { contentType: FORM, authorization: bearer(token) };
+  }
+
+  private async send<T>(req: Request): Promise<T> {
+    const url = `${this.database.srcAPI}${API}${req.path}`;
+    const request = this.http.request<T>(req.method, url, {
+      body: req.body ?? null,
+      headers: { 'Content-Type': req.contentType, Authorization: req.authorization },
+      credentials: req.cookies === false ? 'omit' : 'include',
+      responseType: 'json',
+    });
+    try {
+      return await firstValueFrom(request);
+    } catch (error) {
+      throw ApiFailure.classify(error);
+    }
+  }
+}
+
+function bearer(token: string): string {
+  return `Bearer ${token}`;
+}

@@ -1,0 +1,100 @@
+/**
+ * Records exchanged with the server. A code picked from a selection list is its decimal text, a code
+ * read from the local database a number; the server takes both, so both are sent as they come.
+ */
+export type Code = number | string;
+
+/** A missing local value travels as JSON null. */
+export type Nullable<T> = T | null | undefined;
+
+export interface TokenAnswer {
+  access_token: string;
+}
+
+/** Claims the app reads from an access token's payload. */
+export interface TokenClaims {
+  codigo: number;
+  email: string;
+  nome: string;
+  foto?: string | null;
+  codigoPerfil?: number;
+  exp?: number;
+}
+
+/** Paging envelope of the list and search answers; pages count from 0. */
+export interface Page<T> {
+  content: T[];
+  last: boolean;
+}
+
+export interface Criado {
+  codigo: number;
+}
+
+/** A new account; the creation time, status and profile are added when it is sent. */
+export interface UsuarioRecord {
+  nome: string;
+  email: string;
+  senha: string;
+  codigoPosicao: Nullable<Code>;
+}
+
+export interface PeladaRecord {
+  nome: Nullable<string>;
+  local: Nullable<string>;
+  tipoPelada: Nullable<Code>;
+  codigostatus: Nullable<number>;
+  tipocontrole: Nullable<number>;
+  artilheiromoderador: Code;
+}
+
+/** A goal entry as sent; the wire nests both codes in objects and adds three constant members. */
+export interface GolRecord {
+  artilheiro: Code;
+  pelada: Code;
+  data: Nullable<string>;
+  codigoevento: Nullable<Code>;
+  quantidadegols: Nullable<number>;
+  status: Nullable<number>;
+  colegas: Nullable<string>;
+  publicado: Nullable<number>;
+}
+
+export interface UsuarioEncontrado {
+  codigo: number;
+  email: string;
+}
+
+export interface ArtilheiroRecebido {
+  codigo: number;
+  nome?: string | null;
+  email?: string | null;
+  apelido?: string | null;
+  foto?: string | null;
+  codigoPosicao?: number | null;
+}
+
+export interface PeladaRecebida {
+  codigo: number;
+  nome?: string | null;
+  local?: string | null;
+  cidade?: number | null;
+  tipoPelada?: number | null;
+  artilheiromoderador?: number | null;
+  tipocontrole?: number | null;
+  codigostatus?: number | null;
+  foto?: string | null;
+  artilheiros?: ArtilheiroRecebido[] | null;
+}
+
+export interface GolRecebido {
+  codigo: number;
+  pelada?: { codigo: number } | null;
+  artilheiro?: { codigo: number } | null;
+  data?: string | null;
+  codigoevento?: number | null;
+  quantidadegols?: number | null;
+  colegas?: string | null;
+  status?: number | null;
+  publicado?: number | null;
+}

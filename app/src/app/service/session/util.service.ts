@@ -1,0 +1,77 @@
+import { inject, Injectable } from '@angular/core';
+import { jwtDecode } from 'jwt-decode';
+
+import { ApiService } from '../api/api.service';
+import { TokenClaims } from '../api/server-records';
+import { KeyValueService } from '../platform/key-value.service';
+import { SessionKey } from './session-keys';
+
+/** Owns the access token: hands out a valid one and renews it when it has expired. */
+@Injectable({ providedIn: 'root' })
+export class UtilService {
+  private readonly keyValue = inject(KeyValueService);
+  private readonly api = inject(ApiService);
+
+  /** Claims of the token last stored by armazenarToken. */
+  jwtPayload: TokenClaims | undefined;
+
+  /** Fails when no token is stored (nobody logged in) or the stored text is not a token. */
+  async obterAccessToken(): Promise<string> {
+    const token = await this.tokenArmazenado();
+    const invalido = this.isAccessTokenInvalido(token);
+    console.log('Token inválido:', invalido);
+    if (!invalido) return token;
+    console.log('Token Inválido');
+    await this.obterNovoAccessToken();
+    return this.tokenArmazenado();
+  }
+
+  /** Refresh grant; never fails. A failed renewal leaves every entry as it was. */
+  async obterNovoAccessToken(): Promise<void> {
+    try {
+      const { access_token } = await this.api.tokenRefresh();
+      if (!(await this.eDoUsuarioLogado(access_token))) {
+        console.error('Erro ao renovar token.', 'o token renovado não é do usuário logado; descartado');
+        return;
+      }
+      await this.armazenarToken(access_token);
+      console.log('Novo access token criado!');
+    } catch (error) {
+      console.error('Erro ao renovar token.', error);
+    }
+  }
+
+  /** Writes the token and its claims one entry after the other, in a fixed order. */
+  async armazenarToken(token: string): Promise<void> {
+    const claims = jwtDecode<TokenClaims>(token);
+    this.jwtPayload = claims;
+    await this.keyValue.set(SessionKey.token, token);
+    await this.keyValue.set(SessionKey.codUsuario, String(claims.codigo));
+    await this.keyValue.set(SessionKey.email, claims.email ?? '');
+    await this.keyValue.set(SessionKey.nome, claims.nome ?? '');
+    await this.keyValue.set(SessionKey.foto, claims.foto ?? '');
+  }
+
+  /** True when missing, empty or expired; a token without expiry counts as valid. Throws on a non-token. */
+  isAccessTokenInvalido(value: string | null | undefined): boolean {
+    if (!value) return true;
+    const { exp } = jwtDecode<TokenClaims>(value);
+    if (exp === undefined || exp === null) return false;
+    return Number(exp) * 1000 <= Date.now();
+  }
+
+  private async tokenArmazenado(): Promise<string> {
+    const token = await this.keyValue.get(SessionKey.token);
+    if (token === null) throw new Error('Nenhum access token armazenado.');
+    return token;
+  }
+
+  /**
+   * A renewal may only extend the session of the user who is logged in: a token for anybody else (a stale
+   * cookie of an earlier login, say) would silently turn this session into theirs.
+   */
+  private async eDoUsuarioLogado(token: string): Promise<boolean> {
+    const logado = await this.keyValue.get(SessionKey.codUsuario);
+    return !!logado && Number(logado) === jwtDecode<TokenClaims>(token).codigo;
+  }
+}
