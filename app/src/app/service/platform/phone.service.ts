@@ -14,6 +14,9 @@ export interface BannerOptions {
   isTesting: boolean;
 }
 
+/** True inside the phone app; false in a browser. Usable before dependency injection exists. */
+export const runsOnPhone = (): boolean => Capacitor.isNativePlatform();
+
 /**
  * Runs after the framework's own back-button handlers for open overlays (100) and menus (99), and before the
  * router outlet's default "go back" (0), so the shell's rules replace the default navigation.
@@ -27,7 +30,7 @@ export const BACK_BUTTON_PRIORITY = 10;
 @Injectable({ providedIn: 'root' })
 export class PhoneService {
   private readonly platform = inject(Platform);
-  readonly isNative = Capacitor.isNativePlatform();
+  readonly isNative = runsOnPhone();
 
   /** Resolves once the phone bridge is ready (at once in a browser, after DOM ready). */
   async ready(): Promise<void> {
