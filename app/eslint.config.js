@@ -21,8 +21,17 @@ module.exports = tseslint.config(
     },
   },
   {
+    // A row is read by the column names its statement selected, so its values are untyped by design.
+    files: ['src/app/service/db/sql-result.ts', 'src/app/service/db/result-set.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
+  {
+    files: ['scripts/**/*.mjs'],
+    extends: [eslint.configs.recommended],
+    languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly' } },
+  },
+  {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
-    rules: {},
   },
 );
