@@ -1,0 +1,23 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { ApiFailure, FailureKind } from './api-failure';
+
+describe('ApiFailure', () => {
+  it.each<[number, unknown, FailureKind]>([
+    [0, null, 'offline'],
+    [400, { error: 'invalid_grant' }, 'invalid_grant'],
+    [400, { error: 'invalid_request' }, 'bad_request'],
+    [400, 'not json', 'bad_request'],
+    [401, { error: 'invalid_client' }, 'unauthorized'],
+    [403, null, 'other'],
+    [500, null, 'other'],
+  ])('status %s with %j is %s', (status, error, kind) => {
+    const failure = ApiFailure.classify(new HttpErrorResponse({ status, error }));
+    expect(failure).toBeInstanceOf(ApiFailure);
+    expect(failure).toMatchObject({ status, body: error, kind });
+  });
+
+  it('leaves errors that are not HTTP failures as they are', () => {
+    const fault = new TypeError('bug');
+    expect(ApiFailure.classify(fault)).toBe(fault);
+  });
+});

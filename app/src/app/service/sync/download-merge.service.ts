@@ -1,0 +1,173 @@
+import { inject, Injectable } from '@angular/core';
+import { jwtDecode } from 'jwt-decode';
+
+import { ApiService } from '../api/api.service';
+import { ArtilheiroRecebido, GolRecebido, PeladaRecebida, TokenClaims } from '../api/server-records';
+import { DatabaseService } from '../database.service';
+import { IssuedStatements } from './issued-statements';
+import { anyDiffers, differs } from './merge-compare';
+import {
+  ARTILHEIRO_COMPARED,
+  artilheiroValues,
+  GOL_COMPARED,
+  golValues,
+  INSERT_ARTILHEIRO,
+  INSERT_ARTILHEIRO_IF_ABSENT,
+  INSERT_GOL,
+  INSERT_MEMBRO_IF_ABSENT,
+  INSERT_PELADA,
+  PELADA_COMPARED,
+  peladaValues,
+  UPDATE_ARTILHEIRO,
+  UPDATE_GOL,
+  UPDATE_PELADA,
+} from './merge-statements';
+
+/**
+ * Copies what the server holds for a user into the local database. A row is overwritten only while it is
+ * synchronised (`sync` 1): any other row holds a change not yet on the server and wins.
+ */
+@Injectable({ providedIn: 'root' })
+export class DownloadMergeService {
+  private readonly api = inject(ApiService);
+  private readonly database = inject(DatabaseService);
+
+  /**
+   * Merges every page of the user's peladas from `page` on. Never fails, so a login goes on regardless;
+   * resolves to false when some request or write failed and the download is incomplete.
+   */
+  async buscarPeladas(codigoArtilheiro: number, token: string, page = 0): Promise<boolean> {
+    let completo = true;
+    try {
+      for (let pagina = page; ; pagina++) {
+        console.log('Buscando Peladas do artilheiro...');
+        const answer = await this.api.listarPeladas(codigoArtilheiro, pagina, token);
+        for (const pelada of answer.content ?? []) {
+          console.log('Inserindo Pelada...');
+          completo = (await this.inserirPelada(pelada, token)) && completo;
+        }
+        if (answer.last !== false) return completo;
+      }
+    } catch (error) {
+      console.error('Erro ao buscar peladas:', error);
+      return false;
+    }
+  }
+
+  /** Merges one pelada with its players, memberships and goal entries; resolves to whether all of it arrived. */
+  async inserirPelada(pelada: PeladaRecebida, token: string): Promise<boolean> {
+    const found = await this.sql('SELECT rowid, * FROM pelada WHERE codigo_web = ?', [pelada.codigo]);
+    if (found.rows.length === 0) return this.inserirPeladaNova(pelada, token);
+    console.log('Pelada já existe...');
+    const local = found.rows.item(0);
+    // A pelada with a change of its own is left whole, players and entries included, until it is uploaded.
+    if (Number(local['sync']) !== 1) return true;
+    return this.atualizarPelada(local, pelada, token);
+  }
+
+  /** Merges every page of one player's entries in one pelada; never fails, resolves to whether all arrived. */
+  async buscarGols(codigoArtilheiro: number, codigoPelada: number, token: string, page = 0): Promise<boolean> {
+    try {
+      for (let pagina = page; ; pagina++) {
+        console.log('Buscando Gols da pelada: ' + codigoPelada);
+        const answer = await this.api.listarGols(codigoArtilheiro, codigoPelada, pagina, token);
+        for (const gol of answer.content ?? []) await this.inserirGol(gol);
+        if (answer.last !== false) return true;
+      }
+    } catch (error) {
+      console.error('Erro ao buscar gols:', error);
+      return false;
+    }
+  }
+
+  async inserirGol(gol: GolRecebido): Promise<void> {
+    const values = golValues(gol);
+    const found = await this.sql('SELECT rowid, * FROM gol WHERE codigo_web = ?', [gol.codigo]);
+    if (found.rows.length === 0) {
+      await this.sql(INSERT_GOL, [gol.codigo, ...values]);
+      return;
+    }
+    const local = found.rows.item(0);
+    if (Number(local['sync']) === 1 && anyDiffers(local, GOL_COMPARED, values)) {
+      await this.sql(UPDATE_GOL, [...values, gol.codigo]);
+    }
+  }
+
+  /**
+   * The logged-in user's own row, from the token's claims. The password digest is not kept: the local
+   * row needs one only while an account registered here waits for its upload.
+   */
+  async povoarUsuario(token: string, _senha?: string): Promise<void> {
+    const claims = jwtDecode<TokenClaims>(token);
+    const values = [claims.nome, claims.email, claims.codigoPerfil].map((v) => v ?? null);
+    const found = await this.sql('SELECT rowid, * FROM usuario WHERE codigo_web = ?', [claims.codigo]);
+    if (found.rows.length === 0) {
+      await this.sql(
+        'INSERT INTO usuario (codigo_web, nome, email, codigo_perfil, senha, sync) VALUES (?, ?, ?, ?, NULL, 1)',
+        [claims.codigo, ...values],
+      );
+      return;
+    }
+    const local = found.rows.item(0);
+    const changed = anyDiffers(local, ['nome', 'email', 'codigo_perfil'], values) || differs(local['senha'], null);
+    if (Number(local['sync']) === 1 && changed) {
+      await this.sql(
+        'UPDATE usuario SET nome = ?, email = ?, codigo_perfil = ?, senha = NULL, sync = 1 WHERE codigo_web = ? AND sync = 1',
+        [...values, claims.codigo],
+      );
+    }
+  }
+
+  private async inserirPeladaNova(pelada: PeladaRecebida, token: string): Promise<boolean> {
+    await this.sql(INSERT_PELADA, [pelada.codigo, ...peladaValues(pelada)]);
+    let completo = true;
+    for (const artilheiro of pelada.artilheiros ?? []) {
+      await this.sql(INSERT_MEMBRO_IF_ABSENT, membro(artilheiro, pelada));
+      // A player stored before is neither compared nor changed here.
+      await this.sql(INSERT_ARTILHEIRO_IF_ABSENT, [artilheiro.codigo, ...artilheiroValues(artilheiro), artilheiro.codigo]);
+      completo = (await this.buscarGols(artilheiro.codigo, pelada.codigo, token)) && completo;
+    }
+    return completo;
+  }
+
+  private async atualizarPelada(local: Record<string, unknown>, pelada: PeladaRecebida, token: string): Promise<boolean> {
+    const issued = new IssuedStatements(this.database.dbInstance);
+    const values = peladaValues(pelada);
+    // The photo is written along with a real change but alone does not count as one.
+    if (anyDiffers(local, PELADA_COMPARED, values)) issued.issue(UPDATE_PELADA, [...values, pelada.codigo]);
+    let completo = true;
+    for (const artilheiro of pelada.artilheiros ?? []) {
+      completo = (await this.atualizarArtilheiro(artilheiro, pelada, issued, token)) && completo;
+    }
+    return (await issued.allSucceeded()) && completo;
+  }
+
+  private async atualizarArtilheiro(
+    artilheiro: ArtilheiroRecebido,
+    pelada: PeladaRecebida,
+    issued: IssuedStatements,
+    token: string,
+  ): Promise<boolean> {
+    // Also for a player known before who joined this pelada: without it he is missing from its ranking
+    // and team draw.
+    issued.issue(INSERT_MEMBRO_IF_ABSENT, membro(artilheiro, pelada));
+    const values = artilheiroValues(artilheiro);
+    const found = await this.sql('SELECT rowid, * FROM artilheiro WHERE codigo_web = ?', [artilheiro.codigo]);
+    if (found.rows.length === 0) {
+      await this.sql(INSERT_ARTILHEIRO, [artilheiro.codigo, ...values]);
+      return this.buscarGols(artilheiro.codigo, pelada.codigo, token);
+    }
+    const local = found.rows.item(0);
+    if (Number(local['sync']) !== 1) return true;
+    if (anyDiffers(local, ARTILHEIRO_COMPARED, values)) issued.issue(UPDATE_ARTILHEIRO, [...values, artilheiro.codigo]);
+    return this.buscarGols(artilheiro.codigo, pelada.codigo, token);
+  }
+
+  private sql(statement: string, params: unknown[]) {
+    return this.database.dbInstance.executeSql(statement, params);
+  }
+}
+
+function membro(artilheiro: ArtilheiroRecebido, pelada: PeladaRecebida): unknown[] {
+  return [artilheiro.codigo, pelada.codigo, artilheiro.codigo, pelada.codigo];
+}

@@ -1,0 +1,72 @@
+import { ArtilheiroRecebido, GolRecebido, PeladaRecebida } from '../api/server-records';
+
+// Columns and values of the rows the download writes. Every statement binds its values; a value the
+// server left out is stored as NULL.
+
+export const PELADA_COMPARED = [
+  'nome',
+  'local',
+  'codigocidade',
+  'codigotipopelada',
+  'codigoartilheiromoderador',
+  'codigotipocontrole',
+  'codigostatus',
+] as const;
+
+/** The compared columns and then `foto`, which is written with them but alone never causes a write. */
+export function peladaValues(p: PeladaRecebida): unknown[] {
+  const compared = [p.nome, p.local, p.cidade, p.tipoPelada, p.artilheiromoderador, p.tipocontrole, p.codigostatus];
+  return [...compared, p.foto].map((v) => v ?? null);
+}
+
+export const INSERT_PELADA = `INSERT INTO pelada (codigo_web, ${PELADA_COMPARED.join(', ')}, foto, sync)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1)`;
+
+export const UPDATE_PELADA = `UPDATE pelada SET ${PELADA_COMPARED.map((c) => `${c} = ?`).join(', ')}, foto = ?, sync = 1
+  WHERE codigo_web = ? AND sync = 1`;
+
+export const ARTILHEIRO_COMPARED = ['nome', 'email', 'apelido', 'foto', 'codigoposicao'] as const;
+
+export function artilheiroValues(a: ArtilheiroRecebido): unknown[] {
+  return [a.nome, a.email, a.apelido, a.foto, a.codigoPosicao].map((v) => v ?? null);
+}
+
+export const INSERT_ARTILHEIRO = `INSERT INTO artilheiro (codigo_web, ${ARTILHEIRO_COMPARED.join(', ')}, sync)
+  VALUES (?, ?, ?, ?, ?, ?, 1)`;
+
+/** Inserts the player unless a row with that server code is already stored. Params: values, then the code. */
+export const INSERT_ARTILHEIRO_IF_ABSENT = `INSERT INTO artilheiro (codigo_web, ${ARTILHEIRO_COMPARED.join(', ')}, sync)
+  SELECT ?, ?, ?, ?, ?, ?, 1 WHERE NOT EXISTS (SELECT 1 FROM artilheiro WHERE codigo_web = ?)`;
+
+export const UPDATE_ARTILHEIRO = `UPDATE artilheiro SET ${ARTILHEIRO_COMPARED.map((c) => `${c} = ?`).join(', ')}, sync = 1
+  WHERE codigo_web = ? AND sync = 1`;
+
+/**
+ * A membership is written once: a second run, or a player known before, must not double it.
+ * Only synchronised rows count, as a pending row's codes may be local rowids. Params: player, pelada, twice.
+ */
+export const INSERT_MEMBRO_IF_ABSENT = `INSERT INTO artilheiropelada (codigoartilheiro, codigopelada, sync)
+  SELECT ?, ?, 1 WHERE NOT EXISTS
+  (SELECT 1 FROM artilheiropelada WHERE codigoartilheiro = ? AND codigopelada = ? AND sync = 1)`;
+
+export const GOL_COMPARED = [
+  'codigopelada',
+  'codigoartilheiro',
+  'data',
+  'codigoevento',
+  'quantidadegols',
+  'colegas',
+  'codigostatus',
+  'publicado',
+] as const;
+
+export function golValues(g: GolRecebido): unknown[] {
+  const values = [g.pelada?.codigo, g.artilheiro?.codigo, g.data, g.codigoevento, g.quantidadegols, g.colegas];
+  return [...values, g.status, g.publicado].map((v) => v ?? null);
+}
+
+export const INSERT_GOL = `INSERT INTO gol (codigo_web, ${GOL_COMPARED.join(', ')}, sync)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1)`;
+
+export const UPDATE_GOL = `UPDATE gol SET ${GOL_COMPARED.map((c) => `${c} = ?`).join(', ')}, sync = 1
+  WHERE codigo_web = ? AND sync = 1`;
