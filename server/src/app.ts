@@ -1,0 +1,64 @@
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { Config } from './config.ts';
+import accessTokens from './plugins/app/access-tokens.ts';
+import database from './plugins/app/database.ts';
+import errorHandler from './plugins/app/error-handler.ts';
+import limits from './plugins/app/limits.ts';
+import mailer from './plugins/app/mailer.ts';
+import appStatic from './plugins/external/app-static.ts';
+import cookie from './plugins/external/cookie.ts';
+import cors from './plugins/external/cors.ts';
+import formBody from './plugins/external/form-body.ts';
+import securityHeaders from './plugins/external/security-headers.ts';
+import api from './routes/api/index.ts';
+import { apiPrefix } from './routes/api/prefix.ts';
+import healthz from './routes/healthz.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: Config;
+  }
+}
+
+export interface BuildOptions {
+  /** Where logs go; main passes stderr so stdout keeps only the listening line. */
+  logStream?: NodeJS.WritableStream;
+}
+
+const ONE_MIB = 1024 * 1024;
+
+/** The whole server, ready to listen or to answer `inject` in tests. */
+export async function buildServer(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const serverOptions: FastifyServerOptions = {
+    logger: options.logStream
+      ? {
+          level: config.logLevel,
+          stream: options.logStream,
+          // Credentials never reach the log.
+          redact: ['req.headers.authorization', 'req.headers.cookie', 'res.headers["set-cookie"]'],
+        }
+      : false,
+    bodyLimit: ONE_MIB,
+    // A hop count is valid at run time though the typings leave it out.
+    trustProxy: config.trustProxy as FastifyServerOptions['trustProxy'],
+    routerOptions: { ignoreTrailingSlash: true },
+  };
+  const app = Fastify(serverOptions);
+  app.decorate('config', config);
+
+  await app.register(securityHeaders);
+  await app.register(cors, { config });
+  await app.register(cookie);
+  await app.register(formBody);
+  await app.register(appStatic, { appDist: config.appDist });
+
+  await app.register(errorHandler);
+  await app.register(database, { config });
+  await app.register(accessTokens, { config });
+  await app.register(limits, { config });
+  await app.register(mailer, { config });
+
+  await app.register(healthz);
+  await app.register(api, { prefix: apiPrefix });
+  return app;
+}

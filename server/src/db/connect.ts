@@ -1,0 +1,39 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import SqliteDatabase from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import type { DatabaseConfig } from '../config.ts';
+import type { Database, Db } from './database.ts';
+
+const INT8_OID = 20;
+
+function sqliteDialect(file: string): SqliteDialect {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  const database = new SqliteDatabase(file);
+  database.pragma('journal_mode = WAL');
+  database.pragma('synchronous = NORMAL');
+  database.pragma('foreign_keys = ON');
+  database.pragma('busy_timeout = 5000');
+  return new SqliteDialect({ database });
+}
+
+function postgresDialect(url: string, schema: string | undefined): PostgresDialect {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: 10,
+    options: schema ? `-c search_path=${schema}` : undefined,
+    // Epoch-millisecond columns are bigint; they fit a JS number, so read them as one.
+    types: {
+      getTypeParser: (oid: number, format?: unknown) =>
+        oid === INT8_OID ? Number : pg.types.getTypeParser(oid, format as 'text'),
+    },
+  });
+  return new PostgresDialect({ pool });
+}
+
+export function connectDatabase(config: DatabaseConfig): Db {
+  const dialect =
+    config.kind === 'sqlite' ? sqliteDialect(config.file) : postgresDialect(config.url, config.schema);
+  return new Kysely<Database>({ dialect });
+}

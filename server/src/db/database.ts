@@ -1,0 +1,15 @@
+import type { Kysely } from 'kysely';
+import type { GolTable } from './tables/gol.ts';
+import type { MembroTable, PeladaTable } from './tables/pelada.ts';
+import type { RefreshTokenTable } from './tables/refresh-token.ts';
+import type { UsuarioTable } from './tables/usuario.ts';
+
+export interface Database {
+  usuario: UsuarioTable;
+  pelada: PeladaTable;
+  membro: MembroTable;
+  gol: GolTable;
+  refresh_token: RefreshTokenTable;
+}
+
+export type Db = Kysely<Database>;

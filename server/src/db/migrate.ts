@@ -1,0 +1,24 @@
+import { Migrator, type Kysely, type Migration } from 'kysely';
+import { engineOf } from './engine.ts';
+import { initial } from './migrations/0001-initial.ts';
+
+// The migrations use no table types of their own: they describe the schema as it was then.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyDb = Kysely<any>;
+
+/** Numbered migrations; never edit one that has shipped, add the next number. */
+function migrations(db: AnyDb): Record<string, Migration> {
+  const engine = engineOf(db);
+  return {
+    '0001-initial': initial(engine),
+  };
+}
+
+export async function migrateToLatest(db: AnyDb): Promise<void> {
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => migrations(db) },
+  });
+  const { error } = await migrator.migrateToLatest();
+  if (error) throw error;
+}

@@ -1,0 +1,20 @@
+import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+
+export interface GolTable {
+  codigo: Generated<number>;
+  codigo_pelada: number;
+  codigo_artilheiro: number;
+  data: string;
+  codigo_evento: number | null;
+  quantidade_gols: number;
+  colegas: string;
+  status: number;
+  publicado: number;
+  quantidade_golacos: number;
+  adversario: string;
+  urlvideo: string;
+}
+
+export type Gol = Selectable<GolTable>;
+export type NovoGol = Insertable<GolTable>;
+export type GolUpdate = Updateable<GolTable>;

@@ -1,0 +1,23 @@
+import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+
+export interface UsuarioTable {
+  codigo: Generated<number>;
+  nome: string;
+  email: string;
+  /** Lower-cased e-mail: the unique key, so addresses compare case-insensitively. */
+  email_chave: string;
+  /** Argon2id hash of the password digest the app sends. */
+  senha_hash: string;
+  /** A reset password not yet used; the old one stays valid until either logs in. */
+  senha_nova_hash: string | null;
+  data_criacao: string | null;
+  status: number;
+  codigo_posicao: number | null;
+  codigo_perfil: number;
+  apelido: string | null;
+  foto: string | null;
+}
+
+export type Usuario = Selectable<UsuarioTable>;
+export type NovoUsuario = Insertable<UsuarioTable>;
+export type UsuarioUpdate = Updateable<UsuarioTable>;

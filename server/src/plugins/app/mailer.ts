@@ -1,0 +1,15 @@
+import path from 'node:path';
+import type { Config } from '../../config.ts';
+import { createMailer, type Mailer } from '../../mail/mailer.ts';
+import { globalPlugin } from '../global-plugin.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    mailer: Mailer;
+  }
+}
+
+export default globalPlugin<{ config: Config }>(async (app, { config }) => {
+  const outboxDir = path.join(config.dataDir, 'outbox');
+  app.decorate('mailer', createMailer({ smtpUrl: config.smtpUrl, from: config.mailFrom, outboxDir }, app.log));
+});

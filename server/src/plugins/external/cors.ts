@@ -1,0 +1,14 @@
+import cors from '@fastify/cors';
+import type { Config } from '../../config.ts';
+import { globalPlugin } from '../global-plugin.ts';
+
+/** Phone builds load the app from their own origin; only the listed ones may call with credentials. */
+export default globalPlugin<{ config: Config }>(async (app, { config }) => {
+  await app.register(cors, {
+    origin: config.corsOrigins.length > 0 ? config.corsOrigins : false,
+    credentials: true,
+    methods: ['GET', 'POST', 'PUT'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    maxAge: 600,
+  });
+});

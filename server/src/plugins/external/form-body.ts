@@ -1,0 +1,16 @@
+import { globalPlugin } from '../global-plugin.ts';
+
+/** Form bodies of the token endpoint; repeated fields keep their first value. */
+export default globalPlugin(async (app) => {
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => {
+      const fields: Record<string, string> = {};
+      for (const [name, value] of new URLSearchParams(body as string)) {
+        if (!(name in fields)) fields[name] = value;
+      }
+      done(null, fields);
+    },
+  );
+});

@@ -1,0 +1,36 @@
+import { globalPlugin } from '../global-plugin.ts';
+
+// Angular inlines critical CSS with a `this.media='all'` onload handler; its hash admits exactly that.
+const ANGULAR_STYLE_ONLOAD = "'sha256-MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc='";
+
+export const contentSecurityPolicy = [
+  "default-src 'self'",
+  // The SQLite worker compiles WebAssembly.
+  `script-src 'self' 'wasm-unsafe-eval' 'unsafe-hashes' ${ANGULAR_STYLE_ONLOAD}`,
+  // Ionic and Angular set styles at run time.
+  "style-src 'self' 'unsafe-inline'",
+  // Profile and pelada pictures come from the web site.
+  "img-src 'self' data: blob: https:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "worker-src 'self' blob:",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+export default globalPlugin(async (app) => {
+  app.addHook('onSend', async (request, reply) => {
+    reply.header('Content-Security-Policy', contentSecurityPolicy);
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('X-Frame-Options', 'DENY');
+    reply.header('Referrer-Policy', 'no-referrer');
+    reply.header('Cross-Origin-Opener-Policy', 'same-origin');
+    reply.header('Permissions-Policy', 'camera=(), microphone=(), geolocation=()');
+    if (request.protocol === 'https') {
+      reply.header('Strict-Transport-Security', 'max-age=31536000; includeSubDomains');
+    }
+  });
+});

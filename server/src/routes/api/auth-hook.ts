@@ -1,0 +1,41 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Caller } from '../../auth/caller.ts';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Who may call the route with an access token; users only unless it says otherwise. */
+    callers?: Caller['kind'][];
+    /** The token endpoint authenticates the client itself. */
+    public?: boolean;
+  }
+  interface FastifyRequest {
+    caller: Caller;
+  }
+}
+
+function bearerToken(header: string | undefined): string | undefined {
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header ?? '');
+  return match?.[1];
+}
+
+/** The one guard of every route that takes an access token. */
+export function addAuthHook(app: FastifyInstance): void {
+  app.decorateRequest('caller', null as unknown as never);
+  app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+    const { config } = request.routeOptions;
+    if (request.is404 || config.public) return;
+    const callers = config.callers ?? ['user'];
+    const token = bearerToken(request.headers.authorization);
+    const caller = token ? await request.server.accessTokens.verify(token) : undefined;
+    if (!caller) {
+      return reply
+        .code(401)
+        .header('WWW-Authenticate', 'Bearer realm="bolvara"')
+        .send({ error: 'unauthorized', message: 'A valid access token is required' });
+    }
+    if (!callers.includes(caller.kind)) {
+      return reply.code(403).send({ error: 'forbidden', message: 'Not allowed for this account' });
+    }
+    request.caller = caller;
+  });
+}

@@ -1,0 +1,33 @@
+import type { FastifyInstance } from 'fastify';
+import { addAuthHook } from './auth-hook.ts';
+import createGol from './gol/create.route.ts';
+import listGols from './gol/list.route.ts';
+import golStatus from './gol/status.route.ts';
+import updateGol from './gol/update.route.ts';
+import tokenRoute from './oauth/token.route.ts';
+import createPelada from './pelada/create.route.ts';
+import queryPeladas from './pelada/query.route.ts';
+import updatePelada from './pelada/update.route.ts';
+import createUsuario from './usuario/create.route.ts';
+import resetPassword from './usuario/reset-password.route.ts';
+import searchUsuario from './usuario/search.route.ts';
+
+/** Everything under the API prefix; the auth hook guards each route here. */
+export default async function api(app: FastifyInstance): Promise<void> {
+  addAuthHook(app);
+  for (const route of [
+    tokenRoute,
+    searchUsuario,
+    createUsuario,
+    resetPassword,
+    queryPeladas,
+    createPelada,
+    updatePelada,
+    listGols,
+    createGol,
+    updateGol,
+    golStatus,
+  ]) {
+    await app.register(route);
+  }
+}

@@ -1,0 +1,30 @@
+import type { FastifyInstance } from 'fastify';
+import { insertPelada } from '../../../repositories/pelada.ts';
+import { forbidden } from '../refusals.ts';
+import { callerCode } from '../caller-code.ts';
+import { createSchema, type PeladaBody } from './pelada.schema.ts';
+import { toPeladaRecords } from './pelada-record.ts';
+
+/** A new pelada has its creator as moderator and only member. */
+export default async function createPelada(app: FastifyInstance): Promise<void> {
+  app.post<{ Body: PeladaBody }>('/pelada', { schema: createSchema }, async (request, reply) => {
+    const caller = callerCode(request);
+    const { artilheiros = [], artilheiromoderador } = request.body;
+    const onlyCaller = artilheiros.length === 1 && artilheiros[0]?.codigo === caller;
+    if (artilheiromoderador !== caller || !onlyCaller) {
+      return forbidden(reply, 'A pelada is created by its moderator, its only first member');
+    }
+    const pelada = await insertPelada(app.db, {
+      nome: request.body.nome,
+      local: request.body.local,
+      cidade: null,
+      tipo_pelada: request.body.tipoPelada,
+      artilheiro_moderador: caller,
+      tipo_controle: request.body.tipocontrole,
+      codigo_status: request.body.codigostatus,
+      foto: null,
+    });
+    const [record] = await toPeladaRecords(app.db, [pelada]);
+    return reply.code(201).send(record);
+  });
+}

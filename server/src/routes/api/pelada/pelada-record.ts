@@ -1,0 +1,40 @@
+import type { Db } from '../../../db/database.ts';
+import type { Pelada } from '../../../db/tables/pelada.ts';
+import { membersOf, type MemberRow } from '../../../repositories/membro.ts';
+
+export function toPeladaSummary(pelada: Pelada) {
+  return {
+    codigo: pelada.codigo,
+    nome: pelada.nome,
+    local: pelada.local,
+    cidade: pelada.cidade,
+    tipoPelada: pelada.tipo_pelada,
+    artilheiromoderador: pelada.artilheiro_moderador,
+    tipocontrole: pelada.tipo_controle,
+    codigostatus: pelada.codigo_status,
+    foto: pelada.foto ?? '',
+  };
+}
+
+function toArtilheiroRecord(member: MemberRow) {
+  return {
+    codigo: member.codigo,
+    nome: member.nome,
+    email: member.email,
+    apelido: member.apelido ?? '',
+    foto: member.foto ?? '',
+    codigoPosicao: member.codigo_posicao,
+  };
+}
+
+/** Pelada records with their players, the members fetched in one query for the whole page. */
+export async function toPeladaRecords(db: Db, peladas: Pelada[]) {
+  const members = await membersOf(
+    db,
+    peladas.map((pelada) => pelada.codigo),
+  );
+  return peladas.map((pelada) => ({
+    ...toPeladaSummary(pelada),
+    artilheiros: members.filter((m) => m.codigo_pelada === pelada.codigo).map(toArtilheiroRecord),
+  }));
+}

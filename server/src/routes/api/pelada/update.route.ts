@@ -1,0 +1,30 @@
+import type { FastifyInstance } from 'fastify';
+import { findPelada, updatePelada } from '../../../repositories/pelada.ts';
+import { forbidden, notFound } from '../refusals.ts';
+import { callerCode } from '../caller-code.ts';
+import { updateSchema, type PeladaBody } from './pelada.schema.ts';
+import { toPeladaRecords } from './pelada-record.ts';
+
+/** Only the moderator changes a pelada; the moderator itself does not change here. */
+export default async function updatePeladaRoute(app: FastifyInstance): Promise<void> {
+  app.put<{ Params: { codigo: number }; Body: PeladaBody }>(
+    '/pelada/:codigo',
+    { schema: updateSchema },
+    async (request, reply) => {
+      const stored = await findPelada(app.db, request.params.codigo);
+      if (!stored) return notFound(reply, 'No such pelada');
+      if (stored.artilheiro_moderador !== callerCode(request)) {
+        return forbidden(reply, 'Only the moderator can change this pelada');
+      }
+      const pelada = await updatePelada(app.db, stored.codigo, {
+        nome: request.body.nome,
+        local: request.body.local,
+        tipo_pelada: request.body.tipoPelada,
+        tipo_controle: request.body.tipocontrole,
+        codigo_status: request.body.codigostatus,
+      });
+      const [record] = await toPeladaRecords(app.db, [pelada]);
+      return record;
+    },
+  );
+}

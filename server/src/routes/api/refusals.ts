@@ -1,0 +1,16 @@
+import type { FastifyReply } from 'fastify';
+
+export function forbidden(reply: FastifyReply, message: string): FastifyReply {
+  return reply.code(403).send({ error: 'forbidden', message });
+}
+
+export function notFound(reply: FastifyReply, message: string): FastifyReply {
+  return reply.code(404).send({ error: 'not_found', message });
+}
+
+export function tooManyRequests(reply: FastifyReply, waitMs: number): FastifyReply {
+  return reply
+    .code(429)
+    .header('Retry-After', String(Math.max(1, Math.ceil(waitMs / 1000))))
+    .send({ error: 'too_many_requests', message: 'Too many attempts; try again later' });
+}

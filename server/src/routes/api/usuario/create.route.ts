@@ -1,0 +1,50 @@
+import type { FastifyInstance } from 'fastify';
+import { hashPassword } from '../../../auth/password-hash.ts';
+import { emailKey, findUsuarioByEmail, insertUsuario } from '../../../repositories/usuario.ts';
+import { forbidden } from '../refusals.ts';
+import { createSchema, type CreateUsuarioBody } from './usuario.schema.ts';
+import { toUsuarioRecord } from './usuario-record.ts';
+
+/** The only profile an account can give itself. */
+const ARTILHEIRO = 2;
+
+function isDuplicate(error: unknown): boolean {
+  const text = String((error as { code?: unknown }).code ?? '') + String((error as Error).message ?? '');
+  return /SQLITE_CONSTRAINT_UNIQUE|23505|unique/i.test(text);
+}
+
+export default async function createUsuario(app: FastifyInstance): Promise<void> {
+  app.post<{ Body: CreateUsuarioBody }>(
+    '/usuario',
+    { schema: createSchema, config: { callers: ['service', 'user'] } },
+    async (request, reply) => {
+      const body = request.body;
+      if (body.perfil && body.perfil.codigo !== ARTILHEIRO) {
+        return forbidden(reply, 'New accounts get the player profile');
+      }
+      const taken = { error: 'email_taken', message: 'This e-mail already has an account' };
+      if (emailKey(body.email) === emailKey(app.config.serviceUser)) return reply.code(409).send(taken);
+      if (await findUsuarioByEmail(app.db, body.email)) return reply.code(409).send(taken);
+      try {
+        const usuario = await insertUsuario(app.db, {
+          nome: body.nome,
+          email: body.email.trim(),
+          email_chave: emailKey(body.email),
+          senha_hash: await hashPassword(body.senha),
+          senha_nova_hash: null,
+          data_criacao: body.dataCriacao,
+          status: body.status,
+          codigo_posicao: body.codigoPosicao,
+          codigo_perfil: ARTILHEIRO,
+          apelido: null,
+          foto: null,
+        });
+        return reply.code(201).send(toUsuarioRecord(usuario));
+      } catch (error) {
+        // Two registrations of one address at once: the unique key decides.
+        if (isDuplicate(error)) return reply.code(409).send(taken);
+        throw error;
+      }
+    },
+  );
+}

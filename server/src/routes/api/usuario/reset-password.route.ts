@@ -1,0 +1,47 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { newPassword } from '../../../auth/new-password.ts';
+import { passwordDigest } from '../../../auth/password-digest.ts';
+import { hashPassword } from '../../../auth/password-hash.ts';
+import { newPasswordMail } from '../../../mail/new-password-mail.ts';
+import { emailKey, findUsuarioByEmail, setPendingPassword } from '../../../repositories/usuario.ts';
+import { tooManyRequests } from '../refusals.ts';
+import { resetSchema } from './usuario.schema.ts';
+
+type ResetRequest = FastifyRequest<{ Params: { email?: string } }>;
+
+async function resetPassword(app: FastifyInstance, request: ResetRequest, reply: FastifyReply) {
+  const email = request.params.email ?? '';
+  const wait = Math.max(
+    app.limits.resetByAddress.hit(request.ip),
+    app.limits.resetByEmail.hit(emailKey(email)),
+  );
+  if (wait > 0) return tooManyRequests(reply, wait);
+
+  const usuario = email ? await findUsuarioByEmail(app.db, email) : undefined;
+  if (!usuario) {
+    return reply.code(401).send({ error: 'unknown_email', message: 'No account has this e-mail' });
+  }
+  const password = newPassword();
+  // The current password keeps working: a stranger's reset must not lock the owner out.
+  await setPendingPassword(app.db, usuario.codigo, await hashPassword(passwordDigest(password)));
+  try {
+    await app.mailer.send(newPasswordMail(usuario.email, usuario.nome, password));
+  } catch (error) {
+    await setPendingPassword(app.db, usuario.codigo, null);
+    request.log.error({ err: error }, 'password mail could not be sent');
+    return reply.code(503).send({ error: 'mail_unavailable', message: 'The mail could not be sent' });
+  }
+  return reply.code(204).send();
+}
+
+/** The app sends form text under a JSON content type, or nothing: the body is never read. */
+export default async function resetPasswordRoute(app: FastifyInstance): Promise<void> {
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, _body, done) => done(null, undefined));
+
+  const options = { schema: resetSchema, config: { callers: ['service' as const] } };
+  const handler = (request: ResetRequest, reply: FastifyReply) => resetPassword(app, request, reply);
+  app.put('/usuario/senha/:email/', options, handler);
+  // An empty address leaves an empty path segment; it is answered like an unknown one.
+  app.put('/usuario/senha/', options, handler);
+}

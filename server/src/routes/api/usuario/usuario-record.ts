@@ -1,0 +1,13 @@
+import type { Usuario } from '../../../db/tables/usuario.ts';
+
+export function toUsuarioRecord(usuario: Usuario) {
+  return {
+    codigo: usuario.codigo,
+    nome: usuario.nome,
+    email: usuario.email,
+    dataCriacao: usuario.data_criacao,
+    status: usuario.status,
+    codigoPosicao: usuario.codigo_posicao,
+    perfil: { codigo: usuario.codigo_perfil },
+  };
+}

@@ -1,0 +1,62 @@
+import { code, errorAnswer, nullableCode, pageOf } from '../common.schema.ts';
+
+const email = { type: 'string', minLength: 3, maxLength: 254, pattern: '^[^\\s@]+@[^\\s@]+$' } as const;
+/** MD5 in lower-case hex with its leading zeros dropped. */
+export const passwordDigest = { type: 'string', minLength: 1, maxLength: 32, pattern: '^[0-9a-f]+$' } as const;
+
+export const searchSchema = {
+  querystring: {
+    type: 'object',
+    required: ['email'],
+    properties: { email: { type: 'string', maxLength: 254 } },
+  },
+  // Only what tells whether the address is taken: no other personal data.
+  response: { 200: pageOf({ type: 'object', properties: { codigo: code, email: { type: 'string' } } }) },
+} as const;
+
+export interface CreateUsuarioBody {
+  nome: string;
+  email: string;
+  senha: string;
+  dataCriacao: string | null;
+  status: number;
+  codigoPosicao: number | null;
+  perfil?: { codigo: number };
+}
+
+export const usuarioRecord = {
+  type: 'object',
+  properties: {
+    codigo: { type: 'integer' },
+    nome: { type: 'string' },
+    email: { type: 'string' },
+    dataCriacao: { type: ['string', 'null'] },
+    status: { type: 'integer' },
+    codigoPosicao: { type: ['integer', 'null'] },
+    perfil: { type: 'object', properties: { codigo: { type: 'integer' } } },
+  },
+} as const;
+
+export const createSchema = {
+  body: {
+    type: 'object',
+    required: ['nome', 'email', 'senha'],
+    properties: {
+      nome: { type: 'string', minLength: 1, maxLength: 200 },
+      email,
+      senha: passwordDigest,
+      dataCriacao: { type: ['string', 'null'], maxLength: 40, default: null },
+      status: { type: 'integer', minimum: 0, maximum: 9, default: 1 },
+      codigoPosicao: { ...nullableCode, default: null },
+      perfil: { type: 'object', properties: { codigo: code } },
+    },
+  },
+  response: { 201: usuarioRecord, 403: errorAnswer, 409: errorAnswer },
+} as const;
+
+export const resetSchema = {
+  params: {
+    type: 'object',
+    properties: { email: { type: 'string', maxLength: 254 } },
+  },
+} as const;
