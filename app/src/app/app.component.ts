@@ -1,10 +1,165 @@
-import { Component } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
+import { Router, RouterLink } from '@angular/router';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonApp } from '@ionic/angular/ion-app';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
+import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonSplitPane } from '@ionic/angular/ion-split-pane';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { home, informationCircleOutline, logOut } from 'ionicons/icons';
+
+import { APP_SETTINGS } from './app-settings';
+import { DatabaseService } from './service/database.service';
+import { KeyValueService } from './service/platform/key-value.service';
+import { PhoneService } from './service/platform/phone.service';
+import { SessionKey } from './service/session/session-keys';
+
+/** One entry of the side menu. */
+export interface MenuEntry {
+  title: string;
+  url: string;
+  direct: 'root' | 'forward';
+  icon: string;
+}
+
+export const DEFAULT_PHOTO = './assets/img/foto_artilheiro.png';
+const STATUS_BAR_COLOR = '#ffffff';
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet],
-  template: `<ion-app><ion-router-outlet></ion-router-outlet></ion-app>`,
+  imports: [
+    IonApp,
+    IonSplitPane,
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonAvatar,
+    IonContent,
+    IonList,
+    IonMenuToggle,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonRouterOutlet,
+    RouterLink,
+    IonRouterLink,
+  ],
+  templateUrl: './app.component.html',
+  styleUrl: './app.component.scss',
 })
-export class AppComponent {}
+export class AppComponent {
+  private readonly settings = inject(APP_SETTINGS);
+  private readonly phone = inject(PhoneService);
+  private readonly keyValue = inject(KeyValueService);
+  private readonly database = inject(DatabaseService);
+  private readonly navCtrl = inject(NavController);
+  private readonly router = inject(Router);
+  private readonly actionSheetCtrl = inject(ActionSheetController);
+
+  /** Time of the back press that armed the exit; one value for both exit routes. */
+  lastTimeBackPress = 0;
+  readonly timePeriodToExit = 2000;
+  readonly appPages: readonly MenuEntry[] = [
+    { title: 'Home', url: '/home-results', direct: 'root', icon: 'home' },
+    { title: 'Sobre', url: '/info', direct: 'forward', icon: 'information-circle-outline' },
+  ];
+  /** Read once per start of the app: a login or logout shows in the menu only after a restart. */
+  readonly foto = signal(DEFAULT_PHOTO);
+
+  constructor() {
+    addIcons({ home, informationCircleOutline, logOut });
+    this.lerFoto();
+    void this.initializeApp();
+    this.backButtonEvent();
+    void this.phone.setStatusBarColor(STATUS_BAR_COLOR);
+  }
+
+  /** Start-up steps that need the phone bridge; if it never becomes ready none of them runs. */
+  async initializeApp(): Promise<void> {
+    try {
+      await this.phone.ready();
+    } catch {
+      return;
+    }
+    await this.phone.setStatusBarDefault();
+    await this.phone.setStatusBarColor(STATUS_BAR_COLOR);
+    await this.phone.hideSplash();
+    void this.showAdmobBannerAds();
+    try {
+      await this.database.openDatabase();
+      this.database.createDatabase();
+    } catch {
+      // Logged by DatabaseService; the app goes on and its statements fail one by one.
+    }
+  }
+
+  /** The banner shows itself once loaded; without it the app runs as before. */
+  async showAdmobBannerAds(): Promise<void> {
+    try {
+      await this.phone.showBanner({ adId: this.settings.admobBannerId, isTesting: false });
+    } catch (err) {
+      console.error('erro ao exibir o banner', err);
+    }
+  }
+
+  backButtonEvent(): void {
+    this.phone.onBackButton(() => this.voltar());
+  }
+
+  /** Clears the login (every key-value entry); the local database and its pending rows stay. */
+  async logout(): Promise<void> {
+    console.log('sair');
+    await this.keyValue.clear();
+    await this.navCtrl.navigateRoot('');
+  }
+
+  goToEditProgile(): void {
+    void this.navCtrl.navigateForward('edit-profile');
+  }
+
+  private lerFoto(): void {
+    this.keyValue
+      .get(SessionKey.foto)
+      .then((path) => {
+        if (path) this.foto.set(this.settings.srcSite + path);
+      })
+      .catch(() => undefined);
+  }
+
+  /** Hardware back: close an action sheet, else go back a screen, else the two-press exit. */
+  private async voltar(): Promise<void> {
+    if (await this.fecharActionSheet()) return;
+    if (await this.navCtrl.pop()) return;
+    const url = this.router.url;
+    if (url !== '/home-results' && url !== '/') return;
+    const now = Date.now();
+    if (now - this.lastTimeBackPress >= this.timePeriodToExit) {
+      this.lastTimeBackPress = now;
+      return;
+    }
+    if (url === '/home-results') await this.navCtrl.navigateRoot('');
+    await this.phone.exitApp();
+  }
+
+  private async fecharActionSheet(): Promise<boolean> {
+    try {
+      const sheet = await this.actionSheetCtrl.getTop();
+      if (!sheet) return false;
+      await sheet.dismiss();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}
