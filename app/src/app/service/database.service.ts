@@ -1,0 +1,62 @@
+import { Injectable, inject } from '@angular/core';
+import { APP_SETTINGS } from '../app-settings';
+import { SQL_ENGINE_OPENER } from './db/engine-opener';
+import { SchemaStep, schemaSteps } from './db/schema-steps';
+import { SqlEngine } from './db/sql-engine';
+import { DbInstance } from './db/sql-result';
+import { StatementQueue } from './db/statement-queue';
+
+export const databaseFile = 'bolvaraApp.db';
+
+/** The app's one local database: every screen and service sends its statements through `dbInstance`. */
+@Injectable({ providedIn: 'root' })
+export class DatabaseService {
+  readonly srcAPI = inject(APP_SETTINGS).srcAPI;
+  private readonly openEngine = inject(SQL_ENGINE_OPENER);
+  private readonly queue = new StatementQueue();
+  private opening?: Promise<SqlEngine>;
+
+  /**
+   * Usable at once. Statements issued before the tables have been created wait and then run after the
+   * schema statements, in the order they were issued; later ones run in issue order too.
+   */
+  readonly dbInstance: DbInstance = this.queue;
+
+  /** Completes once the database is open; fails, and fails every statement, when it cannot be opened. */
+  async openDatabase(): Promise<void> {
+    this.opening ??= this.openEngine(databaseFile);
+    try {
+      await this.opening;
+    } catch (error) {
+      console.error('Erro ao abrir o banco de dados.', error);
+      this.queue.fail(error);
+      throw error;
+    }
+  }
+
+  /** Issues the creation and seeding statements without waiting for them; safe at every start. */
+  createDatabase(): void {
+    if (!this.opening) {
+      throw new Error('createDatabase() needs openDatabase() first');
+    }
+    this.opening.then(
+      (engine) => {
+        schemaSteps.forEach((step) => issue(engine, step));
+        this.queue.start(engine);
+      },
+      // openDatabase has reported it.
+      () => undefined,
+    );
+  }
+}
+
+function issue(engine: SqlEngine, step: SchemaStep): void {
+  if ('log' in step) {
+    console.log(step.log);
+  } else if ('seed' in step) {
+    // From the second start on the row is there and its insert is refused; the row keeps its contents.
+    engine.execute(step.seed, step.params).catch(() => undefined);
+  } else {
+    engine.execute(step.create, []).catch((error: unknown) => console.error('Erro ao criar o banco de dados.', error));
+  }
+}

@@ -1,0 +1,38 @@
+import { dataIndexes, dataTables } from './data-tables';
+import { LookupTable, lookupRows } from './lookup-rows';
+
+/**
+ * What creating the database issues, in order. `create` must succeed; a `seed` row already present from
+ * an earlier start is refused by its primary key, which is expected; `log` goes to the developer log
+ * at that point of issuing.
+ */
+export type SchemaStep =
+  | { readonly create: string }
+  | { readonly seed: string; readonly params: readonly unknown[] }
+  | { readonly log: string };
+
+function createLookup(table: LookupTable): SchemaStep {
+  return { create: `CREATE TABLE IF NOT EXISTS ${table} (codigo INTEGER PRIMARY KEY, nome TEXT)` };
+}
+
+function seedLookup(table: LookupTable): SchemaStep[] {
+  return lookupRows[table].map((nome, index) => ({
+    seed: `INSERT INTO ${table} (codigo, nome) VALUES (?, ?)`,
+    params: [index + 1, nome],
+  }));
+}
+
+export const schemaSteps: readonly SchemaStep[] = [
+  { log: 'criando tabelas' },
+  createLookup('evento'),
+  ...seedLookup('evento'),
+  createLookup('perfil'),
+  ...seedLookup('perfil'),
+  createLookup('posicao'),
+  { log: 'inserindo dados nas tabelas' },
+  ...seedLookup('posicao'),
+  createLookup('tipopelada'),
+  ...seedLookup('tipopelada'),
+  ...dataTables.map((create) => ({ create })),
+  ...dataIndexes.map((create) => ({ create })),
+];

@@ -1,0 +1,24 @@
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+
+/** Declared foreign keys hold local rowids that match no codigo_web, so they must never be enforced. */
+const everyOpen = ['PRAGMA foreign_keys = OFF'];
+
+/**
+ * Cheap small transactions without risking the file: exclusive locking has to come first, or a WAL
+ * database in the SAH pool cannot be reopened; NORMAL sync is safe in WAL mode.
+ */
+const persistentOpen = ['PRAGMA locking_mode = EXCLUSIVE', 'PRAGMA journal_mode = WAL', 'PRAGMA synchronous = NORMAL'];
+
+export function openMemoryDatabase(sqlite3: Sqlite3Static): Database {
+  const db = new sqlite3.oo1.DB(':memory:', 'c');
+  everyOpen.forEach((pragma) => db.exec(pragma));
+  return db;
+}
+
+/** Opens `filename` in the browser's origin-private storage; fails where the browser offers none. */
+export async function openOpfsDatabase(sqlite3: Sqlite3Static, filename: string): Promise<Database> {
+  const pool = await sqlite3.installOpfsSAHPoolVfs({});
+  const db = new pool.OpfsSAHPoolDb(`/${filename}`);
+  [...persistentOpen, ...everyOpen].forEach((pragma) => db.exec(pragma));
+  return db;
+}
