@@ -19,8 +19,11 @@ export interface SentRequest {
 export class TestFetch {
   readonly sent: SentRequest[] = [];
   readonly cookies = new Map<string, string>();
-  /** Runs after an answer arrived and before the app sees it (to stop the server between two pages, say). */
-  afterAnswer: (request: SentRequest) => Promise<void> | void = () => undefined;
+  /**
+   * Runs before a request goes out: to stop the server between two pages, say, or to stand in for an
+   * answer the real server cannot be made to give (a Response returned here is the answer).
+   */
+  beforeSend: (request: SentRequest) => Promise<Response | void> | Response | void = () => undefined;
 
   constructor(private readonly inner: typeof fetch = globalThis.fetch) {}
 
@@ -29,10 +32,11 @@ export class TestFetch {
     const headers = new Headers(init.headers);
     const request = record(String(input), init, headers);
     this.sent.push(request);
+    const standIn = await this.beforeSend(request);
+    if (standIn) return standIn;
     if (keepCookies && this.cookies.size > 0) headers.set('cookie', this.cookieHeader());
     const response = await this.inner(input, { ...init, headers });
     if (keepCookies) response.headers.getSetCookie().forEach((line) => this.store(line));
-    await this.afterAnswer(request);
     return response;
   };
 

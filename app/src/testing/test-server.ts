@@ -57,7 +57,9 @@ function listeningUrl(child: ChildProcess): Promise<string> {
       if (match) resolve(match[1].replace(/\/$/, ''));
     });
     child.stderr?.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-    child.once('exit', (code) => reject(new Error(`server exited (${code}) before listening:\n${stdout}${stderr}`)));
+    child.once('exit', (code) =>
+      reject(new Error(`server exited (${code}) before listening:\n${stdout}${stderr}`)),
+    );
   });
 }
 
