@@ -36,7 +36,12 @@ export function insertGol(db: Db, gol: NovoGol): Promise<Gol> {
 export function updateGol(db: Db, codigo: number, gol: NovoGol): Promise<Gol> {
   return db.transaction().execute(async (trx) => {
     await addMember(trx, gol.codigo_pelada, gol.codigo_artilheiro);
-    return trx.updateTable('gol').set(gol).where('codigo', '=', codigo).returningAll().executeTakeFirstOrThrow();
+    return trx
+      .updateTable('gol')
+      .set(gol)
+      .where('codigo', '=', codigo)
+      .returningAll()
+      .executeTakeFirstOrThrow();
   });
 }
 

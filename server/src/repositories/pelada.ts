@@ -8,7 +8,11 @@ export interface PageRequest {
 }
 
 /** One row more than the page holds tells whether another page follows. */
-export function listPeladasOfMember(db: Db, artilheiro: number, { page, size }: PageRequest): Promise<Pelada[]> {
+export function listPeladasOfMember(
+  db: Db,
+  artilheiro: number,
+  { page, size }: PageRequest,
+): Promise<Pelada[]> {
   return db
     .selectFrom('pelada')
     .innerJoin('membro', 'membro.codigo_pelada', 'pelada.codigo')
@@ -20,7 +24,12 @@ export function listPeladasOfMember(db: Db, artilheiro: number, { page, size }: 
     .execute();
 }
 
-export function searchPeladas(db: Db, nome: string, local: string, { page, size }: PageRequest): Promise<Pelada[]> {
+export function searchPeladas(
+  db: Db,
+  nome: string,
+  local: string,
+  { page, size }: PageRequest,
+): Promise<Pelada[]> {
   return db
     .selectFrom('pelada')
     .selectAll()

@@ -23,8 +23,14 @@ declare module 'fastify' {
 
 export function createLimits(now: () => number): Limits {
   return {
-    loginByAccount: new FailureThrottle({ free: 5, baseMs: SECOND, maxMs: MINUTE, forgetMs: 15 * MINUTE }, now),
-    loginByAddress: new FailureThrottle({ free: 20, baseMs: SECOND, maxMs: 15 * MINUTE, forgetMs: HOUR }, now),
+    loginByAccount: new FailureThrottle(
+      { free: 5, baseMs: SECOND, maxMs: MINUTE, forgetMs: 15 * MINUTE },
+      now,
+    ),
+    loginByAddress: new FailureThrottle(
+      { free: 20, baseMs: SECOND, maxMs: 15 * MINUTE, forgetMs: HOUR },
+      now,
+    ),
     resetByEmail: new WindowCounter(3, HOUR, now),
     resetByAddress: new WindowCounter(20, HOUR, now),
   };

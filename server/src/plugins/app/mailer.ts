@@ -11,5 +11,8 @@ declare module 'fastify' {
 
 export default globalPlugin<{ config: Config }>(async (app, { config }) => {
   const outboxDir = path.join(config.dataDir, 'outbox');
-  app.decorate('mailer', createMailer({ smtpUrl: config.smtpUrl, from: config.mailFrom, outboxDir }, app.log));
+  app.decorate(
+    'mailer',
+    createMailer({ smtpUrl: config.smtpUrl, from: config.mailFrom, outboxDir }, app.log),
+  );
 });

@@ -3,7 +3,12 @@ import { passwordDigest } from '../../../auth/password-digest.ts';
 import { verifyDecoy, verifyPassword } from '../../../auth/password-hash.ts';
 import { secretEquals } from '../../../auth/secret-compare.ts';
 import type { Usuario } from '../../../db/tables/usuario.ts';
-import { emailKey, findUsuarioByEmail, keepPassword, setPendingPassword } from '../../../repositories/usuario.ts';
+import {
+  emailKey,
+  findUsuarioByEmail,
+  keepPassword,
+  setPendingPassword,
+} from '../../../repositories/usuario.ts';
 import { tooManyRequests } from '../refusals.ts';
 import { accessAnswer, issueUserTokens } from './issue-tokens.ts';
 

@@ -6,7 +6,12 @@ export const REFRESH_COOKIE = 'bolvara_refresh';
 /** Only the token endpoint ever sees the refresh token. */
 const cookiePath = `${apiPrefix}/oauth/token`;
 
-export function setRefreshCookie(request: FastifyRequest, reply: FastifyReply, secret: string, maxAgeSeconds: number) {
+export function setRefreshCookie(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  secret: string,
+  maxAgeSeconds: number,
+) {
   reply.setCookie(REFRESH_COOKIE, secret, {
     path: cookiePath,
     httpOnly: true,

@@ -22,11 +22,15 @@ async function mayRotate(app: FastifyInstance, stored: RefreshToken): Promise<bo
 export async function refreshGrant(app: FastifyInstance, request: FastifyRequest, reply: FastifyReply) {
   const secret = request.cookies[REFRESH_COOKIE];
   const stored = secret ? await findRefreshToken(app.db, hashRefreshSecret(secret)) : undefined;
-  const usuario = stored && (await mayRotate(app, stored)) ? await findUsuario(app.db, stored.codigo_usuario) : undefined;
+  const usuario =
+    stored && (await mayRotate(app, stored)) ? await findUsuario(app.db, stored.codigo_usuario) : undefined;
   if (!stored || !usuario) {
     if (stored) await revokeFamily(app.db, stored.familia);
     clearRefreshCookie(request, reply);
     return reply.code(400).send(invalidGrant);
   }
-  return issueUserTokens(app, request, reply, usuario, { familia: stored.familia, expiraEm: stored.expira_em });
+  return issueUserTokens(app, request, reply, usuario, {
+    familia: stored.familia,
+    expiraEm: stored.expira_em,
+  });
 }

@@ -9,7 +9,10 @@ export default async function tokenRoute(app: FastifyInstance): Promise<void> {
   // The client is checked before the body is even read.
   const authenticateClient = async (request: FastifyRequest, reply: FastifyReply) => {
     if (!isClientAuthorized(request.headers.authorization, app.config)) {
-      return reply.code(401).header('WWW-Authenticate', 'Basic realm="bolvara"').send({ error: 'invalid_client' });
+      return reply
+        .code(401)
+        .header('WWW-Authenticate', 'Basic realm="bolvara"')
+        .send({ error: 'invalid_client' });
     }
   };
 

@@ -9,7 +9,12 @@ import { toPeladaRecords, toPeladaSummary } from './pelada-record.ts';
 type QueryRequest = FastifyRequest<{ Querystring: PeladaQuery }>;
 
 /** The peladas a user plays in, with their players; only one's own list. */
-async function listByMember(app: FastifyInstance, request: QueryRequest, reply: FastifyReply, artilheiro: number) {
+async function listByMember(
+  app: FastifyInstance,
+  request: QueryRequest,
+  reply: FastifyReply,
+  artilheiro: number,
+) {
   if (callerCode(request) !== artilheiro) {
     return forbidden(reply, 'Only your own peladas can be listed');
   }

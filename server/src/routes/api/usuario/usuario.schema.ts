@@ -2,7 +2,12 @@ import { code, errorAnswer, nullableCode, pageOf } from '../common.schema.ts';
 
 const email = { type: 'string', minLength: 3, maxLength: 254, pattern: '^[^\\s@]+@[^\\s@]+$' } as const;
 /** MD5 in lower-case hex with its leading zeros dropped. */
-export const passwordDigest = { type: 'string', minLength: 1, maxLength: 32, pattern: '^[0-9a-f]+$' } as const;
+export const passwordDigest = {
+  type: 'string',
+  minLength: 1,
+  maxLength: 32,
+  pattern: '^[0-9a-f]+$',
+} as const;
 
 export const searchSchema = {
   querystring: {

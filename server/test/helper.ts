@@ -1,0 +1,162 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import pg from 'pg';
+import { buildServer } from '../src/app.ts';
+import { passwordDigest } from '../src/auth/password-digest.ts';
+import { devDefaults, loadConfig, type Config } from '../src/config.ts';
+
+export type EngineName = 'sqlite' | 'postgres';
+
+/** SQLite always; PostgreSQL too when TEST_DATABASE_URL names a database to use. */
+export const engines: EngineName[] = process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
+
+export const basicAuth = `Basic ${Buffer.from(`${devDefaults.clientId}:${devDefaults.clientSecret}`).toString('base64')}`;
+export const serviceDigest = passwordDigest(devDefaults.servicePassword);
+
+/** A clock the tests move by hand. */
+export class TestClock {
+  constructor(public ms = Date.UTC(2026, 0, 1)) {}
+  now = (): number => this.ms;
+  advance(seconds: number): void {
+    this.ms += seconds * 1000;
+  }
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  config: Config;
+  clock: TestClock;
+  close(): Promise<void>;
+}
+
+async function freshPostgresSchema(url: string): Promise<{ schema: string; drop: () => Promise<void> }> {
+  const schema = `test_${randomBytes(6).toString('hex')}`;
+  const run = async (statement: string) => {
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await run(`CREATE SCHEMA ${schema}`);
+  return { schema, drop: () => run(`DROP SCHEMA ${schema} CASCADE`) };
+}
+
+/** A server on its own temporary data folder and, for PostgreSQL, its own schema. */
+export async function startServer(engine: EngineName, overrides: Partial<Config> = {}): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bolvara-test-'));
+  const clock = new TestClock();
+  const config: Config = {
+    ...loadConfig({ DATA_DIR: dataDir, APP_DIST: path.join(dataDir, 'no-app') }),
+    now: clock.now,
+    ...overrides,
+  };
+  let dropSchema = async () => {};
+  if (engine === 'postgres') {
+    const url = process.env.TEST_DATABASE_URL as string;
+    const { schema, drop } = await freshPostgresSchema(url);
+    config.database = { kind: 'postgres', url, schema };
+    dropSchema = drop;
+  }
+  const app = await buildServer(config);
+  return {
+    app,
+    config,
+    clock,
+    async close() {
+      await app.close();
+      await dropSchema();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function bearer(token: string): Record<string, string> {
+  return { authorization: `Bearer ${token}` };
+}
+
+export function tokenRequest(
+  app: FastifyInstance,
+  form: Record<string, string>,
+  headers: Record<string, string> = {},
+) {
+  return app.inject({
+    method: 'POST',
+    url: '/api-quonBvra/oauth/token',
+    headers: { authorization: basicAuth, 'content-type': 'application/x-www-form-urlencoded', ...headers },
+    payload: new URLSearchParams(form).toString(),
+  });
+}
+
+export async function serviceToken(app: FastifyInstance): Promise<string> {
+  const response = await tokenRequest(app, {
+    username: devDefaults.serviceUser,
+    password: serviceDigest,
+    grant_type: 'password',
+  });
+  return response.json().access_token;
+}
+
+export interface TestUser {
+  codigo: number;
+  email: string;
+  password: string;
+}
+
+let userCount = 0;
+
+/** Registers a user through the API, as the app does with the service account. */
+export async function registerUser(
+  app: FastifyInstance,
+  fields: Partial<TestUser> & { nome?: string } = {},
+): Promise<TestUser> {
+  userCount += 1;
+  const email = fields.email ?? `jogador${userCount}@example.com`;
+  const password = fields.password ?? `senha-${userCount}`;
+  const response = await app.inject({
+    method: 'POST',
+    url: '/api-quonBvra/usuario',
+    headers: bearer(await serviceToken(app)),
+    payload: {
+      nome: fields.nome ?? `Jogador ${userCount}`,
+      email,
+      senha: passwordDigest(password),
+      dataCriacao: '2019-3-9 8:5',
+      status: 1,
+      codigoPosicao: 4,
+      perfil: { codigo: 2 },
+    },
+  });
+  if (response.statusCode !== 201) throw new Error(`registration failed: ${response.body}`);
+  return { codigo: response.json().codigo, email, password };
+}
+
+export interface Login {
+  token: string;
+  cookie: string;
+}
+
+export function refreshCookieOf(response: LightMyRequestResponse): string | undefined {
+  const cookie = response.cookies.find((c) => c.name === 'bolvara_refresh');
+  return cookie?.value ? `bolvara_refresh=${cookie.value}` : undefined;
+}
+
+export async function login(app: FastifyInstance, user: TestUser): Promise<Login> {
+  const response = await tokenRequest(app, {
+    username: user.email,
+    password: passwordDigest(user.password),
+    grant_type: 'password',
+  });
+  if (response.statusCode !== 200) throw new Error(`login failed: ${response.body}`);
+  return { token: response.json().access_token, cookie: refreshCookieOf(response) ?? '' };
+}
+
+/** A request with a user's token; the payload is sent as JSON. */
+export function asUser(app: FastifyInstance, token: string, options: InjectOptions) {
+  return app.inject({ ...options, headers: { ...bearer(token), ...options.headers } });
+}
