@@ -32,7 +32,9 @@ describe('DatabaseService', () => {
 
     it('creates the nine tables and seeds the lookup tables', async () => {
       const { dbInstance } = await openTestDatabase();
-      const tables = await dbInstance.executeSql("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
+      const tables = await dbInstance.executeSql(
+        "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name",
+      );
       expect(records(tables).map((row) => row['name'])).toEqual([
         'artilheiro',
         'artilheiropelada',
@@ -70,7 +72,10 @@ describe('DatabaseService', () => {
         'sync INTEGER',
       ]);
       // A pending pelada's rowid matches no codigo_web: the entry is stored all the same.
-      await dbInstance.executeSql('INSERT INTO gol (codigopelada, codigoartilheiro, sync) VALUES (?, ?, ?)', [7, 3, 2]);
+      await dbInstance.executeSql(
+        'INSERT INTO gol (codigopelada, codigoartilheiro, sync) VALUES (?, ?, ?)',
+        [7, 3, 2],
+      );
       const gol = await dbInstance.executeSql('SELECT codigopelada FROM gol');
       expect(gol.rows.item(0)).toEqual({ codigopelada: 7 });
     });
@@ -81,7 +86,9 @@ describe('DatabaseService', () => {
 
     beforeEach(async () => {
       engine = await openMemoryEngine();
-      TestBed.configureTestingModule({ providers: [{ provide: SQL_ENGINE_OPENER, useValue: async () => engine }] });
+      TestBed.configureTestingModule({
+        providers: [{ provide: SQL_ENGINE_OPENER, useValue: async () => engine }],
+      });
     });
 
     it('doubles no row, keeps the existing rows and completes', async () => {
@@ -95,7 +102,12 @@ describe('DatabaseService', () => {
       const afterStart = second.dbInstance.executeSql('SELECT nome FROM evento WHERE codigo = 1');
 
       expect((await afterStart).rows.item(0)).toEqual({ nome: 'Racha' });
-      expect(await seedCounts(second.dbInstance)).toEqual({ evento: 6, perfil: 2, posicao: 15, tipopelada: 7 });
+      expect(await seedCounts(second.dbInstance)).toEqual({
+        evento: 6,
+        perfil: 2,
+        posicao: 15,
+        tipopelada: 7,
+      });
       expect((await second.dbInstance.executeSql('SELECT nome FROM pelada')).rows.length).toBe(1);
     });
   });
@@ -156,6 +168,67 @@ describe('DatabaseService', () => {
       await expect(early).rejects.toBe(error);
       await expect(database.dbInstance.executeSql('SELECT 1')).rejects.toBe(error);
       consoleError.mockRestore();
+    });
+  });
+
+  describe('row identity in joins', () => {
+    let db: DbInstance;
+
+    beforeEach(async () => {
+      TestBed.configureTestingModule({ providers: [provideTestDatabase()] });
+      db = (await openTestDatabase()).dbInstance;
+    });
+
+    it.each([
+      ['pelada JOIN artilheiropelada ON artilheiropelada.codigopelada = pelada.rowid', 1],
+      ['artilheiropelada JOIN pelada ON artilheiropelada.codigopelada = pelada.rowid', 2],
+    ])("SELECT * FROM %s gives the later table's sync", async (from, sync) => {
+      const pelada = await db.executeSql("INSERT INTO pelada (nome, sync) VALUES ('Quinta', 2)");
+      await db.executeSql(
+        'INSERT INTO artilheiropelada (codigoartilheiro, codigopelada, sync) VALUES (?, ?, 1)',
+        [9, pelada.insertId],
+      );
+      const joined = await db.executeSql(`SELECT * FROM ${from}`);
+      expect(joined.rows.length).toBe(1);
+      expect(joined.rows.item(0)['sync']).toBe(sync);
+      expect(joined.rows.item(0)['nome']).toBe('Quinta');
+    });
+
+    it('reaches the children of a pending pelada by rowid and of a synchronised one by codigo_web', async () => {
+      // Pending pelada with rowid 5; synchronised pelada with codigo_web 5 stored at rowid 2.
+      await db.executeSql(
+        "INSERT INTO pelada (rowid, codigo_web, nome, sync) VALUES (5, NULL, 'Pendente', 2)",
+      );
+      await db.executeSql("INSERT INTO pelada (rowid, codigo_web, nome, sync) VALUES (2, 5, 'Servidor', 1)");
+      // Gols 11 and 12 hold 5; gol 13 holds 2, the synchronised pelada's rowid, which is not its code.
+      for (const [codigoWeb, codigoPelada] of [
+        [11, 5],
+        [12, 5],
+        [13, 2],
+      ]) {
+        await db.executeSql(
+          'INSERT INTO gol (codigo_web, codigopelada, codigostatus, sync) VALUES (?, ?, 1, 1)',
+          [codigoWeb, codigoPelada],
+        );
+      }
+      const byParentSync = async (join: string, syncs: string) =>
+        records(
+          await db.executeSql(
+            `SELECT pelada.nome, gol.codigo_web FROM gol JOIN pelada ON ${join} WHERE pelada.sync IN (${syncs})
+             ORDER BY gol.codigo_web`,
+          ),
+        );
+
+      // Nothing in a child says which of its parents it means: both joins reach every child holding 5,
+      // and neither reaches gol 13, nor a pelada through its NULL codigo_web.
+      expect(await byParentSync('pelada.rowid = gol.codigopelada', '2')).toEqual([
+        { nome: 'Pendente', codigo_web: 11 },
+        { nome: 'Pendente', codigo_web: 12 },
+      ]);
+      expect(await byParentSync('pelada.codigo_web = gol.codigopelada', '1, 3')).toEqual([
+        { nome: 'Servidor', codigo_web: 11 },
+        { nome: 'Servidor', codigo_web: 12 },
+      ]);
     });
   });
 });

@@ -57,6 +57,8 @@ function issue(engine: SqlEngine, step: SchemaStep): void {
     // From the second start on the row is there and its insert is refused; the row keeps its contents.
     engine.execute(step.seed, step.params).catch(() => undefined);
   } else {
-    engine.execute(step.create, []).catch((error: unknown) => console.error('Erro ao criar o banco de dados.', error));
+    engine
+      .execute(step.create, [])
+      .catch((error: unknown) => console.error('Erro ao criar o banco de dados.', error));
   }
 }

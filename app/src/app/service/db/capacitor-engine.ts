@@ -16,7 +16,12 @@ class CapacitorEngine implements SqlEngine {
   constructor(private readonly connection: SQLiteDBConnection) {}
 
   execute(sql: string, params: readonly unknown[]): Promise<RawResult> {
-    const result = this.tail.then(() => this.run(sql, params.map((value) => value ?? null)));
+    const result = this.tail.then(() =>
+      this.run(
+        sql,
+        params.map((value) => value ?? null),
+      ),
+    );
     this.tail = result.catch(() => undefined);
     return result;
   }

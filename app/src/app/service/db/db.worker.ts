@@ -19,10 +19,16 @@ addEventListener('message', (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
   if (request.kind === 'open') {
     opened = open(request.filename);
-    answer(request.id, opened.then(({ storage, reason }) => ({ storage, reason })));
+    answer(
+      request.id,
+      opened.then(({ storage, reason }) => ({ storage, reason })),
+    );
   } else {
     const database = opened ?? Promise.reject(new Error('database not open'));
-    answer(request.id, database.then(({ sqlite3, db }) => runStatement(sqlite3, db, request.sql, request.params)));
+    answer(
+      request.id,
+      database.then(({ sqlite3, db }) => runStatement(sqlite3, db, request.sql, request.params)),
+    );
   }
 });
 

@@ -24,7 +24,10 @@ class ResultRows implements SqlRows {
 }
 
 export function toResultSet(raw: RawResult): SqlResultSet {
-  const result: SqlResultSet = { rows: new ResultRows(raw.columns, raw.rows), rowsAffected: raw.rowsAffected };
+  const result: SqlResultSet = {
+    rows: new ResultRows(raw.columns, raw.rows),
+    rowsAffected: raw.rowsAffected,
+  };
   if (raw.insertId !== undefined) {
     result.insertId = raw.insertId;
   }

@@ -7,7 +7,11 @@ const everyOpen = ['PRAGMA foreign_keys = OFF'];
  * Cheap small transactions without risking the file: exclusive locking has to come first, or a WAL
  * database in the SAH pool cannot be reopened; NORMAL sync is safe in WAL mode.
  */
-const persistentOpen = ['PRAGMA locking_mode = EXCLUSIVE', 'PRAGMA journal_mode = WAL', 'PRAGMA synchronous = NORMAL'];
+const persistentOpen = [
+  'PRAGMA locking_mode = EXCLUSIVE',
+  'PRAGMA journal_mode = WAL',
+  'PRAGMA synchronous = NORMAL',
+];
 
 export function openMemoryDatabase(sqlite3: Sqlite3Static): Database {
   const db = new sqlite3.oo1.DB(':memory:', 'c');

@@ -20,7 +20,9 @@ export class WorkerEngine implements SqlEngine {
 
   private constructor(private readonly worker: Worker) {
     worker.addEventListener('message', (event: MessageEvent<WorkerAnswer>) => this.settle(event.data));
-    worker.addEventListener('error', (event) => this.breakDown(new Error(`database worker failed: ${event.message}`)));
+    worker.addEventListener('error', (event) =>
+      this.breakDown(new Error(`database worker failed: ${event.message}`)),
+    );
   }
 
   /** Opens `filename` in `worker`, saying in the developer log when the data will not outlive the page. */
@@ -28,7 +30,9 @@ export class WorkerEngine implements SqlEngine {
     const engine = new WorkerEngine(worker);
     const opened = (await engine.call({ kind: 'open', filename })) as OpenedStorage;
     if (opened.storage === 'memory') {
-      console.warn(`Banco de dados em memória (sem OPFS: ${opened.reason}); os dados se perdem ao recarregar a página.`);
+      console.warn(
+        `Banco de dados em memória (sem OPFS: ${opened.reason}); os dados se perdem ao recarregar a página.`,
+      );
     }
     return engine;
   }

@@ -1,0 +1,59 @@
+import { TestBed } from '@angular/core/testing';
+import { openTestDatabase, provideTestDatabase } from '../../../testing/test-database';
+import { DbInstance } from './sql-result';
+
+describe('result of a statement', () => {
+  let db: DbInstance;
+
+  beforeEach(async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    TestBed.configureTestingModule({ providers: [provideTestDatabase()] });
+    db = (await openTestDatabase()).dbInstance;
+    await db.executeSql("INSERT INTO pelada (nome, sync) VALUES ('a', 2), ('b', 2)");
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  // Each runs after the two rows above; insertId is absent unless the statement itself inserted.
+  it.each([
+    ['INSERT INTO pelada (nome, sync) VALUES (?, ?)', ['c', 2], { insertId: 3, rowsAffected: 1 }],
+    ["INSERT INTO pelada (rowid, nome) VALUES (40, 'd'), (41, 'e')", [], { insertId: 41, rowsAffected: 2 }],
+    ["INSERT INTO pelada (nome) SELECT nome FROM pelada WHERE nome = 'x'", [], { rowsAffected: 0 }],
+    ['UPDATE pelada SET sync = 1', [], { rowsAffected: 2 }],
+    ["DELETE FROM pelada WHERE nome = 'a'", [], { rowsAffected: 1 }],
+    ['SELECT * FROM pelada', [], { rowsAffected: 0 }],
+    ['CREATE TABLE IF NOT EXISTS gol (x)', [], { rowsAffected: 0 }],
+  ])('%s gives %j', async (sql, params, expected) => {
+    const { insertId, rowsAffected } = await db.executeSql(sql, params);
+    expect({ insertId, rowsAffected }).toEqual({ insertId: undefined, ...expected });
+  });
+
+  it('holds the later value of two columns with one name', async () => {
+    const result = await db.executeSql('SELECT 1 AS a, 2 AS b, 3 AS a');
+    expect(result.rows.item(0)).toEqual({ a: 3, b: 2 });
+  });
+
+  it('stores a missing value as NULL and gives rows in order', async () => {
+    await db.executeSql('INSERT INTO gol (codigo_web, colegas, sync) VALUES (?, ?, ?)', [undefined, null, 2]);
+    const result = await db.executeSql('SELECT codigo_web, colegas, typeof(codigo_web) AS t FROM gol');
+    expect(result.rows.length).toBe(1);
+    expect(result.rows.item(0)).toEqual({ codigo_web: null, colegas: null, t: 'null' });
+    expect(() => result.rows.item(1)).toThrow(RangeError);
+  });
+
+  it.each([
+    ['SELECT 1; DELETE FROM pelada', /one statement/],
+    ['SELEC 1', /syntax error/],
+    ['SELECT * FROM nada', /no such table/],
+  ])('fails %j on its own and the next statement still runs', async (sql, message) => {
+    const failing = db.executeSql(sql);
+    const next = db.executeSql('SELECT count(*) AS n FROM pelada');
+    await expect(failing).rejects.toThrow(message);
+    expect((await next).rows.item(0)).toEqual({ n: 2 });
+  });
+
+  it('accepts a closing semicolon and a trailing comment', async () => {
+    const result = await db.executeSql('SELECT count(*) AS n FROM pelada; -- both rows\n');
+    expect(result.rows.item(0)).toEqual({ n: 2 });
+  });
+});
