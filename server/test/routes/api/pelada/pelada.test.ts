@@ -1,0 +1,158 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { asUser, engines, login, registerUser, startServer, type TestServer } from '../../../helper.ts';
+
+describe.each(engines)('peladas on %s', (engine) => {
+  let server: TestServer;
+  let ana: { codigo: number; token: string };
+  let bruno: { codigo: number; token: string };
+
+  beforeEach(async () => {
+    server = await startServer(engine, { pageSize: 2 });
+    const a = await registerUser(server.app, { nome: 'Ana', email: 'ana@example.com' });
+    const b = await registerUser(server.app, { nome: 'Bruno', email: 'bruno@example.com' });
+    ana = { codigo: a.codigo, token: (await login(server.app, a)).token };
+    bruno = { codigo: b.codigo, token: (await login(server.app, b)).token };
+  });
+  afterEach(() => server.close());
+
+  const createPelada = (nome: string, local = 'Quadra', codes: 'numbers' | 'texts' = 'numbers') =>
+    asUser(server.app, ana.token, {
+      method: 'POST',
+      url: '/api-quonBvra/pelada',
+      payload: {
+        artilheiros: [{ codigo: codes === 'texts' ? String(ana.codigo) : ana.codigo }],
+        nome,
+        local,
+        tipoPelada: codes === 'texts' ? '3' : 3,
+        codigostatus: 1,
+        tipocontrole: null,
+        artilheiromoderador: ana.codigo,
+      },
+    });
+
+  const listPage = (token: string, codigo: number, page: number) =>
+    asUser(server.app, token, {
+      method: 'GET',
+      url: `/api-quonBvra/pelada/?artilheiros=${codigo}&page=${page}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+
+  it.each(['numbers', 'texts'] as const)('creates a pelada from codes sent as %s', async (codes) => {
+    const response = await createPelada('Pelada do Ana', 'Quadra', codes);
+    expect(response.statusCode).toBe(201);
+    expect(response.json()).toEqual({
+      codigo: expect.any(Number),
+      nome: 'Pelada do Ana',
+      local: 'Quadra',
+      cidade: null,
+      tipoPelada: 3,
+      artilheiromoderador: ana.codigo,
+      tipocontrole: null,
+      codigostatus: 1,
+      foto: '',
+      artilheiros: [
+        {
+          codigo: ana.codigo,
+          nome: 'Ana',
+          email: 'ana@example.com',
+          apelido: '',
+          foto: '',
+          codigoPosicao: 4,
+        },
+      ],
+    });
+  });
+
+  it('lists the peladas of a member page by page, with the form type and no body', async () => {
+    for (const nome of ['A', 'B', 'C']) await createPelada(nome);
+    const first = await listPage(ana.token, ana.codigo, 0);
+    expect(first.statusCode).toBe(200);
+    expect(first.json()).toMatchObject({ last: false, content: [{ nome: 'A' }, { nome: 'B' }] });
+    expect((await listPage(ana.token, ana.codigo, 1)).json()).toMatchObject({
+      last: true,
+      content: [{ nome: 'C' }],
+    });
+    expect((await listPage(ana.token, ana.codigo, 2)).json()).toMatchObject({ last: true, content: [] });
+  });
+
+  it('finds a pelada by exact name and place, without showing its members', async () => {
+    const { codigo } = (await createPelada('Racha', 'Praia + Sol')).json();
+    const search = (nome: string, local: string) =>
+      asUser(server.app, bruno.token, {
+        method: 'GET',
+        url: `/api-quonBvra/pelada/?nome=${encodeURIComponent(nome)}&local=${encodeURIComponent(local)}`,
+      });
+    const found = (await search('Racha', 'Praia + Sol')).json();
+    expect(found.content).toHaveLength(1);
+    expect(found.content[0]).toMatchObject({ codigo, nome: 'Racha', local: 'Praia + Sol' });
+    expect(found.content[0]).not.toHaveProperty('artilheiros');
+    expect((await search('racha', 'Praia + Sol')).json().content).toEqual([]);
+  });
+
+  it('lets the moderator change a pelada and answers the stored record', async () => {
+    const { codigo } = (await createPelada('Velha')).json();
+    const change = (token: string) =>
+      asUser(server.app, token, {
+        method: 'PUT',
+        url: `/api-quonBvra/pelada/${codigo}`,
+        payload: {
+          nome: 'Nova',
+          local: 'Campo',
+          tipoPelada: '2',
+          codigostatus: 2,
+          tipocontrole: 1,
+          artilheiromoderador: ana.codigo,
+        },
+      });
+    expect((await change(bruno.token)).statusCode).toBe(403);
+    const response = await change(ana.token);
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toMatchObject({
+      codigo,
+      nome: 'Nova',
+      local: 'Campo',
+      tipoPelada: 2,
+      codigostatus: 2,
+      tipocontrole: 1,
+      artilheiromoderador: ana.codigo,
+    });
+    expect((await listPage(ana.token, ana.codigo, 0)).json().content[0]).toMatchObject({ nome: 'Nova' });
+  });
+
+  it.each([
+    [
+      'someone else as moderator',
+      (a: number, b: number) => ({ artilheiros: [{ codigo: a }], artilheiromoderador: b }),
+    ],
+    [
+      'someone else as member',
+      (a: number, b: number) => ({ artilheiros: [{ codigo: b }], artilheiromoderador: a }),
+    ],
+    [
+      'two members',
+      (a: number, b: number) => ({ artilheiros: [{ codigo: a }, { codigo: b }], artilheiromoderador: a }),
+    ],
+  ])('refuses a new pelada with %s', async (_case, members) => {
+    const response = await asUser(server.app, ana.token, {
+      method: 'POST',
+      url: '/api-quonBvra/pelada',
+      payload: {
+        nome: 'X',
+        local: 'Y',
+        tipoPelada: 1,
+        codigostatus: 1,
+        ...members(ana.codigo, bruno.codigo),
+      },
+    });
+    expect(response.statusCode).toBe(403);
+  });
+
+  it('answers 404 for a pelada that does not exist', async () => {
+    const response = await asUser(server.app, ana.token, {
+      method: 'PUT',
+      url: '/api-quonBvra/pelada/999',
+      payload: { nome: 'X', local: 'Y' },
+    });
+    expect(response.statusCode).toBe(404);
+  });
+});

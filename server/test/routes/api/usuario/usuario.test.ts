@@ -1,0 +1,163 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { passwordDigest } from '../../../../src/auth/password-digest.ts';
+import {
+  bearer,
+  engines,
+  login,
+  registerUser,
+  serviceDigest,
+  serviceToken,
+  startServer,
+  tokenRequest,
+  type TestServer,
+} from '../../../helper.ts';
+
+describe.each(engines)('users on %s', (engine) => {
+  let server: TestServer;
+  let service: string;
+  beforeEach(async () => {
+    server = await startServer(engine);
+    service = await serviceToken(server.app);
+  });
+  afterEach(() => server.close());
+
+  const search = (email: string) =>
+    server.app.inject({
+      method: 'GET',
+      url: `/api-quonBvra/usuario/?email=${encodeURIComponent(email)}`,
+      headers: { ...bearer(service), 'content-type': 'application/json' },
+    });
+
+  it('creates a user and answers the record with its code, never the password', async () => {
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/api-quonBvra/usuario',
+      headers: bearer(service),
+      payload: {
+        nome: 'Bia',
+        email: 'bia@example.com',
+        senha: passwordDigest('segredo'),
+        dataCriacao: '2019-3-9 8:5',
+        status: 1,
+        codigoPosicao: '6',
+        perfil: { codigo: 2 },
+        extra: 'ignored',
+      },
+    });
+    expect(response.statusCode).toBe(201);
+    expect(response.json()).toEqual({
+      codigo: expect.any(Number),
+      nome: 'Bia',
+      email: 'bia@example.com',
+      dataCriacao: '2019-3-9 8:5',
+      status: 1,
+      codigoPosicao: 6,
+      perfil: { codigo: 2 },
+    });
+  });
+
+  it('finds a user by e-mail, case-insensitively and with a "+", answering only code and e-mail', async () => {
+    const user = await registerUser(server.app, { email: 'Caio+pelada@Example.com' });
+    const found = await search('caio+pelada@example.COM');
+    expect(found.statusCode).toBe(200);
+    expect(found.json()).toMatchObject({
+      content: [{ codigo: user.codigo, email: 'Caio+pelada@Example.com' }],
+      last: true,
+    });
+    expect(Object.keys(found.json().content[0]).sort()).toEqual(['codigo', 'email']);
+    expect((await search('other@example.com')).json()).toMatchObject({ content: [], last: true });
+  });
+
+  it.each([
+    ['the same address in other case', 'DORA@example.com', { codigo: 2 }],
+    ["the service account's address", 'servico@bolvara.app', { codigo: 2 }],
+  ])('refuses to register %s', async (_case, email, perfil) => {
+    await registerUser(server.app, { email: 'dora@example.com' });
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/api-quonBvra/usuario',
+      headers: bearer(service),
+      payload: { nome: 'X', email, senha: 'abc', perfil },
+    });
+    expect(response.statusCode).toBe(409);
+    expect(response.json().error).toBe('email_taken');
+  });
+
+  it('lets no one give themself the administrator profile', async () => {
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/api-quonBvra/usuario',
+      headers: bearer(service),
+      payload: { nome: 'X', email: 'x@example.com', senha: 'abc', perfil: { codigo: 1 } },
+    });
+    expect(response.statusCode).toBe(403);
+  });
+
+  describe('password reset', () => {
+    const reset = (email: string, payload?: string) =>
+      server.app.inject({
+        method: 'PUT',
+        url: `/api-quonBvra/usuario/senha/${encodeURIComponent(email)}/`,
+        headers: { ...bearer(service), 'content-type': 'application/json' },
+        payload,
+      });
+    const outbox = () => path.join(server.config.dataDir, 'outbox');
+    const newPasswordFromOutbox = () => {
+      const [file] = fs.readdirSync(outbox());
+      const mail = fs.readFileSync(path.join(outbox(), file!), 'utf8');
+      return /^Nova senha: (\S+)$/m.exec(mail)?.[1];
+    };
+
+    it.each([
+      [
+        'form text under the JSON type',
+        `username=servico%40bolvara.app&password=${serviceDigest}&grant_type=password`,
+      ],
+      ['no body', undefined],
+    ])('mails a new password for a body of %s; old and new both work until one logs in', async (_c, body) => {
+      const user = await registerUser(server.app, { email: 'eva+1@example.com' });
+      const response = await reset('eva+1@example.com', body);
+      expect(response.statusCode).toBe(204);
+
+      const password = newPasswordFromOutbox();
+      expect(password?.length).toBeGreaterThanOrEqual(10);
+      await expect(login(server.app, user)).resolves.toHaveProperty('token');
+      await expect(login(server.app, { ...user, password: password! })).rejects.toThrow();
+    });
+
+    it('keeps only the new password once it has been used', async () => {
+      const user = await registerUser(server.app);
+      await reset(user.email);
+      const password = newPasswordFromOutbox()!;
+      await expect(login(server.app, { ...user, password })).resolves.toHaveProperty('token');
+      const old = await tokenRequest(server.app, {
+        username: user.email,
+        password: passwordDigest(user.password),
+        grant_type: 'password',
+      });
+      expect(old.statusCode).toBe(400);
+    });
+
+    it.each([
+      ['an unknown address', 'ghost@example.com'],
+      ['an empty address', ''],
+    ])('answers 401 for %s and sends nothing', async (_case, email) => {
+      const response = await reset(email);
+      expect(response.statusCode).toBe(401);
+      expect(fs.existsSync(outbox())).toBe(false);
+    });
+
+    it('limits resets per address with 429 and Retry-After', async () => {
+      const user = await registerUser(server.app);
+      for (let i = 0; i < 3; i += 1) expect((await reset(user.email)).statusCode).toBe(204);
+      const limited = await reset(user.email);
+      expect(limited.statusCode).toBe(429);
+      expect(Number(limited.headers['retry-after'])).toBeGreaterThan(0);
+      server.clock.advance(3600);
+      service = await serviceToken(server.app);
+      expect((await reset(user.email)).statusCode).toBe(204);
+    });
+  });
+});
