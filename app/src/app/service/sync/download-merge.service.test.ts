@@ -1,0 +1,281 @@
+import { TestBed } from '@angular/core/testing';
+
+import { provideServerLink } from '../../../testing/server-link-providers';
+import { SeedUser, ServerSeed } from '../../../testing/server-seed';
+import { openTestDatabase } from '../../../testing/test-database';
+import { TestFetch } from '../../../testing/test-fetch';
+import { startTestServer, TestServer } from '../../../testing/test-server';
+import { DatabaseService } from '../database.service';
+import { DownloadMergeService } from './download-merge.service';
+
+const TABLES = ['usuario', 'artilheiro', 'pelada', 'artilheiropelada', 'gol'] as const;
+
+/** Server data for one test: Lu's pelada, where Ka and Ne play too; Lu has three entries (two pages). */
+interface World {
+  lu: SeedUser;
+  ka: SeedUser;
+  ne: SeedUser;
+  pelada: number;
+  gols: { lu: number[]; ka: number; ne: number };
+}
+
+describe('DownloadMergeService', () => {
+  let server: TestServer;
+  let seed: ServerSeed;
+  let net: TestFetch;
+  let database: DatabaseService;
+  let merge: DownloadMergeService;
+  let n = 0;
+
+  beforeAll(async () => {
+    server = await startTestServer({ PAGE_SIZE: '2' });
+    seed = new ServerSeed(server.url);
+  }, 60_000);
+  afterAll(() => server?.stop());
+
+  beforeEach(async () => {
+    net = new TestFetch();
+    vi.stubGlobal('fetch', net.fetch);
+    TestBed.configureTestingModule({ providers: provideServerLink(server.url) });
+    database = await openTestDatabase();
+    merge = TestBed.inject(DownloadMergeService);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  const sql = async (statement: string, params: unknown[] = []) => {
+    const { rows } = await database.dbInstance.executeSql(statement, params);
+    return Array.from({ length: rows.length }, (_, i) => rows.item(i));
+  };
+  const snapshot = async () =>
+    Object.fromEntries(
+      await Promise.all(TABLES.map(async (t) => [t, await sql(`SELECT rowid, * FROM ${t} ORDER BY rowid`)])),
+    );
+  const membros = async (pelada: number) =>
+    (
+      await sql('SELECT codigoartilheiro FROM artilheiropelada WHERE codigopelada = ? ORDER BY 1', [pelada])
+    ).map((r) => r['codigoartilheiro']);
+  const golCodes = async () =>
+    (await sql('SELECT codigo_web FROM gol ORDER BY 1')).map((r) => r['codigo_web']);
+
+  async function world(): Promise<World> {
+    n++;
+    const lu = await seed.usuario(`Lu${n}`, `lu${n}@x.com`);
+    const ka = await seed.usuario(`Ka${n}`, `ka${n}@x.com`);
+    const ne = await seed.usuario(`Ne${n}`, `ne${n}@x.com`);
+    const pelada = await seed.pelada(lu, `Pelada ${n}`);
+    const doLu = [
+      await seed.gol(lu, pelada, 1),
+      await seed.gol(lu, pelada, 2),
+      await seed.gol(lu, pelada, 3),
+    ];
+    const gols = { lu: doLu, ka: await seed.gol(ka, pelada, 4), ne: await seed.gol(ne, pelada, 5) };
+    return { lu, ka, ne, pelada, gols };
+  }
+  const baixar = (w: World) => merge.buscarPeladas(w.lu.codigo, w.lu.token, 0);
+  const todosGols = (w: World) => [...w.gols.lu, w.gols.ka, w.gols.ne].sort((a, b) => a - b);
+
+  it('a new pelada: its row, one membership per player, new players inserted, known ones left as they are', async () => {
+    const w = await world();
+    await sql('INSERT INTO artilheiro (codigo_web, nome, sync) VALUES (?, ?, 1)', [
+      w.ka.codigo,
+      'nome antigo',
+    ]);
+
+    expect(await baixar(w)).toBe(true);
+
+    expect(await sql('SELECT codigo_web, nome, sync FROM pelada')).toEqual([
+      { codigo_web: w.pelada, nome: `Pelada ${n}`, sync: 1 },
+    ]);
+    expect(await membros(w.pelada)).toEqual([w.lu.codigo, w.ka.codigo, w.ne.codigo].sort((a, b) => a - b));
+    const players = await sql('SELECT codigo_web, nome, email, sync FROM artilheiro ORDER BY codigo_web');
+    expect(players).toEqual(
+      [
+        { codigo_web: w.lu.codigo, nome: w.lu.nome, email: w.lu.email, sync: 1 },
+        { codigo_web: w.ka.codigo, nome: 'nome antigo', email: null, sync: 1 },
+        { codigo_web: w.ne.codigo, nome: w.ne.nome, email: w.ne.email, sync: 1 },
+      ].sort((a, b) => a.codigo_web - b.codigo_web),
+    );
+    expect(await golCodes()).toEqual(todosGols(w));
+    expect(await sql('SELECT DISTINCT codigopelada, sync FROM gol')).toEqual([
+      { codigopelada: w.pelada, sync: 1 },
+    ]);
+    const pagesOfLu = net.sent
+      .filter((r) => r.url.includes(`/gol/?artilheiro=${w.lu.codigo}&`))
+      .map((r) => r.url.slice(-6));
+    expect(pagesOfLu).toEqual(['page=0', 'page=1']);
+  });
+
+  it('a second run over unchanged data changes nothing', async () => {
+    const w = await world();
+    await baixar(w);
+    const before = await snapshot();
+    expect(await baixar(w)).toBe(true);
+    expect(await snapshot()).toEqual(before);
+  });
+
+  it.each([2, 3])(
+    'a pelada pending on the phone (sync %s) is left whole: no players, no entries',
+    async (sync) => {
+      const w = await world();
+      await sql('INSERT INTO pelada (codigo_web, nome, sync) VALUES (?, ?, ?)', [
+        w.pelada,
+        'mudada aqui',
+        sync,
+      ]);
+      expect(await baixar(w)).toBe(true);
+      expect(await sql('SELECT codigo_web, nome, sync FROM pelada')).toEqual([
+        { codigo_web: w.pelada, nome: 'mudada aqui', sync },
+      ]);
+      expect((await snapshot())['artilheiro']).toEqual([]);
+      expect(await golCodes()).toEqual([]);
+      expect(net.sent.some((r) => r.url.includes('/gol/'))).toBe(false);
+    },
+  );
+
+  it('a change of the photo alone does not update a pelada; a real change writes the photo too', async () => {
+    const w = await world();
+    await baixar(w);
+    const [server] = await sql('SELECT nome, foto FROM pelada');
+    await sql("UPDATE pelada SET foto = 'velha.png'");
+    await baixar(w);
+    expect(await sql('SELECT nome, foto FROM pelada')).toEqual([{ nome: server['nome'], foto: 'velha.png' }]);
+
+    await sql("UPDATE pelada SET nome = 'outro'");
+    await baixar(w);
+    expect(await sql('SELECT nome, foto FROM pelada')).toEqual([server]);
+  });
+
+  it('a known pelada gains a player new to the phone: his row, membership and entries arrive', async () => {
+    const w = await world();
+    await baixar(w);
+    const mo = await seed.usuario(`Mo${n}`, `mo${n}@x.com`);
+    const golMo = await seed.gol(mo, w.pelada, 6);
+    expect(await baixar(w)).toBe(true);
+    expect(await sql('SELECT nome FROM artilheiro WHERE codigo_web = ?', [mo.codigo])).toEqual([
+      { nome: mo.nome },
+    ]);
+    expect(await membros(w.pelada)).toContain(mo.codigo);
+    expect(await golCodes()).toEqual([...todosGols(w), golMo].sort((a, b) => a - b));
+  });
+
+  it('a known player without a membership row of a known pelada gets exactly one', async () => {
+    const w = await world();
+    await baixar(w);
+    await sql('DELETE FROM artilheiropelada WHERE codigoartilheiro = ?', [w.ka.codigo]);
+    await baixar(w);
+    await baixar(w);
+    expect((await membros(w.pelada)).filter((c) => c === w.ka.codigo)).toHaveLength(1);
+  });
+
+  it('a goal entry pending on the phone keeps its values; a synchronised one takes the server values', async () => {
+    const w = await world();
+    await baixar(w);
+    await sql('UPDATE gol SET quantidadegols = 99, sync = 3 WHERE codigo_web = ?', [w.gols.ka]);
+    await sql('UPDATE gol SET quantidadegols = 98 WHERE codigo_web = ?', [w.gols.ne]);
+    await seed.alterarGol(w.ka, w.gols.ka, w.pelada, 44);
+    await baixar(w);
+    const gols = await sql(
+      'SELECT codigo_web, quantidadegols, sync FROM gol WHERE codigo_web IN (?, ?) ORDER BY 1',
+      [w.gols.ka, w.gols.ne],
+    );
+    expect(gols).toEqual(
+      [
+        { codigo_web: w.gols.ka, quantidadegols: 99, sync: 3 },
+        { codigo_web: w.gols.ne, quantidadegols: 5, sync: 1 },
+      ].sort((a, b) => a.codigo_web - b.codigo_web),
+    );
+  });
+
+  it('a page with "last" false and no content still leads to the next page', async () => {
+    const w = await world();
+    const outras = [await seed.pelada(w.lu, `B${n}`), await seed.pelada(w.lu, `C${n}`)];
+    net.beforeSend = (r) =>
+      r.url.includes('/pelada/?') && r.url.endsWith('page=0')
+        ? Response.json({ content: [], last: false })
+        : undefined;
+    expect(await baixar(w)).toBe(true);
+    const pages = net.sent.filter((r) => r.url.includes('/pelada/?')).map((r) => r.url.slice(-6));
+    expect(pages).toEqual(['page=0', 'page=1']);
+    // Page 1 of the real list holds one of the three peladas.
+    expect(await sql('SELECT codigo_web FROM pelada')).toHaveLength(1);
+    expect([w.pelada, ...outras]).toContain((await sql('SELECT codigo_web FROM pelada'))[0]['codigo_web']);
+  });
+
+  describe('povoarUsuario', () => {
+    it.each([
+      ['no row yet: inserted without the password digest', null, { nome: 'Lu', senha: null, sync: 1 }],
+      [
+        'a synchronised row: refreshed, digest dropped',
+        { nome: 'velho', senha: 'd1', sync: 1 },
+        { nome: 'Lu', senha: null, sync: 1 },
+      ],
+      [
+        'a row with another state: untouched',
+        { nome: 'velho', senha: 'd1', sync: 2 },
+        { nome: 'velho', senha: 'd1', sync: 2 },
+      ],
+    ])('%s', async (_case, local, expected) => {
+      const lu = await seed.usuario('Lu', `povoa${++n}@x.com`);
+      if (local) {
+        await sql('INSERT INTO usuario (codigo_web, nome, senha, sync) VALUES (?, ?, ?, ?)', [
+          lu.codigo,
+          local.nome,
+          local.senha,
+          local.sync,
+        ]);
+      }
+      await merge.povoarUsuario(lu.token, 'digest');
+      expect(await sql('SELECT codigo_web, nome, senha, sync FROM usuario')).toEqual([
+        { codigo_web: lu.codigo, ...expected },
+      ]);
+    });
+  });
+});
+
+describe('DownloadMergeService when the server goes away', () => {
+  let server: TestServer;
+  let net: TestFetch;
+  let database: DatabaseService;
+  let lu: SeedUser;
+  const peladas: number[] = [];
+
+  beforeAll(async () => {
+    server = await startTestServer({ PAGE_SIZE: '2' });
+    const seed = new ServerSeed(server.url);
+    lu = await seed.usuario('Lu', 'lu@x.com');
+    for (const nome of ['A', 'B', 'C']) {
+      const pelada = await seed.pelada(lu, nome);
+      await seed.gol(lu, pelada, 1);
+      peladas.push(pelada);
+    }
+  }, 60_000);
+  afterAll(() => server.stop());
+
+  beforeEach(async () => {
+    net = new TestFetch();
+    vi.stubGlobal('fetch', net.fetch);
+    TestBed.configureTestingModule({ providers: provideServerLink(server.url) });
+    database = await openTestDatabase();
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  const count = async (table: string) =>
+    (await database.dbInstance.executeSql(`SELECT count(*) AS n FROM ${table}`)).rows.item(0)['n'];
+
+  it('stopped between two pages: what was merged stays, the call completes and reports it is incomplete', async () => {
+    net.beforeSend = async (r) => {
+      if (r.url.includes('/pelada/?') && r.url.endsWith('page=1')) await server.stop();
+    };
+    const complete = await TestBed.inject(DownloadMergeService).buscarPeladas(lu.codigo, lu.token, 0);
+    expect(complete).toBe(false);
+    expect(await count('pelada')).toBe(2);
+    expect(await count('gol')).toBe(2);
+  });
+
+  it('without a connection completes, merges nothing and reports it is incomplete', async () => {
+    await server.stop();
+    const complete = await TestBed.inject(DownloadMergeService).buscarPeladas(lu.codigo, lu.token, 0);
+    expect(complete).toBe(false);
+    expect(await count('pelada')).toBe(0);
+  });
+});
