@@ -1,0 +1,73 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer, type TestServer } from '../../helper.ts';
+
+describe('serving the app build', () => {
+  let server: TestServer;
+  let dist: string;
+
+  beforeAll(async () => {
+    dist = fs.mkdtempSync(path.join(os.tmpdir(), 'bolvara-dist-'));
+    server = await startServer('sqlite', { appDist: dist });
+  });
+  afterAll(async () => {
+    await server.close();
+    fs.rmSync(dist, { recursive: true, force: true });
+  });
+
+  const get = (url: string) => server.app.inject({ method: 'GET', url, headers: { accept: 'text/html' } });
+
+  it('says to run the build while there is none', async () => {
+    const response = await get('/');
+    expect(response.statusCode).toBe(200);
+    expect(response.body).toContain('npm run build');
+  });
+
+  describe('once built', () => {
+    beforeAll(() => {
+      // Written after the server started: files must be found all the same.
+      fs.writeFileSync(
+        path.join(dist, 'index.html'),
+        '<!doctype html><title>bolvara</title><app-root></app-root>',
+      );
+      fs.writeFileSync(path.join(dist, 'main-ABCD1234.js'), 'console.log(1)');
+      fs.writeFileSync(path.join(dist, 'ngsw-worker.js'), '//');
+      fs.writeFileSync(path.join(dist, 'ngsw.json'), '{}');
+    });
+
+    it.each([
+      ['/', 'no-cache'],
+      ['/home-results', 'no-cache'],
+      ['/ngsw.json', 'no-cache'],
+      ['/ngsw-worker.js', 'no-cache'],
+      ['/main-ABCD1234.js', 'public, max-age=31536000, immutable'],
+    ])('serves %s with Cache-Control %s', async (url, cacheControl) => {
+      const response = await get(url);
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['cache-control']).toBe(cacheControl);
+    });
+
+    it('falls back to index.html for app routes only', async () => {
+      expect((await get('/gols')).body).toContain('<app-root>');
+      expect((await get('/missing.png')).statusCode).toBe(404);
+      const api = await get('/api-quonBvra/nothing');
+      expect(api.statusCode).toBe(404);
+      expect(api.json()).toMatchObject({ error: 'not_found' });
+    });
+
+    it('sends the security headers with a policy the app can run under', async () => {
+      const { headers } = await get('/');
+      expect(headers['content-security-policy']).toMatch(/script-src 'self' 'wasm-unsafe-eval'/);
+      expect(headers['content-security-policy']).toMatch(/frame-ancestors 'none'/);
+      expect(headers['x-content-type-options']).toBe('nosniff');
+      expect(headers['strict-transport-security']).toBeUndefined();
+    });
+  });
+
+  it('answers the health check', async () => {
+    const response = await server.app.inject({ method: 'GET', url: '/healthz' });
+    expect(response.json()).toEqual({ status: 'ok' });
+  });
+});
