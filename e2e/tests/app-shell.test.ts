@@ -1,0 +1,66 @@
+import { Page } from '@playwright/test';
+import { expect, test } from '../fixtures';
+import { waitForOfflineReady } from '../offline-ready';
+
+const SENHA = 'gol-de-placa-9';
+const JA_CADASTRADO = 'Usuário já cadastrado no sistema!';
+
+test('the shell starts on login, keeps local rows across a reload and opens offline', async ({
+  page,
+  context,
+  uniqueEmail,
+}) => {
+  await test.step('starts on the login route', async () => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/$/);
+    await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
+  });
+
+  await test.step('registers an account, which writes its rows to the browser database', async () => {
+    await registrar(page, uniqueEmail);
+    await expect(page).toHaveURL(/\/$/);
+  });
+
+  await test.step('the menu holds Home, Sobre and Sair once logged in', async () => {
+    const login = page.locator('app-login');
+    await login.getByLabel('E-mail').fill(uniqueEmail);
+    await login.getByLabel('Senha').fill(SENHA);
+    await login.getByRole('button', { name: 'Entrar' }).click();
+    await expect(page).toHaveURL(/\/home-results$/);
+    await page.locator('ion-menu-button').click();
+    const menu = page.locator('ion-menu');
+    await expect(menu.locator('ion-item')).toHaveText(['Home', 'Sobre', 'Sair']);
+    await menu.getByText('Sair').click();
+    await expect(page).toHaveURL(/\/$/);
+  });
+
+  await test.step('after a reload the account is still in the local database', async () => {
+    await page.reload();
+    await registrar(page, uniqueEmail);
+    // Only the local check says this; a duplicate found by the server reads differently.
+    await expect(page.locator('ion-toast')).toContainText(JA_CADASTRADO);
+    await expect(page).toHaveURL(/\/$/);
+  });
+
+  await test.step('with the network cut the shell opens after one visit', async () => {
+    await waitForOfflineReady(page);
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
+    await expect(page.locator('ion-menu ion-item')).toHaveText(['Home', 'Sobre', 'Sair']);
+  });
+});
+
+/** Fills and sends the registration form, starting from the login screen. */
+async function registrar(page: Page, email: string): Promise<void> {
+  await page.getByRole('button', { name: /Cadastre-se/ }).click();
+  await expect(page).toHaveURL(/\/register$/);
+  const form = page.locator('app-register');
+  await form.getByLabel('Nome Completo').fill('Artilheiro de Teste');
+  await form.getByLabel('E-mail').fill(email);
+  await form.getByLabel('Senha').fill(SENHA);
+  await form.locator('ion-select').click();
+  await page.locator('ion-alert button.alert-radio-button').first().click();
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await form.getByRole('button', { name: 'Cadastrar' }).click();
+}
