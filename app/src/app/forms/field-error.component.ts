@@ -1,0 +1,39 @@
+import { Component, computed, input } from '@angular/core';
+import { toObservable, toSignal } from '@angular/core/rxjs-interop';
+import { AbstractControl } from '@angular/forms';
+import { startWith, switchMap } from 'rxjs';
+
+/** Error text per validator key, in the order in which they are checked. */
+export type FieldMessages = Readonly<Record<string, string>>;
+
+/** The message under a form field, shown once the user has left the field. */
+@Component({
+  selector: 'app-field-error',
+  template: `@if (mensagem(); as texto) {
+    <p class="field-error" role="alert">{{ texto }}</p>
+  }`,
+  styles: `
+    .field-error {
+      margin: 4px 16px 0;
+      color: var(--ion-color-danger);
+      font-size: 0.8rem;
+    }
+  `,
+})
+export class FieldErrorComponent {
+  readonly control = input.required<AbstractControl>();
+  readonly messages = input.required<FieldMessages>();
+
+  // Control state is not a signal: follow its events so the message also updates under OnPush.
+  private readonly evento = toSignal(
+    toObservable(this.control).pipe(switchMap((c) => c.events.pipe(startWith(null)))),
+  );
+
+  protected readonly mensagem = computed(() => {
+    this.evento();
+    const control = this.control();
+    if (!control.touched || !control.errors) return null;
+    const chave = Object.keys(this.messages()).find((k) => control.hasError(k));
+    return chave ? this.messages()[chave] : null;
+  });
+}

@@ -1,0 +1,416 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { jwtDecode } from 'jwt-decode';
+
+import { openTestDatabase, provideTestDatabase } from '../../../testing/test-database';
+import { TestFetch } from '../../../testing/test-fetch';
+import { TestServer, startTestServer } from '../../../testing/test-server';
+import { createServerUser, provideTestServer } from '../../../testing/test-server-providers';
+import { ApiService } from '../../service/api/api.service';
+import { TokenClaims } from '../../service/api/server-records';
+import { passwordDigest } from '../../service/api/password-digest';
+import { LoadingService } from '../../service/loading.service';
+import { NoticeService } from '../../service/notice.service';
+import { KeyValueService } from '../../service/platform/key-value.service';
+import { SessionKey } from '../../service/session/session-keys';
+import { UtilService } from '../../service/session/util.service';
+import { LoginPage } from './login.page';
+
+let server: TestServer;
+let net: TestFetch;
+let nextEmail = 0;
+const freshEmail = () => `artilheiro${++nextEmail}@bol.com.br`;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.stop());
+
+beforeEach(() => {
+  localStorage.clear();
+  net = new TestFetch();
+  vi.stubGlobal('fetch', net.fetch);
+});
+afterEach(() => vi.unstubAllGlobals());
+
+function setup() {
+  const nav = {
+    navigateRoot: vi.fn().mockResolvedValue(true),
+    navigateForward: vi.fn().mockResolvedValue(true),
+  };
+  const menu = { enable: vi.fn().mockResolvedValue(undefined) };
+  const notice = { show: vi.fn().mockResolvedValue(undefined) };
+  const loading = {
+    present: vi.fn().mockResolvedValue(undefined),
+    dismiss: vi.fn().mockResolvedValue(undefined),
+  };
+  const alert = { present: vi.fn().mockResolvedValue(undefined) };
+  const alerts = { create: vi.fn().mockResolvedValue(alert) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular(),
+      provideTestDatabase(),
+      provideTestServer(server.url),
+      { provide: NavController, useValue: nav },
+      { provide: MenuController, useValue: menu },
+      { provide: NoticeService, useValue: notice },
+      { provide: LoadingService, useValue: loading },
+      { provide: AlertController, useValue: alerts },
+    ],
+  });
+  return { nav, menu, notice, loading, alerts, keyValue: TestBed.inject(KeyValueService) };
+}
+
+const requests = (path: RegExp) => net.sent.filter((r) => path.test(r.url));
+const offline = () => Promise.reject(new TypeError('Failed to fetch'));
+const answer = (status: number, body: unknown) => () =>
+  new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
+
+async function render(): Promise<{ fixture: ComponentFixture<LoginPage>; el: HTMLElement }> {
+  const fixture = TestBed.createComponent(LoginPage);
+  await fixture.whenStable();
+  return { fixture, el: fixture.nativeElement };
+}
+
+/** Lets every pending promise continuation run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function field(el: HTMLElement, name: string): HTMLInputElement {
+  return el.querySelector(`ion-input[formcontrolname="${name}"] input`)!;
+}
+
+function type(input: HTMLInputElement, value: string): void {
+  input.value = value;
+  input.dispatchEvent(new Event('input', { bubbles: true }));
+}
+
+function leave(input: HTMLInputElement): void {
+  input.dispatchEvent(new FocusEvent('blur'));
+}
+
+async function fillForm(
+  fixture: ComponentFixture<LoginPage>,
+  email: string,
+  password: string,
+): Promise<void> {
+  type(field(fixture.nativeElement, 'email'), email);
+  type(field(fixture.nativeElement, 'password'), password);
+  await fixture.whenStable();
+}
+
+const entrar = (el: HTMLElement) => el.querySelector<HTMLIonButtonElement>('ion-button.entrar')!;
+const errors = (el: HTMLElement) =>
+  Array.from(el.querySelectorAll('.field-error'), (e) => e.textContent?.trim());
+
+describe('LoginPage form', () => {
+  it('keeps "Entrar" disabled while a field is empty and shows "Required Field" once a field is left', async () => {
+    setup();
+    const { fixture, el } = await render();
+    expect(entrar(el).disabled).toBe(true);
+    expect(errors(el)).toEqual([]);
+
+    leave(field(el, 'email'));
+    leave(field(el, 'password'));
+    await fixture.whenStable();
+    expect(errors(el)).toEqual(['Required Field', 'Required Field']);
+
+    await fillForm(fixture, 'ana@bol.com.br', '');
+    expect(entrar(el).disabled).toBe(true);
+    await fillForm(fixture, 'ana@bol.com.br', 'segredo');
+    expect(entrar(el).disabled).toBe(false);
+    expect(errors(el)).toEqual([]);
+  });
+
+  it.each([
+    ['ana@bol.com.br', true],
+    ['ana@abc', true],
+    ['ana@gmail com', true],
+    ['a.b_c+d-e@x-y.z', true],
+    ['ana@b', false],
+    ['ana@bc', false],
+    ['@bol.com', false],
+    ['ana bol@bol.com', false],
+    ['ana@bol.com!', false],
+    ['ana', false],
+  ])('login e-mail %j is accepted: %s', async (email, accepted) => {
+    setup();
+    const { fixture, el } = await render();
+    await fillForm(fixture, email, 'segredo');
+    leave(field(el, 'email'));
+    await fixture.whenStable();
+    expect(entrar(el).disabled).toBe(!accepted);
+    expect(errors(el)).toEqual(accepted ? [] : ['E-mail inválido']);
+  });
+});
+
+describe('LoginPage online login', () => {
+  it('stores the session, copies the user and the peladas, opens home as root and starts the upload of pending users', async () => {
+    const { nav, loading, keyValue } = setup();
+    const database = await openTestDatabase();
+    const email = freshEmail();
+    const codigo = await createServerUser(email, 'segredo', 'Ana Lima');
+    const { fixture } = await render();
+    await fillForm(fixture, email, 'segredo');
+
+    await fixture.componentInstance.goToHome();
+
+    const [login] = requests(/oauth\/token/).slice(-1);
+    expect(login.body).toBe(
+      new URLSearchParams({
+        username: email,
+        password: passwordDigest('segredo'),
+        grant_type: 'password',
+      }).toString(),
+    );
+    expect(requests(/pelada\/\?artilheiros=/)[0].url).toContain(`artilheiros=${codigo}&page=0`);
+    const token = await keyValue.get(SessionKey.token);
+    expect(token).toBeTruthy();
+    expect(await keyValue.get(SessionKey.codUsuario)).toBe(String(codigo));
+    expect(await keyValue.get(SessionKey.email)).toBe(email);
+    expect(await keyValue.get(SessionKey.nome)).toBe('Ana Lima');
+    expect(await keyValue.get(SessionKey.usrEnviado)).toBe('true');
+    const { rows } = await database.dbInstance.executeSql(
+      'SELECT nome, email, sync FROM usuario WHERE codigo_web = ?',
+      [codigo],
+    );
+    expect(rows.item(0)).toEqual({ nome: 'Ana Lima', email, sync: 1 });
+    expect(loading.present).toHaveBeenCalled();
+    expect(loading.dismiss.mock.invocationCallOrder[0]).toBeLessThan(
+      nav.navigateRoot.mock.invocationCallOrder[0],
+    );
+    expect(nav.navigateRoot.mock.calls).toEqual([['/home-results']]);
+  });
+
+  it('ignores a second tap while the first login is under way', async () => {
+    setup();
+    await openTestDatabase();
+    const email = freshEmail();
+    await createServerUser(email, 'segredo');
+    net.sent.length = 0;
+    let release!: () => void;
+    net.beforeSend = (r) =>
+      /oauth\/token/.test(r.url) ? new Promise<void>((go) => (release = go)) : undefined;
+    const { fixture } = await render();
+    await fillForm(fixture, email, 'segredo');
+
+    const first = fixture.componentInstance.goToHome();
+    await fixture.componentInstance.goToHome();
+    release();
+    await first;
+
+    expect(requests(/oauth\/token/)).toHaveLength(1);
+    expect(requests(/pelada\/\?artilheiros=/)).toHaveLength(1);
+  });
+
+  it.each([
+    ['wrong password', 'Usuário ou senha incorreto, por favor tente novamente!', undefined],
+    ['no connection', 'Ocorreu um erro ao realizar o login, por favor tente novamente!', offline],
+    ['401', 'Offline - Login local', answer(401, { error: 'invalid_client' })],
+    ['500', null, answer(500, {})],
+    ['403', null, answer(403, {})],
+  ])(
+    'a token request failing with %s shows %j and leaves the screen unchanged',
+    async (_case, text, standIn) => {
+      const { nav, notice, loading, keyValue } = setup();
+      const email = freshEmail();
+      await createServerUser(email, 'segredo');
+      net.beforeSend = () => standIn?.();
+      const { fixture } = await render();
+      await fillForm(fixture, email, 'errada');
+
+      await fixture.componentInstance.goToHome();
+
+      expect(notice.show.mock.calls).toEqual(text ? [[text, 2000]] : []);
+      expect(nav.navigateRoot).not.toHaveBeenCalled();
+      expect(loading.present).not.toHaveBeenCalled();
+      expect(await keyValue.get(SessionKey.token)).toBeNull();
+      expect(fixture.componentInstance.onLoginForm.value).toEqual({ email, password: 'errada' });
+    },
+  );
+
+  it('opens home although the peladas could not be downloaded', async () => {
+    const { nav } = setup();
+    await openTestDatabase();
+    const email = freshEmail();
+    await createServerUser(email, 'segredo');
+    net.beforeSend = (r) => (/pelada\/\?/.test(r.url) ? answer(500, {})() : undefined);
+    const { fixture } = await render();
+    await fillForm(fixture, email, 'segredo');
+
+    await fixture.componentInstance.goToHome();
+
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/home-results');
+  });
+
+  it('hides the overlay and stays, silently, when copying the user fails', async () => {
+    const { nav, notice, loading } = setup();
+    const database = await openTestDatabase();
+    vi.spyOn(database.dbInstance, 'executeSql').mockRejectedValue(new Error('disk I/O error'));
+    const email = freshEmail();
+    await createServerUser(email, 'segredo');
+    const { fixture } = await render();
+    await fillForm(fixture, email, 'segredo');
+
+    await fixture.componentInstance.goToHome();
+
+    expect(loading.dismiss).toHaveBeenCalled();
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
+    expect(notice.show).not.toHaveBeenCalled();
+  });
+});
+
+describe('LoginPage automatic entry', () => {
+  it.each([
+    ['ana@bol.com.br', true],
+    ['x', true],
+    ['', false],
+    [null, false],
+  ])('with %j stored as the e-mail enters automatically: %s', async (email, enters) => {
+    const { nav, keyValue } = setup();
+    if (email !== null) await keyValue.set(SessionKey.email, email);
+
+    await render();
+    await settle();
+
+    expect(nav.navigateRoot.mock.calls).toEqual(enters ? [['/home-results']] : []);
+  });
+
+  it("renews the user's own token, never a service token, and keeps the rest of the session", async () => {
+    const { keyValue } = setup();
+    const email = freshEmail();
+    const codigo = await createServerUser(email, 'segredo', 'Ana Lima');
+    const { access_token } = await TestBed.inject(ApiService).tokenPassword(email, passwordDigest('segredo'));
+    const util = TestBed.inject(UtilService);
+    await util.armazenarToken(access_token);
+    const renewal = vi.spyOn(util, 'obterNovoAccessToken');
+    const stored = vi.spyOn(util, 'armazenarToken');
+    net.sent.length = 0;
+
+    await render();
+    await vi.waitFor(() => expect(renewal).toHaveBeenCalled());
+    await renewal.mock.results[0].value;
+
+    expect(requests(/oauth\/token/).map((r) => r.body)).toEqual(['grant_type=refresh_token']);
+    expect(stored).toHaveBeenCalledTimes(1);
+    expect(jwtDecode<TokenClaims>((await keyValue.get(SessionKey.token))!).codigo).toBe(codigo);
+    expect(await keyValue.get(SessionKey.codUsuario)).toBe(String(codigo));
+    expect(await keyValue.get(SessionKey.email)).toBe(email);
+  });
+
+  it('enters without a connection and keeps the stored token', async () => {
+    const { keyValue, nav } = setup();
+    await keyValue.set(SessionKey.email, 'ana@bol.com.br');
+    await keyValue.set(SessionKey.token, 'token-anterior');
+    net.beforeSend = offline;
+
+    await render();
+    await settle();
+
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/home-results');
+    expect(await keyValue.get(SessionKey.token)).toBe('token-anterior');
+  });
+});
+
+describe('LoginPage password reminder', () => {
+  it('opens the reminder alert; "Confirmar" sends the typed text unchecked, "Cancelar" does nothing', async () => {
+    const { alerts } = setup();
+    const { fixture, el } = await render();
+    el.querySelector<HTMLButtonElement>('button.esqueceu')!.click();
+    await settle();
+
+    const options = alerts.create.mock.calls[0][0];
+    expect(options).toMatchObject({
+      header: 'Esqueceu sua senha?',
+      message: 'Informe seu e-mail para enviarmos uma nova senha.',
+      inputs: [{ name: 'email', type: 'email', placeholder: 'E-mail' }],
+      buttons: [{ text: 'Cancelar', role: 'cancel' }, { text: 'Confirmar' }],
+    });
+    expect(options.buttons[0].handler).toBeUndefined();
+    const reminder = vi.spyOn(fixture.componentInstance, 'lembrarSenha');
+    options.buttons[1].handler({ email: '' });
+    await reminder.mock.results[0].value;
+
+    expect(requests(/oauth\/token/)).toHaveLength(1);
+    expect(requests(/usuario\/senha\//).map((r) => [r.method, new URL(r.url).pathname])).toEqual([
+      ['PUT', '/api-quonBvra/usuario/senha//'],
+    ]);
+  });
+
+  it('has the server mail a new password and keeps the service token out of the session', async () => {
+    const { notice, keyValue } = setup();
+    const email = `ana+${++nextEmail}@bol.com.br`;
+    await createServerUser(email, 'segredo');
+    const { fixture } = await render();
+
+    await fixture.componentInstance.lembrarSenha(email);
+
+    expect(new URL(requests(/usuario\/senha\//)[0].url).pathname).toBe(
+      `/api-quonBvra/usuario/senha/${encodeURIComponent(email)}/`,
+    );
+    expect(notice.show.mock.calls).toEqual([
+      ['Nova senha cadastrada e enviada com sucesso! Faça o login com a nova senha enviada.', 2000],
+    ]);
+    expect(await keyValue.get(SessionKey.token)).toBeNull();
+  });
+
+  it.each([
+    ['no connection', offline],
+    ['a refused service account', answer(401, { error: 'invalid_grant' })],
+  ])('a service token request failing with %s asks to check the connection', async (_case, standIn) => {
+    const { notice } = setup();
+    net.beforeSend = () => standIn();
+    const { fixture } = await render();
+
+    await fixture.componentInstance.lembrarSenha('ana@bol.com.br');
+
+    expect(requests(/usuario\/senha\//)).toHaveLength(0);
+    expect(notice.show.mock.calls).toEqual([
+      ['Ocorreu um erro ao enviar a nova senha do usuário! Verifique a conexão com a internet.', 2000],
+    ]);
+  });
+
+  const SEM_CONEXAO =
+    'Ocorreu um erro ao enviar a nova senha do usuário! Verifique a conexão com a internet.';
+  it.each([
+    ['refused grant', SEM_CONEXAO, answer(400, { error: 'invalid_grant' })],
+    ['other 400', null, answer(400, { error: 'invalid_request' })],
+    [
+      'no connection',
+      'Ocorreu um erro ao enviar a nova senha do usuário! Verifique a conexão com a internet ou se o e-mail é válido.',
+      offline,
+    ],
+    [
+      'unknown e-mail (401)',
+      'Ocorreu um erro ao enviar a nova senha do usuário! Verifique se o e-mail é válido.',
+      undefined,
+    ],
+    ['429', null, answer(429, { error: 'too_many_requests' })],
+    ['503', null, answer(503, { error: 'mail_unavailable' })],
+  ])('a password reset failing with %s shows %j', async (_case, text, standIn) => {
+    const { notice } = setup();
+    net.beforeSend = (r) => (/usuario\/senha\//.test(r.url) ? standIn?.() : undefined);
+    const { fixture } = await render();
+
+    await fixture.componentInstance.lembrarSenha('ninguem@bol.com.br');
+
+    expect(notice.show.mock.calls).toEqual(text ? [[text, 2000]] : []);
+  });
+});
+
+describe('LoginPage navigation', () => {
+  it('disables the side menu on every showing and links to the registration', async () => {
+    const { menu, nav } = setup();
+    const { fixture, el } = await render();
+
+    fixture.componentInstance.ionViewWillEnter();
+    fixture.componentInstance.ionViewWillEnter();
+    el.querySelector<HTMLButtonElement>('button.novo')!.click();
+
+    expect(menu.enable.mock.calls).toEqual([[false], [false]]);
+    expect(nav.navigateForward).toHaveBeenCalledWith('/register');
+    expect(el.querySelector('button.novo')!.textContent).toContain('Novo? Cadastre-se');
+  });
+});

@@ -1,0 +1,185 @@
+import { Component, OnInit, inject } from '@angular/core';
+import { ReactiveFormsModule } from '@angular/forms';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import type { ViewWillEnter } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { lockClosedOutline, logInOutline, mailOutline } from 'ionicons/icons';
+import { jwtDecode } from 'jwt-decode';
+
+import { FieldErrorComponent } from '../../forms/field-error.component';
+import { formValido } from '../../forms/form-valid';
+import { ApiService } from '../../service/api/api.service';
+import { passwordDigest } from '../../service/api/password-digest';
+import { LoadingService } from '../../service/loading.service';
+import { NoticeService } from '../../service/notice.service';
+import { KeyValueService } from '../../service/platform/key-value.service';
+import { SessionKey } from '../../service/session/session-keys';
+import { UtilService } from '../../service/session/util.service';
+import { DownloadMergeService } from '../../service/sync/download-merge.service';
+import { UploadCascadeService } from '../../service/sync/upload-cascade.service';
+import { LOGIN_MESSAGES, criarLoginForm } from './login-form';
+import { LEMBRETE_ENVIADO, LEMBRETE_SEM_CONEXAO, avisoDeLembrete, avisoDeLogin } from './login-notices';
+
+@Component({
+  selector: 'app-login',
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
+  imports: [ReactiveFormsModule, IonContent, IonInput, IonIcon, IonButton, FieldErrorComponent],
+})
+export class LoginPage implements OnInit, ViewWillEnter {
+  private readonly api = inject(ApiService);
+  private readonly util = inject(UtilService);
+  private readonly keyValue = inject(KeyValueService);
+  private readonly download = inject(DownloadMergeService);
+  private readonly cascade = inject(UploadCascadeService);
+  private readonly loading = inject(LoadingService);
+  private readonly notice = inject(NoticeService);
+  private readonly menu = inject(MenuController);
+  private readonly nav = inject(NavController);
+  private readonly alerts = inject(AlertController);
+
+  readonly onLoginForm = criarLoginForm();
+  protected readonly mensagens = LOGIN_MESSAGES;
+  protected readonly valido = formValido(this.onLoginForm);
+  // A second tap while a login runs would merge the same server rows twice.
+  private entrando = false;
+
+  constructor() {
+    addIcons({ mailOutline, lockClosedOutline, logInOutline });
+  }
+
+  ngOnInit(): void {
+    void this.entrarAutomaticamente();
+  }
+
+  ionViewWillEnter(): void {
+    void this.menu.enable(false);
+  }
+
+  async goToHome(): Promise<void> {
+    if (this.entrando || this.onLoginForm.invalid) return;
+    this.entrando = true;
+    try {
+      await this.loginApI(passwordDigest(this.onLoginForm.controls.password.value));
+    } finally {
+      this.entrando = false;
+    }
+  }
+
+  async loginApI(senha: string): Promise<void> {
+    let token: string;
+    try {
+      token = (await this.api.tokenPassword(this.onLoginForm.controls.email.value, senha)).access_token;
+    } catch (erro) {
+      console.log('Falha no login', erro);
+      const aviso = avisoDeLogin(erro);
+      if (aviso) await this.presentToast(aviso);
+      return;
+    }
+    await this.povoar(token, senha);
+  }
+
+  /** Stores the session and copies the user's data; home opens only when all of it has finished. */
+  private async povoar(token: string, senha: string): Promise<void> {
+    const passos = Promise.all([
+      this.armazenarToken(token),
+      this.povoarPeladas(token),
+      this.povoarUsuario(token, senha),
+    ]);
+    await this.loading.present();
+    try {
+      await passos;
+    } catch (erro) {
+      console.error('Erro ao carregar os dados do usuário', erro);
+      await this.loading.dismiss();
+      return;
+    }
+    void this.povoarDados(token);
+    await this.loading.dismiss();
+    await this.nav.navigateRoot('/home-results');
+  }
+
+  async armazenarToken(token: string): Promise<void> {
+    await this.util.armazenarToken(token);
+    await this.keyValue.set(SessionKey.usrEnviado, 'true');
+  }
+
+  async povoarPeladas(token: string): Promise<void> {
+    const { codigo } = jwtDecode<{ codigo: number }>(token);
+    await this.download.buscarPeladas(codigo, token, 0);
+  }
+
+  async povoarUsuario(token: string, senha: string): Promise<void> {
+    await this.download.povoarUsuario(token, senha);
+  }
+
+  async povoarDados(token: string): Promise<void> {
+    try {
+      console.log('Envio de usuários pendentes:', await this.cascade.sincronizacao(token));
+    } catch (erro) {
+      console.log('Erro no envio de usuários pendentes', erro);
+    }
+  }
+
+  async forgotPass(): Promise<void> {
+    const alerta = await this.alerts.create({
+      header: 'Esqueceu sua senha?',
+      message: 'Informe seu e-mail para enviarmos uma nova senha.',
+      inputs: [{ name: 'email', type: 'email', placeholder: 'E-mail' }],
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        {
+          text: 'Confirmar',
+          handler: (dados: { email?: string }) => void this.lembrarSenha(dados.email ?? ''),
+        },
+      ],
+    });
+    await alerta.present();
+  }
+
+  async lembrarSenha(email: string): Promise<void> {
+    let token: string;
+    try {
+      token = (await this.api.tokenServico()).access_token;
+    } catch (erro) {
+      console.log('Erro ao obter o token de serviço', erro);
+      await this.presentToast(LEMBRETE_SEM_CONEXAO);
+      return;
+    }
+    // The service token serves this one request and is not kept: the stored session stays the user's.
+    try {
+      await this.api.redefinirSenha(email, token);
+      await this.presentToast(LEMBRETE_ENVIADO);
+    } catch (erro) {
+      console.log('Erro ao redefinir a senha', erro);
+      const aviso = avisoDeLembrete(erro);
+      if (aviso) await this.presentToast(aviso);
+    }
+  }
+
+  /** Renews the user's own token; it never fails, a refused renewal is only logged. */
+  revalidarToken(): Promise<void> {
+    return this.util.obterNovoAccessToken();
+  }
+
+  goToRegister(): void {
+    void this.nav.navigateForward('/register');
+  }
+
+  presentToast(mensagem: string): Promise<void> {
+    return this.notice.show(mensagem, 2000);
+  }
+
+  private async entrarAutomaticamente(): Promise<void> {
+    const email = await this.keyValue.get(SessionKey.email);
+    if (!email) return;
+    void this.revalidarToken();
+    await this.nav.navigateRoot('/home-results');
+  }
+}
