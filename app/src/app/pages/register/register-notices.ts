@@ -1,0 +1,18 @@
+import { ApiFailure } from '../../service/api/api-failure';
+
+export const CADASTRO_ENVIADO = 'Usuário cadastrado e enviado com sucesso!';
+export const JA_CADASTRADO_NO_APARELHO =
+  'Usuário já cadastrado no sistema! Por favor, realize o Login com o e-mail e senha já informados.';
+export const JA_CADASTRADO_NO_SERVIDOR =
+  'Não foi possível finalizar o cadastro. O usuário cadastrado já existe no servidor.';
+export const ERRO_AO_CADASTRAR =
+  'Ocorreu um erro ao cadastrar o usuário! Verifique a conexão com a internet.';
+
+/**
+ * The notice for a failed e-mail check or user creation. Null means the user is told nothing and stays on
+ * the screen; the rows stay pending either way.
+ */
+export function avisoDeCadastro(erro: unknown): string | null {
+  const semEnvio = erro instanceof ApiFailure && (erro.kind === 'invalid_grant' || erro.kind === 'offline');
+  return semEnvio ? ERRO_AO_CADASTRAR : null;
+}

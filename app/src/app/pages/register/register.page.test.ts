@@ -1,0 +1,350 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
+
+import { openTestDatabase, provideTestDatabase } from '../../../testing/test-database';
+import { TestFetch } from '../../../testing/test-fetch';
+import { TestServer, startTestServer } from '../../../testing/test-server';
+import { createServerUser, provideTestServer } from '../../../testing/test-server-providers';
+import { ApiService } from '../../service/api/api.service';
+import { passwordDigest } from '../../service/api/password-digest';
+import { DatabaseService } from '../../service/database.service';
+import { NoticeService } from '../../service/notice.service';
+import { KeyValueService } from '../../service/platform/key-value.service';
+import { SessionKey } from '../../service/session/session-keys';
+import { RegisterPage } from './register.page';
+
+const ERRO = 'Ocorreu um erro ao cadastrar o usuário! Verifique a conexão com a internet.';
+
+let server: TestServer;
+let net: TestFetch;
+let nextEmail = 0;
+const freshEmail = () => `jogador${++nextEmail}@bol.com.br`;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.stop());
+
+beforeEach(() => {
+  localStorage.clear();
+  net = new TestFetch();
+  vi.stubGlobal('fetch', net.fetch);
+});
+afterEach(() => vi.unstubAllGlobals());
+
+async function setup() {
+  const nav = {
+    navigateRoot: vi.fn().mockResolvedValue(true),
+    navigateBack: vi.fn().mockResolvedValue(true),
+  };
+  const menu = { enable: vi.fn().mockResolvedValue(undefined) };
+  const notice = { show: vi.fn().mockResolvedValue(undefined) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular(),
+      provideTestDatabase(),
+      provideTestServer(server.url),
+      { provide: NavController, useValue: nav },
+      { provide: MenuController, useValue: menu },
+      { provide: NoticeService, useValue: notice },
+    ],
+  });
+  const database = await openTestDatabase();
+  const fixture = TestBed.createComponent(RegisterPage);
+  await fixture.whenStable();
+  const envio = vi.spyOn(fixture.componentInstance, 'enviarUsuarioArtilheiro');
+  return {
+    fixture,
+    page: fixture.componentInstance,
+    el: fixture.nativeElement as HTMLElement,
+    nav,
+    menu,
+    notice,
+    database,
+    envio,
+  };
+}
+
+type Setup = Awaited<ReturnType<typeof setup>>;
+
+function fill(page: RegisterPage, email: string, password = 'segredo'): void {
+  page.onRegisterForm.setValue({ fullName: 'Bia Souza', email, tipo: '4', password });
+}
+
+/** Taps "Cadastrar" and waits for the server part, when one was started. */
+async function register({ page, envio }: Setup): Promise<void> {
+  await page.signUp();
+  await envio.mock.results.at(-1)?.value;
+}
+
+async function rows(database: DatabaseService, email: string) {
+  const select = async (table: string, columns: string) => {
+    const { rows } = await database.dbInstance.executeSql(`SELECT ${columns} FROM ${table} WHERE email = ?`, [
+      email,
+    ]);
+    return Array.from({ length: rows.length }, (_, i) => rows.item(i));
+  };
+  return {
+    usuario: await select('usuario', 'nome, codigo_perfil, senha, sync, codigo_web'),
+    artilheiro: await select('artilheiro', 'nome, codigoposicao, sync, codigo_web, apelido, foto'),
+  };
+}
+
+function typeInto(el: HTMLElement, name: string, value: string, fixture: ComponentFixture<RegisterPage>) {
+  const input = el.querySelector<HTMLInputElement>(`ion-input[formcontrolname="${name}"] input`)!;
+  input.value = value;
+  input.dispatchEvent(new Event('input', { bubbles: true }));
+  input.dispatchEvent(new FocusEvent('blur'));
+  return fixture.whenStable();
+}
+
+const errors = (el: HTMLElement) =>
+  Array.from(el.querySelectorAll('.field-error'), (e) => e.textContent?.trim());
+const cadastrar = (el: HTMLElement) => el.querySelector<HTMLIonButtonElement>('ion-button[type="submit"]')!;
+
+describe('RegisterPage form', () => {
+  it('offers the positions ordered by name, with their codes as text', async () => {
+    const { fixture, el } = await setup();
+    await vi.waitFor(() => expect(fixture.componentInstance.tipos()).toHaveLength(15));
+    await fixture.whenStable();
+
+    const options = Array.from(el.querySelectorAll('ion-select-option'));
+    expect(options.map((o) => o.textContent?.trim())).toEqual([
+      'Artilheiro',
+      'Atacante',
+      'Camisa 9',
+      'Centro Avante',
+      'Empresário',
+      'Fabuloso',
+      'Fenômeno',
+      'Goleador',
+      'Goleiro',
+      'Homem Gol',
+      'Lateral',
+      'Matador',
+      'Meio de campo',
+      'Torcedor',
+      'Zagueiro',
+    ]);
+    expect(options.map((o) => (o as HTMLIonSelectOptionElement).value).slice(0, 3)).toEqual(['1', '4', '6']);
+  });
+
+  it('keeps "Cadastrar" disabled until every field holds and shows each message once its field is left', async () => {
+    const { fixture, el, menu } = await setup();
+    fixture.componentInstance.ionViewWillEnter();
+    expect(menu.enable).toHaveBeenCalledWith(false);
+    expect(cadastrar(el).disabled).toBe(true);
+
+    for (const name of ['fullName', 'email', 'password']) await typeInto(el, name, '', fixture);
+    fixture.componentInstance.onRegisterForm.controls.tipo.markAsTouched();
+    await fixture.whenStable();
+    expect(errors(el)).toEqual(Array(4).fill('Esse campo é obrigatório!'));
+
+    await typeInto(el, 'fullName', 'Bia Souza', fixture);
+    await typeInto(el, 'email', 'bia@bol', fixture);
+    await typeInto(el, 'password', 'segredo', fixture);
+    fixture.componentInstance.onRegisterForm.controls.tipo.setValue('4');
+    await fixture.whenStable();
+    expect(errors(el)).toEqual(['E-mail inválido']);
+    expect(cadastrar(el).disabled).toBe(true);
+
+    await typeInto(el, 'email', 'bia@bol.com.br', fixture);
+    expect(errors(el)).toEqual([]);
+    expect(cadastrar(el).disabled).toBe(false);
+  });
+
+  it.each([
+    ['bia@bol.com', true],
+    ['bia@bol.com.br', true],
+    ['BIA.S_x%+-@Gmail.Com', true],
+    ['abc@gmail.co', true],
+    ['ab@gmail.com', false],
+    ['bia@gm4il.com', false],
+    ['bia@my-mail.com', false],
+    ['bia@bol.com.br.xx', false],
+    ['bia@bo.com', false],
+    ['bia@bol', false],
+    ['bia@bol.c', false],
+    ['bia@bol..com', false],
+    [' bia@bol.com', false],
+    ['bia@bol.com ', false],
+    ['bia bia@bol.com', false],
+  ])('registration e-mail %j is accepted: %s', async (email, accepted) => {
+    const { page } = await setup();
+    fill(page, email);
+    expect(page.onRegisterForm.controls.email.hasError('pattern')).toBe(!accepted);
+  });
+});
+
+describe('RegisterPage registration', () => {
+  it('creates the account on the server and marks both local rows with its code', async () => {
+    const s = await setup();
+    const email = freshEmail();
+    fill(s.page, email);
+
+    await register(s);
+
+    const { usuario, artilheiro } = await rows(s.database, email);
+    const codigo = usuario[0]['codigo_web'];
+    expect(codigo).toEqual(expect.any(Number));
+    expect(usuario).toEqual([
+      { nome: 'Bia Souza', codigo_perfil: 2, senha: passwordDigest('segredo'), sync: 1, codigo_web: codigo },
+    ]);
+    expect(artilheiro).toEqual([
+      { nome: 'Bia Souza', codigoposicao: 4, sync: 1, codigo_web: codigo, apelido: null, foto: null },
+    ]);
+    const created = net.sent.find((r) => r.method === 'POST' && r.url.endsWith('/api-quonBvra/usuario'))!;
+    expect(JSON.parse(created.body!)).toMatchObject({
+      email,
+      codigoPosicao: '4',
+      status: 1,
+      perfil: { codigo: 2 },
+    });
+    expect(s.notice.show.mock.calls).toEqual([['Usuário cadastrado e enviado com sucesso!', 2500]]);
+    expect(s.nav.navigateRoot).toHaveBeenCalledWith('/');
+    const login = await TestBed.inject(ApiService).tokenPassword(email, passwordDigest('segredo'));
+    expect(login.access_token).toBeTruthy();
+  });
+
+  it('leaves only the token slot of the session untouched: nothing of it is written', async () => {
+    const s = await setup();
+    fill(s.page, freshEmail());
+
+    await register(s);
+
+    const keyValue = TestBed.inject(KeyValueService);
+    for (const key of Object.values(SessionKey)) expect(await keyValue.get(key)).toBeNull();
+  });
+
+  it('removes both rows when the server already has the e-mail', async () => {
+    const s = await setup();
+    const email = freshEmail();
+    await createServerUser(email, 'outra');
+    fill(s.page, email);
+
+    await register(s);
+
+    expect(await rows(s.database, email)).toEqual({ usuario: [], artilheiro: [] });
+    expect(s.notice.show.mock.calls).toEqual([
+      ['Não foi possível finalizar o cadastro. O usuário cadastrado já existe no servidor.', 2500],
+    ]);
+    expect(s.nav.navigateRoot).toHaveBeenCalledWith('/');
+  });
+
+  it('rejects an e-mail already registered on this phone, also while its first registration still runs', async () => {
+    const s = await setup();
+    const email = freshEmail();
+    let release!: () => void;
+    net.beforeSend = () => new Promise<void>((resolve) => (release = resolve));
+    fill(s.page, email);
+
+    await s.page.signUp();
+    await s.page.signUp();
+    expect(s.notice.show.mock.calls).toEqual([
+      [
+        'Usuário já cadastrado no sistema! Por favor, realize o Login com o e-mail e senha já informados.',
+        2500,
+      ],
+    ]);
+    expect(s.envio).toHaveBeenCalledTimes(1);
+    net.beforeSend = () => undefined;
+    release();
+    await s.envio.mock.results[0].value;
+
+    expect(s.notice.show.mock.calls.at(-1)).toEqual(['Usuário cadastrado e enviado com sucesso!', 2500]);
+    const { usuario, artilheiro } = await rows(s.database, email);
+    expect([usuario.length, artilheiro.length]).toEqual([1, 1]);
+  });
+
+  it('takes an e-mail that differs only in letter case as a new one', async () => {
+    const s = await setup();
+    const email = freshEmail();
+    fill(s.page, email);
+    await register(s);
+    fill(s.page, email.toUpperCase());
+
+    await register(s);
+
+    // The phone compares exactly; whether the server sees the same account is the server's affair.
+    expect(s.envio).toHaveBeenCalledTimes(2);
+    expect(s.notice.show.mock.calls.map(([text]) => text)).not.toContain(
+      'Usuário já cadastrado no sistema! Por favor, realize o Login com o e-mail e senha já informados.',
+    );
+  });
+
+  it('a double tap writes the account once', async () => {
+    const s = await setup();
+    const email = freshEmail();
+    fill(s.page, email);
+
+    await Promise.all([s.page.signUp(), s.page.signUp()]);
+    await s.envio.mock.results[0].value;
+
+    expect(s.envio).toHaveBeenCalledTimes(1);
+    expect((await rows(s.database, email)).usuario).toHaveLength(1);
+  });
+
+  const offline = () => Promise.reject(new TypeError('Failed to fetch'));
+  const answer = (status: number, body: unknown) => () =>
+    new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
+  const on = (path: RegExp, standIn: () => Promise<never> | Response) => (r: { url: string }) =>
+    path.test(r.url) ? standIn() : undefined;
+
+  it.each([
+    ['token request without connection', ERRO, on(/oauth\/token/, offline)],
+    ['token request refused', ERRO, on(/oauth\/token/, answer(401, { error: 'invalid_client' }))],
+    ['e-mail check refused grant', ERRO, on(/usuario\/\?email/, answer(400, { error: 'invalid_grant' }))],
+    ['e-mail check without connection', ERRO, on(/usuario\/\?email/, offline)],
+    ['user creation without connection', ERRO, on(/usuario$/, offline)],
+    ['user creation refused grant', ERRO, on(/usuario$/, answer(400, { error: 'invalid_grant' }))],
+    ['e-mail check other 400', null, on(/usuario\/\?email/, answer(400, { error: 'invalid_request' }))],
+    ['e-mail check 401', null, on(/usuario\/\?email/, answer(401, { error: 'unauthorized' }))],
+    ['user creation 500', null, on(/usuario$/, answer(500, {}))],
+  ])('%s: notice %j; the rows stay pending', async (_case, text, standIn) => {
+    const s = await setup();
+    const email = freshEmail();
+    net.beforeSend = standIn;
+    fill(s.page, email);
+
+    await register(s);
+
+    expect(s.notice.show.mock.calls).toEqual(text ? [[text, 2500]] : []);
+    expect(s.nav.navigateRoot.mock.calls).toEqual(text ? [['/']] : []);
+    const { usuario, artilheiro } = await rows(s.database, email);
+    expect([
+      usuario[0]['sync'],
+      usuario[0]['codigo_web'],
+      artilheiro[0]['sync'],
+      artilheiro[0]['codigo_web'],
+    ]).toEqual([2, null, 2, null]);
+  });
+
+  it('keeps no user row behind when the player row cannot be written', async () => {
+    const s = await setup();
+    const email = freshEmail();
+    const executeSql = s.database.dbInstance.executeSql.bind(s.database.dbInstance);
+    vi.spyOn(s.database.dbInstance, 'executeSql').mockImplementation((sql, params) =>
+      sql.startsWith('INSERT INTO artilheiro')
+        ? Promise.reject(new Error('disk full'))
+        : executeSql(sql, params),
+    );
+    fill(s.page, email);
+
+    await register(s);
+
+    expect(s.envio).not.toHaveBeenCalled();
+    expect(s.notice.show).not.toHaveBeenCalled();
+    vi.restoreAllMocks();
+    expect(await rows(s.database, email)).toEqual({ usuario: [], artilheiro: [] });
+  });
+
+  it('"Já sou cadastrado!" goes back to the login screen', async () => {
+    const { el, nav } = await setup();
+    const link = el.querySelector<HTMLButtonElement>('button.link')!;
+    expect(link.textContent?.trim()).toBe('Já sou cadastrado!');
+    link.click();
+    expect(nav.navigateBack).toHaveBeenCalledWith('/');
+  });
+});

@@ -1,0 +1,141 @@
+import { Component, OnInit, inject, signal } from '@angular/core';
+import { ReactiveFormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import type { ViewWillEnter } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { footballOutline, lockClosedOutline, logInOutline, mailOutline, personOutline } from 'ionicons/icons';
+
+import { FieldErrorComponent } from '../../forms/field-error.component';
+import { formValido } from '../../forms/form-valid';
+import { ApiService } from '../../service/api/api.service';
+import { passwordDigest } from '../../service/api/password-digest';
+import { NoticeService } from '../../service/notice.service';
+import { REGISTER_MESSAGES, criarRegisterForm } from './register-form';
+import {
+  CADASTRO_ENVIADO,
+  ERRO_AO_CADASTRAR,
+  JA_CADASTRADO_NO_APARELHO,
+  JA_CADASTRADO_NO_SERVIDOR,
+  avisoDeCadastro,
+} from './register-notices';
+import { LinhasDoCadastro, NovoUsuario, Posicao, RegistrationRowsService } from './registration-rows.service';
+
+@Component({
+  selector: 'app-register',
+  templateUrl: './register.page.html',
+  styleUrl: './register.page.scss',
+  imports: [
+    ReactiveFormsModule,
+    IonContent,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonIcon,
+    IonButton,
+    FieldErrorComponent,
+  ],
+})
+export class RegisterPage implements OnInit, ViewWillEnter {
+  private readonly api = inject(ApiService);
+  private readonly linhas = inject(RegistrationRowsService);
+  private readonly notice = inject(NoticeService);
+  private readonly menu = inject(MenuController);
+  private readonly nav = inject(NavController);
+
+  readonly tipos = signal<Posicao[]>([]);
+  readonly onRegisterForm = criarRegisterForm();
+  protected readonly mensagens = REGISTER_MESSAGES;
+  protected readonly valido = formValido(this.onRegisterForm);
+  // The local check and the inserts are not atomic: a double tap must not write the account twice.
+  private gravando = false;
+
+  constructor() {
+    addIcons({ personOutline, mailOutline, footballOutline, lockClosedOutline, logInOutline });
+  }
+
+  ngOnInit(): void {
+    void this.buscarDados();
+  }
+
+  ionViewWillEnter(): void {
+    void this.menu.enable(false);
+  }
+
+  async buscarDados(): Promise<void> {
+    try {
+      this.tipos.set(await this.linhas.posicoes());
+    } catch (erro) {
+      console.error('Erro ao buscar as posições', erro);
+    }
+  }
+
+  async signUp(): Promise<void> {
+    if (this.gravando || this.onRegisterForm.invalid) return;
+    this.gravando = true;
+    try {
+      await this.cadastrarNoAparelho();
+    } catch (erro) {
+      console.error('Erro ao gravar o cadastro', erro);
+    } finally {
+      this.gravando = false;
+    }
+  }
+
+  /** The server part; it goes on when the user leaves the screen and still returns to the login screen. */
+  async enviarUsuarioArtilheiro(novo: NovoUsuario, tipo: string, linhas: LinhasDoCadastro): Promise<void> {
+    let token: string;
+    try {
+      token = (await this.api.tokenServico()).access_token;
+    } catch (erro) {
+      console.log('Erro ao obter o token de serviço', erro);
+      return this.encerrar(ERRO_AO_CADASTRAR);
+    }
+    try {
+      if ((await this.api.buscarUsuarioPorEmail(novo.email, token)).content.length > 0) {
+        this.linhas.remover(linhas);
+        return this.encerrar(JA_CADASTRADO_NO_SERVIDOR);
+      }
+      const criado = await this.api.criarUsuario({ ...novo, codigoPosicao: tipo }, token);
+      this.linhas.marcarEnviado(linhas, criado.codigo);
+      return this.encerrar(CADASTRO_ENVIADO);
+    } catch (erro) {
+      console.log('Erro ao enviar o cadastro', erro);
+      const aviso = avisoDeCadastro(erro);
+      if (aviso) return this.encerrar(aviso);
+    }
+  }
+
+  goToLogin(): void {
+    void this.nav.navigateBack('/');
+  }
+
+  presentToast(mensagem: string): Promise<void> {
+    return this.notice.show(mensagem, 2500);
+  }
+
+  private async cadastrarNoAparelho(): Promise<void> {
+    const { fullName, email, tipo, password } = this.onRegisterForm.getRawValue();
+    if (await this.linhas.existeUsuario(email)) return this.encerrar(JA_CADASTRADO_NO_APARELHO);
+    const novo: NovoUsuario = {
+      nome: fullName,
+      email,
+      codigoPosicao: Number(tipo),
+      senha: passwordDigest(password),
+    };
+    const linhas = await this.linhas.inserir(novo);
+    void this.enviarUsuarioArtilheiro(novo, tipo, linhas);
+  }
+
+  /** Every way out of a registration leads back to the login screen. */
+  private async encerrar(aviso: string): Promise<void> {
+    void this.presentToast(aviso);
+    await this.nav.navigateRoot('/');
+  }
+}
