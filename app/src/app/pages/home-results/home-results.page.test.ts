@@ -1,0 +1,188 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
+
+import { openTestDatabase, provideTestDatabase } from '../../../testing/test-database';
+import { TestFetch } from '../../../testing/test-fetch';
+import { TestServer, startTestServer } from '../../../testing/test-server';
+import { createServerUser, provideTestServer } from '../../../testing/test-server-providers';
+import { ApiService } from '../../service/api/api.service';
+import { passwordDigest } from '../../service/api/password-digest';
+import { DatabaseService } from '../../service/database.service';
+import { LoadingService } from '../../service/loading.service';
+import { NoticeService } from '../../service/notice.service';
+import { KeyValueService } from '../../service/platform/key-value.service';
+import { SessionKey } from '../../service/session/session-keys';
+import { UtilService } from '../../service/session/util.service';
+import { HomeResultsPage } from './home-results.page';
+
+let server: TestServer;
+let net: TestFetch;
+let nextEmail = 0;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.stop());
+
+beforeEach(() => {
+  localStorage.clear();
+  net = new TestFetch();
+  vi.stubGlobal('fetch', net.fetch);
+});
+afterEach(() => vi.unstubAllGlobals());
+
+async function setup() {
+  const nav = { navigateForward: vi.fn().mockResolvedValue(true) };
+  const menu = { enable: vi.fn().mockResolvedValue(undefined) };
+  const notice = { show: vi.fn().mockResolvedValue(undefined) };
+  const loading = {
+    present: vi.fn().mockResolvedValue(undefined),
+    dismiss: vi.fn().mockResolvedValue(undefined),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular(),
+      provideTestDatabase(),
+      provideTestServer(server.url),
+      { provide: NavController, useValue: nav },
+      { provide: MenuController, useValue: menu },
+      { provide: NoticeService, useValue: notice },
+      { provide: LoadingService, useValue: loading },
+    ],
+  });
+  const database = await openTestDatabase();
+  return { nav, menu, notice, loading, database, keyValue: TestBed.inject(KeyValueService) };
+}
+
+/** Logs a fresh server user in the way the login screen stores the session; resolves to the user's code. */
+async function loggedIn(nome = 'Ana Lima'): Promise<{ codigo: number; token: string }> {
+  const email = `craque${++nextEmail}@bol.com.br`;
+  const codigo = await createServerUser(email, 'segredo', nome);
+  const { access_token } = await TestBed.inject(ApiService).tokenPassword(email, passwordDigest('segredo'));
+  await TestBed.inject(UtilService).armazenarToken(access_token);
+  return { codigo, token: access_token };
+}
+
+async function enter(): Promise<{ fixture: ComponentFixture<HomeResultsPage>; el: HTMLElement }> {
+  const fixture = TestBed.createComponent(HomeResultsPage);
+  fixture.componentInstance.ionViewWillEnter();
+  await vi.waitFor(() => expect(fixture.componentInstance.user()).not.toBe(''));
+  await fixture.whenStable();
+  return { fixture, el: fixture.nativeElement };
+}
+
+const greeting = (el: HTMLElement) => el.querySelector('.saudacao')!.textContent!.trim();
+const tiles = (el: HTMLElement) => Array.from(el.querySelectorAll<HTMLButtonElement>('button.tile'));
+
+describe('HomeResultsPage', () => {
+  it('greets the user, enables the menu and offers the five tiles with pictures', async () => {
+    const { menu } = await setup();
+    await loggedIn('Ana Lima');
+
+    const { el } = await enter();
+
+    expect(greeting(el)).toBe('Olá Ana Lima, seja bem vindo ao bolvara!');
+    expect(menu.enable).toHaveBeenCalledWith(true);
+    expect(tiles(el).map((t) => t.textContent!.trim())).toEqual([
+      'Peladas',
+      'Gols',
+      'Estatísticas',
+      'Sortear Times',
+      'Sincronizar',
+    ]);
+    expect(
+      tiles(el).every((t) => t.querySelector('img')!.getAttribute('src')!.startsWith('assets/img/')),
+    ).toBe(true);
+  });
+
+  it('reads the name anew on every entry and shows an empty name when none is stored', async () => {
+    const { keyValue } = await setup();
+    await loggedIn('Ana Lima');
+    const { fixture, el } = await enter();
+
+    await keyValue.set(SessionKey.nome, 'Ana Maria');
+    fixture.componentInstance.ionViewWillEnter();
+    await vi.waitFor(() => expect(fixture.componentInstance.user()).toBe('Ana Maria'));
+    await fixture.whenStable();
+    expect(greeting(el)).toBe('Olá Ana Maria, seja bem vindo ao bolvara!');
+
+    await keyValue.clear();
+    fixture.componentInstance.ionViewWillEnter();
+    await vi.waitFor(() => expect(fixture.componentInstance.user()).toBe(''));
+    await fixture.whenStable();
+    expect(greeting(el)).toBe('Olá , seja bem vindo ao bolvara!');
+  });
+
+  it.each([
+    [0, '/peladas'],
+    [1, '/gols'],
+    [2, '/estatisticas'],
+    [3, '/sorteio'],
+  ])('tile %i goes forward to %s', async (index, route) => {
+    const { nav } = await setup();
+    await loggedIn();
+    const { el } = await enter();
+
+    tiles(el)[index].click();
+
+    expect(nav.navigateForward.mock.calls).toEqual([[route]]);
+  });
+
+  it('"Sincronizar" downloads the peladas behind the overlay and reports success', async () => {
+    const { nav, notice, loading, database } = await setup();
+    const { codigo, token } = await loggedIn();
+    const api = TestBed.inject(ApiService);
+    const pelada = { nome: 'Quinta', local: 'Arena', tipoPelada: 2, codigostatus: 1, tipocontrole: 1 };
+    await api.criarPelada({ ...pelada, artilheiromoderador: codigo }, token);
+    const { fixture } = await enter();
+
+    await fixture.componentInstance.sincronizar();
+
+    expect(nav.navigateForward).not.toHaveBeenCalled();
+    expect(notice.show.mock.calls).toEqual([['Dados sincronizados com sucesso!', 2000]]);
+    expect(loading.present.mock.invocationCallOrder[0]).toBeLessThan(
+      loading.dismiss.mock.invocationCallOrder[0],
+    );
+    expect(await peladas(database)).toEqual([{ nome: 'Quinta', local: 'Arena', sync: 1 }]);
+
+    await fixture.componentInstance.sincronizar();
+    expect(await peladas(database)).toEqual([{ nome: 'Quinta', local: 'Arena', sync: 1 }]);
+    expect(notice.show.mock.calls.at(-1)).toEqual(['Dados sincronizados com sucesso!', 2000]);
+  });
+
+  it.each([
+    ['no connection', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['a server error', () => new Response('{}', { status: 500 })],
+  ])('"Sincronizar" with %s reports the failure instead of success', async (_case, standIn) => {
+    const { notice, loading } = await setup();
+    await loggedIn();
+    const { fixture } = await enter();
+    net.beforeSend = standIn;
+
+    await fixture.componentInstance.sincronizar();
+
+    expect(notice.show.mock.calls).toEqual([
+      ['Erro ao sincronizar. Verifique a conexão com a internet.', 2000],
+    ]);
+    expect(loading.dismiss).toHaveBeenCalled();
+  });
+
+  it('"Sincronizar" without a stored session reports the failure', async () => {
+    const { notice } = await setup();
+    const fixture = TestBed.createComponent(HomeResultsPage);
+    fixture.componentInstance.ionViewWillEnter();
+
+    await fixture.componentInstance.sincronizar();
+
+    expect(notice.show.mock.calls).toEqual([
+      ['Erro ao sincronizar. Verifique a conexão com a internet.', 2000],
+    ]);
+  });
+});
+
+async function peladas(database: DatabaseService) {
+  const { rows } = await database.dbInstance.executeSql('SELECT nome, local, sync FROM pelada');
+  return Array.from({ length: rows.length }, (_, i) => rows.item(i));
+}

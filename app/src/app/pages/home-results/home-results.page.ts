@@ -1,0 +1,83 @@
+import { Component, inject, signal } from '@angular/core';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import type { ViewWillEnter } from '@ionic/angular';
+
+import { LoadingService } from '../../service/loading.service';
+import { NoticeService } from '../../service/notice.service';
+import { KeyValueService } from '../../service/platform/key-value.service';
+import { SessionKey } from '../../service/session/session-keys';
+import { UtilService } from '../../service/session/util.service';
+import { DownloadMergeService } from '../../service/sync/download-merge.service';
+import { HOME_TILES, HomeTile } from './home-tiles';
+
+export const SINCRONIZADO = 'Dados sincronizados com sucesso!';
+export const ERRO_AO_SINCRONIZAR = 'Erro ao sincronizar. Verifique a conexão com a internet.';
+
+@Component({
+  selector: 'app-home-results',
+  templateUrl: './home-results.page.html',
+  styleUrl: './home-results.page.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonRippleEffect],
+})
+export class HomeResultsPage implements ViewWillEnter {
+  private readonly keyValue = inject(KeyValueService);
+  private readonly util = inject(UtilService);
+  private readonly download = inject(DownloadMergeService);
+  private readonly loading = inject(LoadingService);
+  private readonly notice = inject(NoticeService);
+  private readonly menu = inject(MenuController);
+  private readonly nav = inject(NavController);
+
+  protected readonly tiles = HOME_TILES;
+  readonly user = signal('');
+  // Kept as a promise: a download asked for before the code and the token have arrived waits for them.
+  private sessao?: Promise<[codigo: number, jwt: string]>;
+
+  ionViewWillEnter(): void {
+    this.keyValue.get(SessionKey.nome).then(
+      (nome) => this.user.set(nome ?? ''),
+      (erro) => console.log('Erro ao ler o nome do usuário', erro),
+    );
+    const jwt = this.util.obterAccessToken();
+    const codigo = this.keyValue.get(SessionKey.codUsuario).then((valor) => parseInt(valor ?? '', 10));
+    this.sessao = Promise.all([codigo, jwt]);
+    this.sessao.catch((erro) => console.log('Sessão incompleta', erro));
+    void this.menu.enable(true);
+  }
+
+  protected abrir(tile: HomeTile): void {
+    if (tile.rota) void this.nav.navigateForward(tile.rota);
+    else void this.sincronizar();
+  }
+
+  async sincronizar(): Promise<void> {
+    await this.loading.present();
+    const completo = await this.baixarPeladas();
+    await this.presentToast(completo ? SINCRONIZADO : ERRO_AO_SINCRONIZAR);
+    await this.loading.dismiss();
+  }
+
+  presentToast(mensagem: string): Promise<void> {
+    return this.notice.show(mensagem, 2000);
+  }
+
+  /** True only when every page arrived and was merged. */
+  private async baixarPeladas(): Promise<boolean> {
+    try {
+      if (!this.sessao) return false;
+      const [codigo, jwt] = await this.sessao;
+      return await this.download.buscarPeladas(codigo, jwt, 0);
+    } catch (erro) {
+      console.log('Erro ao sincronizar', erro);
+      return false;
+    }
+  }
+}
