@@ -7,11 +7,17 @@ const pending = (title: string) => ({
 });
 
 export const routes: Routes = [
-  { path: '', ...pending('Login') },
-  { path: 'register', ...pending('Cadastre-se') },
-  { path: 'edit-profile', ...pending('Editar Perfil') },
-  { path: 'home-results', ...pending('bolvara') },
-  { path: 'info', ...pending('Informações') },
+  { path: '', pathMatch: 'full', loadComponent: () => import('./pages/login/login.page').then((m) => m.LoginPage) },
+  { path: 'register', loadComponent: () => import('./pages/register/register.page').then((m) => m.RegisterPage) },
+  {
+    path: 'edit-profile',
+    loadComponent: () => import('./pages/edit-profile/edit-profile.page').then((m) => m.EditProfilePage),
+  },
+  {
+    path: 'home-results',
+    loadComponent: () => import('./pages/home-results/home-results.page').then((m) => m.HomeResultsPage),
+  },
+  { path: 'info', loadComponent: () => import('./pages/info/info.page').then((m) => m.InfoPage) },
   { path: 'peladas', ...pending('Peladas') },
   { path: 'gols', ...pending('Gols') },
   { path: 'estatisticas', ...pending('Estatísticas') },
