@@ -59,6 +59,9 @@ export class PhoneService {
   }
 
   onBackButton(handler: () => void | Promise<void>): Subscription {
+    // Without a listener of its own the phone's web view walks back through its history instead of
+    // reporting the press to the framework.
+    if (this.isNative) void App.addListener('backButton', () => undefined);
     return this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => handler());
   }
 

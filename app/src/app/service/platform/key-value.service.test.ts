@@ -1,0 +1,24 @@
+import { KeyValueService } from './key-value.service';
+
+describe('KeyValueService in a browser', () => {
+  const store = new KeyValueService();
+  beforeEach(() => localStorage.clear());
+
+  it('reads back what it wrote and null for a missing key', async () => {
+    await store.set('emailUsuarioBvra', 'ana@teste.com.br');
+    expect(await store.get('emailUsuarioBvra')).toBe('ana@teste.com.br');
+    expect(await store.get('nomeUsuarioBvra')).toBeNull();
+  });
+
+  it('clears every entry of its own and leaves the rest of the browser storage alone', async () => {
+    localStorage.setItem('outro-site', 'fica');
+    await store.set('tokenBvra', 'x');
+    await store.set('codUsuarioBvra', '7');
+
+    await store.clear();
+
+    expect(await store.get('tokenBvra')).toBeNull();
+    expect(await store.get('codUsuarioBvra')).toBeNull();
+    expect(localStorage.getItem('outro-site')).toBe('fica');
+  });
+});
