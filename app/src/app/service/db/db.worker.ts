@@ -1,10 +1,9 @@
 /// <reference lib="webworker" />
-import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm';
-import { RawResult } from './raw-result';
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { openMemoryDatabase, openOpfsDatabase } from './wasm-database';
+import { loadBrowserEngine } from './wasm-module';
 import { runStatement } from './wasm-statement';
-import { OpenedStorage, WorkerAnswer, WorkerRequest } from './worker-protocol';
+import { OpenedStorage, WorkerAnswer, WorkerRequest, WorkerStatement } from './worker-protocol';
 
 interface Opened extends OpenedStorage {
   readonly sqlite3: Sqlite3Static;
@@ -13,30 +12,26 @@ interface Opened extends OpenedStorage {
 
 let opened: Promise<Opened> | undefined;
 
-// Every statement waits on the same promise, whose reactions run in registration order, and then runs
-// synchronously: statements run, and their answers leave, in the order the requests came.
+// Every request waits on the same promise, whose reactions run in registration order, and its statements
+// then run synchronously: statements run, and their answers leave, in the order they were posted.
 addEventListener('message', (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
   if (request.kind === 'open') {
     opened = open(request.filename);
-    answer(
-      request.id,
-      opened.then(({ storage, reason }) => ({ storage, reason })),
+    opened.then(
+      ({ storage, reason }) => answer([{ id: request.id, ok: true, value: { storage, reason } }]),
+      (error: unknown) => answer([failed(request.id, error)]),
     );
   } else {
-    const database = opened ?? Promise.reject(new Error('database not open'));
-    answer(
-      request.id,
-      database.then(({ sqlite3, db }) => runStatement(sqlite3, db, request.sql, request.params)),
+    (opened ?? Promise.reject(new Error('database not open'))).then(
+      ({ sqlite3, db }) => answer(request.statements.map((statement) => run(sqlite3, db, statement))),
+      (error: unknown) => answer(request.statements.map(({ id }) => failed(id, error))),
     );
   }
 });
 
-/** The module's own lookup expects the binary beside the script; the build serves it from elsewhere. */
-const initModule = sqlite3InitModule as (options: { locateFile: () => string }) => Promise<Sqlite3Static>;
-
 async function open(filename: string): Promise<Opened> {
-  const sqlite3 = await initModule({ locateFile: () => wasmUrl });
+  const sqlite3 = await loadBrowserEngine();
   try {
     return { sqlite3, db: await openOpfsDatabase(sqlite3, filename), storage: 'opfs' };
   } catch (error) {
@@ -45,11 +40,20 @@ async function open(filename: string): Promise<Opened> {
   }
 }
 
-function answer(id: number, value: Promise<RawResult | OpenedStorage>): void {
-  value.then(
-    (result) => postMessage({ id, ok: true, value: result } satisfies WorkerAnswer),
-    (error: unknown) => postMessage({ id, ok: false, message: messageOf(error) } satisfies WorkerAnswer),
-  );
+function run(sqlite3: Sqlite3Static, db: Database, { id, sql, params }: WorkerStatement): WorkerAnswer {
+  try {
+    return { id, ok: true, value: runStatement(sqlite3, db, sql, params) };
+  } catch (error) {
+    return failed(id, error);
+  }
+}
+
+function failed(id: number, error: unknown): WorkerAnswer {
+  return { id, ok: false, message: messageOf(error) };
+}
+
+function answer(answers: WorkerAnswer[]): void {
+  postMessage(answers);
 }
 
 function messageOf(error: unknown): string {

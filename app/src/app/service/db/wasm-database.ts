@@ -7,7 +7,7 @@ const everyOpen = ['PRAGMA foreign_keys = OFF'];
  * Cheap small transactions without risking the file: exclusive locking has to come first, or a WAL
  * database in the SAH pool cannot be reopened; NORMAL sync is safe in WAL mode.
  */
-const persistentOpen = [
+const fileOpen = [
   'PRAGMA locking_mode = EXCLUSIVE',
   'PRAGMA journal_mode = WAL',
   'PRAGMA synchronous = NORMAL',
@@ -22,7 +22,11 @@ export function openMemoryDatabase(sqlite3: Sqlite3Static): Database {
 /** Opens `filename` in the browser's origin-private storage; fails where the browser offers none. */
 export async function openOpfsDatabase(sqlite3: Sqlite3Static, filename: string): Promise<Database> {
   const pool = await sqlite3.installOpfsSAHPoolVfs({});
-  const db = new pool.OpfsSAHPoolDb(`/${filename}`);
-  [...persistentOpen, ...everyOpen].forEach((pragma) => db.exec(pragma));
+  return configureFileDatabase(new pool.OpfsSAHPoolDb(`/${filename}`));
+}
+
+/** The settings of a database kept in a file, applied right after opening it. */
+export function configureFileDatabase(db: Database): Database {
+  [...fileOpen, ...everyOpen].forEach((pragma) => db.exec(pragma));
   return db;
 }

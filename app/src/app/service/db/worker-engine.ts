@@ -1,25 +1,27 @@
 import { RawResult } from './raw-result';
 import { SqlEngine } from './sql-engine';
-import { OpenedStorage, WorkerAnswer, WorkerCall, WorkerRequest } from './worker-protocol';
-
-type Answer = RawResult | OpenedStorage;
+import { OpenedStorage, WorkerAnswer, WorkerRequest, WorkerStatement } from './worker-protocol';
 
 interface Pending {
-  readonly resolve: (value: Answer) => void;
+  readonly resolve: (value: RawResult | OpenedStorage) => void;
   readonly reject: (error: unknown) => void;
 }
 
 /**
- * The WASM engine in a worker. Each statement is posted as it is issued and its answer matched by id:
- * the worker handles messages in the order posted, so order holds without a round trip per statement.
+ * The WASM engine in a worker. Nothing waits for the previous statement: the statements issued in one
+ * turn are posted together at its end and the answers matched by id. The worker handles messages in
+ * the order posted, so the order of issue holds without a round trip per statement.
  */
 export class WorkerEngine implements SqlEngine {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
+  private outbox: WorkerStatement[] = [];
   private broken?: Error;
 
   private constructor(private readonly worker: Worker) {
-    worker.addEventListener('message', (event: MessageEvent<WorkerAnswer>) => this.settle(event.data));
+    worker.addEventListener('message', (event: MessageEvent<WorkerAnswer[]>) =>
+      event.data.forEach((answer) => this.settle(answer)),
+    );
     worker.addEventListener('error', (event) =>
       this.breakDown(new Error(`database worker failed: ${event.message}`)),
     );
@@ -28,7 +30,7 @@ export class WorkerEngine implements SqlEngine {
   /** Opens `filename` in `worker`, saying in the developer log when the data will not outlive the page. */
   static async open(worker: Worker, filename: string): Promise<WorkerEngine> {
     const engine = new WorkerEngine(worker);
-    const opened = (await engine.call({ kind: 'open', filename })) as OpenedStorage;
+    const opened = (await engine.openFile(filename)) as OpenedStorage;
     if (opened.storage === 'memory') {
       console.warn(
         `Banco de dados em memória (sem OPFS: ${opened.reason}); os dados se perdem ao recarregar a página.`,
@@ -38,23 +40,50 @@ export class WorkerEngine implements SqlEngine {
   }
 
   execute(sql: string, params: readonly unknown[]): Promise<RawResult> {
-    return this.call({ kind: 'execute', sql, params }) as Promise<RawResult>;
+    return this.expect((id) => {
+      this.outbox.push({ id, sql, params });
+      if (this.outbox.length === 1) {
+        queueMicrotask(() => this.flush());
+      }
+    }) as Promise<RawResult>;
   }
 
-  private call(call: WorkerCall): Promise<Answer> {
+  private openFile(filename: string): Promise<RawResult | OpenedStorage> {
+    return this.expect((id) =>
+      this.worker.postMessage({ kind: 'open', id, filename } satisfies WorkerRequest),
+    );
+  }
+
+  private expect(send: (id: number) => void): Promise<RawResult | OpenedStorage> {
     if (this.broken) {
       return Promise.reject(this.broken);
     }
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      try {
-        this.worker.postMessage({ ...call, id } satisfies WorkerRequest);
-        this.pending.set(id, { resolve, reject });
-      } catch (error) {
-        // A parameter that cannot be copied to the worker fails its own statement only.
-        reject(error);
-      }
+      this.pending.set(id, { resolve, reject });
+      send(id);
     });
+  }
+
+  private flush(): void {
+    const statements = this.outbox;
+    this.outbox = [];
+    try {
+      this.post(statements);
+    } catch {
+      // A parameter that cannot be copied to the worker fails its own statement only.
+      for (const statement of statements) {
+        try {
+          this.post([statement]);
+        } catch (error) {
+          this.settle({ id: statement.id, ok: false, message: String(error) });
+        }
+      }
+    }
+  }
+
+  private post(statements: WorkerStatement[]): void {
+    this.worker.postMessage({ kind: 'execute', statements } satisfies WorkerRequest);
   }
 
   private settle(answer: WorkerAnswer): void {

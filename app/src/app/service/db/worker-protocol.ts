@@ -7,11 +7,16 @@ export interface OpenedStorage {
   readonly reason?: string;
 }
 
-export type WorkerCall =
-  | { readonly kind: 'open'; readonly filename: string }
-  | { readonly kind: 'execute'; readonly sql: string; readonly params: readonly unknown[] };
+export interface WorkerStatement {
+  readonly id: number;
+  readonly sql: string;
+  readonly params: readonly unknown[];
+}
 
-export type WorkerRequest = WorkerCall & { readonly id: number };
+/** Statements issued together travel in one message; the worker still runs and answers each on its own. */
+export type WorkerRequest =
+  | { readonly kind: 'open'; readonly id: number; readonly filename: string }
+  | { readonly kind: 'execute'; readonly statements: readonly WorkerStatement[] };
 
 export type WorkerAnswer =
   | { readonly id: number; readonly ok: true; readonly value: RawResult | OpenedStorage }
