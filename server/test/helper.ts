@@ -4,6 +4,7 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
+import { inject } from 'vitest';
 import { buildServer } from '../src/app.ts';
 import { passwordDigest } from '../src/auth/password-digest.ts';
 import { devDefaults, loadConfig, type Config } from '../src/config.ts';
@@ -32,19 +33,17 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-async function freshPostgresSchema(url: string): Promise<{ schema: string; drop: () => Promise<void> }> {
+/** A schema of its own in this run's database (dropped with it when the run ends). */
+async function freshPostgresSchema(url: string): Promise<string> {
   const schema = `test_${randomBytes(6).toString('hex')}`;
-  const run = async (statement: string) => {
-    const client = new pg.Client({ connectionString: url });
-    await client.connect();
-    try {
-      await client.query(statement);
-    } finally {
-      await client.end();
-    }
-  };
-  await run(`CREATE SCHEMA ${schema}`);
-  return { schema, drop: () => run(`DROP SCHEMA ${schema} CASCADE`) };
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(`CREATE SCHEMA ${schema}`);
+  } finally {
+    await client.end();
+  }
+  return schema;
 }
 
 /** A server on its own temporary data folder and, for PostgreSQL, its own schema. */
@@ -56,12 +55,9 @@ export async function startServer(engine: EngineName, overrides: Partial<Config>
     now: clock.now,
     ...overrides,
   };
-  let dropSchema = async () => {};
   if (engine === 'postgres') {
-    const url = process.env.TEST_DATABASE_URL as string;
-    const { schema, drop } = await freshPostgresSchema(url);
-    config.database = { kind: 'postgres', url, schema };
-    dropSchema = drop;
+    const url = inject('postgresUrl');
+    config.database = { kind: 'postgres', url, schema: await freshPostgresSchema(url) };
   }
   const app = await buildServer(config);
   return {
@@ -70,7 +66,6 @@ export async function startServer(engine: EngineName, overrides: Partial<Config>
     clock,
     async close() {
       await app.close();
-      await dropSchema();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -14,10 +14,12 @@ function migrations(db: AnyDb): Record<string, Migration> {
   };
 }
 
-export async function migrateToLatest(db: AnyDb): Promise<void> {
+/** `schema` names where the bookkeeping tables live when it is not the default one. */
+export async function migrateToLatest(db: AnyDb, schema?: string): Promise<void> {
   const migrator = new Migrator({
     db,
     provider: { getMigrations: async () => migrations(db) },
+    migrationTableSchema: schema,
   });
   const { error } = await migrator.migrateToLatest();
   if (error) throw error;

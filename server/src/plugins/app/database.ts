@@ -13,7 +13,7 @@ declare module 'fastify' {
 export default globalPlugin<{ config: Config }>(async (app, { config }) => {
   const db = connectDatabase(config.database);
   try {
-    await migrateToLatest(db);
+    await migrateToLatest(db, config.database.kind === 'postgres' ? config.database.schema : undefined);
   } catch (error) {
     await db.destroy();
     throw error;
