@@ -16,12 +16,8 @@ class CapacitorEngine implements SqlEngine {
   constructor(private readonly connection: SQLiteDBConnection) {}
 
   execute(sql: string, params: readonly unknown[]): Promise<RawResult> {
-    const result = this.tail.then(() =>
-      this.run(
-        sql,
-        params.map((value) => value ?? null),
-      ),
-    );
+    const bound = params.map((value) => value ?? null);
+    const result = this.tail.then(() => this.run(sql, bound));
     this.tail = result.catch(() => undefined);
     return result;
   }
