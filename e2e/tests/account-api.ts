@@ -1,0 +1,81 @@
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+/** Straight calls to the server's API, to set up and check journeys without going through the screens. */
+
+const CLIENT = 'Basic ' + Buffer.from('bolvara-app:bolvara-dev-secret').toString('base64');
+const API = '/api-quonBvra';
+
+export function digest(senha: string): string {
+  return createHash('md5').update(senha, 'utf8').digest('hex').replace(/^0+/, '');
+}
+
+async function token(baseURL: string, username: string, senha: string): Promise<Response> {
+  const body = new URLSearchParams({ username, password: digest(senha), grant_type: 'password' });
+  return fetch(`${baseURL}${API}/oauth/token`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: CLIENT },
+    body,
+  });
+}
+
+async function serviceToken(baseURL: string): Promise<string> {
+  const answer = await token(baseURL, 'servico@bolvara.app', 'bolvara-servico-dev');
+  if (!answer.ok) throw new Error(`service token refused: ${answer.status}`);
+  return ((await answer.json()) as { access_token: string }).access_token;
+}
+
+/** Whether the server takes this e-mail and password. */
+export async function canLogIn(baseURL: string, email: string, senha: string): Promise<boolean> {
+  return (await token(baseURL, email, senha)).ok;
+}
+
+export async function createUser(baseURL: string, nome: string, email: string, senha: string): Promise<void> {
+  const record = {
+    nome,
+    email,
+    senha: digest(senha),
+    dataCriacao: '2024-3-9 8:5',
+    status: 1,
+    codigoPosicao: 1,
+    perfil: { codigo: 2 },
+  };
+  const answer = await fetch(`${baseURL}${API}/usuario`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${await serviceToken(baseURL)}` },
+    body: JSON.stringify(record),
+  });
+  if (!answer.ok) throw new Error(`user not created: ${answer.status} ${await answer.text()}`);
+}
+
+export async function serverHasUser(baseURL: string, email: string): Promise<boolean> {
+  const answer = await fetch(`${baseURL}${API}/usuario/?email=${encodeURIComponent(email)}`, {
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${await serviceToken(baseURL)}` },
+  });
+  return ((await answer.json()) as { content: unknown[] }).content.length > 0;
+}
+
+/** The new password from the newest mail to `email` in the server's outbox, or null when none has come. */
+export function newPasswordMailedTo(email: string): string | null {
+  const outbox = join(process.env['BOLVARA_E2E_DATA_DIR'] ?? '', 'outbox');
+  let files: string[];
+  try {
+    files = readdirSync(outbox).sort().reverse();
+  } catch {
+    return null;
+  }
+  for (const file of files) {
+    const mail = decodeQuotedPrintable(readFileSync(join(outbox, file), 'utf8'));
+    if (!new RegExp(`^To: .*${email.replace(/[.+]/g, '\\$&')}`, 'mi').test(mail)) continue;
+    const match = /Nova senha: (\S+)/.exec(mail);
+    if (match) return match[1];
+  }
+  return null;
+}
+
+function decodeQuotedPrintable(text: string): string {
+  return text
+    .replace(/=\r?\n/g, '')
+    .replace(/=([0-9A-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+}
