@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
 import { inject } from 'vitest';
-import { buildServer } from '../src/app.ts';
+import { buildServer, type BuildOptions } from '../src/app.ts';
 import { passwordDigest } from '../src/auth/password-digest.ts';
 import { devDefaults, loadConfig, type Config } from '../src/config.ts';
 
@@ -47,7 +47,11 @@ async function freshPostgresSchema(url: string): Promise<string> {
 }
 
 /** A server on its own temporary data folder and, for PostgreSQL, its own schema. */
-export async function startServer(engine: EngineName, overrides: Partial<Config> = {}): Promise<TestServer> {
+export async function startServer(
+  engine: EngineName,
+  overrides: Partial<Config> = {},
+  options: BuildOptions = {},
+): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bolvara-test-'));
   const clock = new TestClock();
   const config: Config = {
@@ -59,7 +63,7 @@ export async function startServer(engine: EngineName, overrides: Partial<Config>
     const url = inject('postgresUrl');
     config.database = { kind: 'postgres', url, schema: await freshPostgresSchema(url) };
   }
-  const app = await buildServer(config);
+  const app = await buildServer(config, options);
   return {
     app,
     config,

@@ -1,0 +1,43 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { PassThrough } from 'node:stream';
+import { describe, expect, it } from 'vitest';
+import { passwordDigest } from '../src/auth/password-digest.ts';
+import { basicAuth, bearer, login, registerUser, serviceToken, startServer, tokenRequest } from './helper.ts';
+
+describe('logs', () => {
+  it('hold no password, digest, token or cookie', async () => {
+    const stream = new PassThrough();
+    let log = '';
+    stream.on('data', (chunk) => (log += chunk));
+    const server = await startServer('sqlite', { logLevel: 'debug' }, { logStream: stream });
+    try {
+      const user = await registerUser(server.app, { password: 'segredo-do-log' });
+      const { token, cookie } = await login(server.app, user);
+      await tokenRequest(server.app, { grant_type: 'refresh_token' }, { cookie });
+      const service = await serviceToken(server.app);
+      await server.app.inject({
+        method: 'PUT',
+        url: `/api-quonBvra/usuario/senha/${user.email}/`,
+        headers: bearer(service),
+      });
+
+      expect(log).toContain('outbox');
+      const outbox = path.join(server.config.dataDir, 'outbox');
+      const mail = fs.readFileSync(path.join(outbox, fs.readdirSync(outbox)[0]!), 'utf8');
+      const newPassword = /^Nova senha: (\S+)$/m.exec(mail)![1]!;
+      const secrets = [
+        'segredo-do-log',
+        passwordDigest('segredo-do-log'),
+        token,
+        service,
+        cookie.split('=')[1]!,
+        basicAuth.split(' ')[1]!,
+        newPassword,
+      ];
+      for (const secret of secrets) expect(log).not.toContain(secret);
+    } finally {
+      await server.close();
+    }
+  });
+});
