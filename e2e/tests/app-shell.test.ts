@@ -5,7 +5,7 @@ import { waitForOfflineReady } from '../offline-ready';
 const SENHA = 'gol-de-placa-9';
 const JA_CADASTRADO = 'Usuário já cadastrado no sistema!';
 
-test('the shell starts on login, keeps local rows across a reload and opens offline', async ({
+test('the shell starts on login, keeps local rows across a reload and opens offline with its database', async ({
   page,
   context,
   uniqueEmail,
@@ -48,6 +48,9 @@ test('the shell starts on login, keeps local rows across a reload and opens offl
     await page.reload();
     await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
     await expect(page.locator('ion-menu ion-item')).toHaveText(['Home', 'Sobre', 'Sair']);
+    // The database engine came from the cache too: the local check still finds the account.
+    await registrar(page, uniqueEmail);
+    await expect(page.locator('ion-toast').last()).toContainText(JA_CADASTRADO);
   });
 });
 
