@@ -83,7 +83,11 @@ export class ApiService {
   }
 
   buscarPeladasPorNomeLocal(nome: string, local: string, token: string): Promise<Page<PeladaRecebida>> {
-    return this.send({ method: 'GET', path: `/pelada/?nome=${enc(nome)}&local=${enc(local)}`, ...this.json(token) });
+    return this.send({
+      method: 'GET',
+      path: `/pelada/?nome=${enc(nome)}&local=${enc(local)}`,
+      ...this.json(token),
+    });
   }
 
   criarPelada(rec: PeladaRecord, token: string): Promise<Criado> {
@@ -102,7 +106,12 @@ export class ApiService {
   }
 
   criarGol(rec: GolRecord, token: string): Promise<Criado> {
-    return this.send({ method: 'POST', path: '/gol', body: JSON.stringify(golBody(rec)), ...this.json(token) });
+    return this.send({
+      method: 'POST',
+      path: '/gol',
+      body: JSON.stringify(golBody(rec)),
+      ...this.json(token),
+    });
   }
 
   alterarGol(codigo: Code, rec: GolRecord, token: string): Promise<Criado> {
@@ -117,7 +126,14 @@ export class ApiService {
 
   private token(body: string, cookies: boolean): Promise<TokenAnswer> {
     const authorization = `Basic ${this.settings.base64Decoder}`;
-    return this.send({ method: 'POST', path: '/oauth/token', contentType: FORM, authorization, body, cookies });
+    return this.send({
+      method: 'POST',
+      path: '/oauth/token',
+      contentType: FORM,
+      authorization,
+      body,
+      cookies,
+    });
   }
 
   private json(token: string) {

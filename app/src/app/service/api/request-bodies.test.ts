@@ -20,8 +20,16 @@ describe('request bodies', () => {
   });
 
   it('pelada record: a new one starts with its moderator as its one player; a change has no players', () => {
-    const rec = { artilheiromoderador: 7, tipocontrole: null, codigostatus: 1, tipoPelada: '3', local: 'L', nome: 'N' };
-    const members = '"nome":"N","local":"L","tipoPelada":"3","codigostatus":1,"tipocontrole":null,"artilheiromoderador":7';
+    const rec = {
+      artilheiromoderador: 7,
+      tipocontrole: null,
+      codigostatus: 1,
+      tipoPelada: '3',
+      local: 'L',
+      nome: 'N',
+    };
+    const members =
+      '"nome":"N","local":"L","tipoPelada":"3","codigostatus":1,"tipocontrole":null,"artilheiromoderador":7';
     expect(JSON.stringify(novaPeladaBody(rec))).toBe(`{"artilheiros":[{"codigo":7}],${members}}`);
     expect(JSON.stringify(peladaBody(rec))).toBe(`{${members}}`);
   });

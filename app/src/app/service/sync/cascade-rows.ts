@@ -47,6 +47,8 @@ export const SELECT_PELADAS_PENDENTES =
 export const SELECT_GOLS_PENDENTES =
   'SELECT rowid, * FROM gol WHERE sync = 2 AND codigoartilheiro = ? AND codigopelada = ? ORDER BY rowid';
 
-export function linhas<T>(result: { rows: { length: number; item(i: number): Record<string, unknown> } }): T[] {
+export function linhas<T>(result: {
+  rows: { length: number; item(i: number): Record<string, unknown> };
+}): T[] {
   return Array.from({ length: result.rows.length }, (_, i) => result.rows.item(i) as T);
 }

@@ -66,12 +66,17 @@ export class DownloadMergeService {
   }
 
   /** Merges every page of one player's entries in one pelada; never fails, resolves to whether all arrived. */
-  async buscarGols(codigoArtilheiro: number, codigoPelada: number, token: string, page = 0): Promise<boolean> {
+  async buscarGols(
+    codigoArtilheiro: number,
+    codigoPelada: number,
+    token: string,
+    page = 0,
+  ): Promise<boolean> {
     try {
       for (let pagina = page; ; pagina++) {
         console.log('Buscando Gols da pelada: ' + codigoPelada);
         const answer = await this.api.listarGols(codigoArtilheiro, codigoPelada, pagina, token);
-        for (const gol of answer.content ?? []) await this.inserirGol(gol);
+        if (!(await this.inserirPaginaDeGols(answer.content ?? []))) return false;
         if (answer.last !== false) return true;
       }
     } catch (error) {
@@ -80,17 +85,27 @@ export class DownloadMergeService {
     }
   }
 
-  async inserirGol(gol: GolRecebido): Promise<void> {
-    const values = golValues(gol);
-    const found = await this.sql('SELECT rowid, * FROM gol WHERE codigo_web = ?', [gol.codigo]);
-    if (found.rows.length === 0) {
-      await this.sql(INSERT_GOL, [gol.codigo, ...values]);
-      return;
+  /**
+   * Merges one page of entries, each by the rule of escritaDoGol, with one look-up for the whole page:
+   * the writes need no wait each, as the database runs them in issue order anyway. Resolves to whether
+   * all of them succeeded.
+   */
+  private async inserirPaginaDeGols(gols: GolRecebido[]): Promise<boolean> {
+    if (gols.length === 0) return true;
+    const codes = gols.map((gol) => gol.codigo);
+    const found = await this.sql(
+      `SELECT rowid, * FROM gol WHERE codigo_web IN (${codes.map(() => '?').join(', ')}) ORDER BY rowid`,
+      codes,
+    );
+    const stored = new Map<unknown, Record<string, unknown>>();
+    for (let i = found.rows.length - 1; i >= 0; i--)
+      stored.set(found.rows.item(i)['codigo_web'], found.rows.item(i));
+    const issued = new IssuedStatements(this.database.dbInstance);
+    for (const gol of gols) {
+      const write = escritaDoGol(gol, stored.get(gol.codigo));
+      if (write) issued.issue(...write);
     }
-    const local = found.rows.item(0);
-    if (Number(local['sync']) === 1 && anyDiffers(local, GOL_COMPARED, values)) {
-      await this.sql(UPDATE_GOL, [...values, gol.codigo]);
-    }
+    return issued.allSucceeded();
   }
 
   /**
@@ -109,7 +124,8 @@ export class DownloadMergeService {
       return;
     }
     const local = found.rows.item(0);
-    const changed = anyDiffers(local, ['nome', 'email', 'codigo_perfil'], values) || differs(local['senha'], null);
+    const changed =
+      anyDiffers(local, ['nome', 'email', 'codigo_perfil'], values) || differs(local['senha'], null);
     if (Number(local['sync']) === 1 && changed) {
       await this.sql(
         'UPDATE usuario SET nome = ?, email = ?, codigo_perfil = ?, senha = NULL, sync = 1 WHERE codigo_web = ? AND sync = 1',
@@ -124,13 +140,21 @@ export class DownloadMergeService {
     for (const artilheiro of pelada.artilheiros ?? []) {
       await this.sql(INSERT_MEMBRO_IF_ABSENT, membro(artilheiro, pelada));
       // A player stored before is neither compared nor changed here.
-      await this.sql(INSERT_ARTILHEIRO_IF_ABSENT, [artilheiro.codigo, ...artilheiroValues(artilheiro), artilheiro.codigo]);
+      await this.sql(INSERT_ARTILHEIRO_IF_ABSENT, [
+        artilheiro.codigo,
+        ...artilheiroValues(artilheiro),
+        artilheiro.codigo,
+      ]);
       completo = (await this.buscarGols(artilheiro.codigo, pelada.codigo, token)) && completo;
     }
     return completo;
   }
 
-  private async atualizarPelada(local: Record<string, unknown>, pelada: PeladaRecebida, token: string): Promise<boolean> {
+  private async atualizarPelada(
+    local: Record<string, unknown>,
+    pelada: PeladaRecebida,
+    token: string,
+  ): Promise<boolean> {
     const issued = new IssuedStatements(this.database.dbInstance);
     const values = peladaValues(pelada);
     // The photo is written along with a real change but alone does not count as one.
@@ -159,13 +183,27 @@ export class DownloadMergeService {
     }
     const local = found.rows.item(0);
     if (Number(local['sync']) !== 1) return true;
-    if (anyDiffers(local, ARTILHEIRO_COMPARED, values)) issued.issue(UPDATE_ARTILHEIRO, [...values, artilheiro.codigo]);
+    if (anyDiffers(local, ARTILHEIRO_COMPARED, values))
+      issued.issue(UPDATE_ARTILHEIRO, [...values, artilheiro.codigo]);
     return this.buscarGols(artilheiro.codigo, pelada.codigo, token);
   }
 
   private sql(statement: string, params: unknown[]) {
     return this.database.dbInstance.executeSql(statement, params);
   }
+}
+
+/** The write that merges one received entry over its stored row, if any write is due. */
+function escritaDoGol(
+  gol: GolRecebido,
+  local: Record<string, unknown> | undefined,
+): [string, unknown[]] | undefined {
+  const values = golValues(gol);
+  if (!local) return [INSERT_GOL, [gol.codigo, ...values]];
+  // Only a synchronised entry takes the server's values; any other holds a change of its own.
+  if (Number(local['sync']) === 1 && anyDiffers(local, GOL_COMPARED, values))
+    return [UPDATE_GOL, [...values, gol.codigo]];
+  return undefined;
 }
 
 function membro(artilheiro: ArtilheiroRecebido, pelada: PeladaRecebida): unknown[] {

@@ -10,6 +10,10 @@ export function differs(stored: unknown, received: unknown): boolean {
 }
 
 /** Compares `stored[column]` with `received[i]` for each listed column. */
-export function anyDiffers(stored: Record<string, unknown>, columns: readonly string[], received: unknown[]): boolean {
+export function anyDiffers(
+  stored: Record<string, unknown>,
+  columns: readonly string[],
+  received: unknown[],
+): boolean {
   return columns.some((column, i) => differs(stored[column], received[i]));
 }

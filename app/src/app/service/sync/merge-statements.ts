@@ -15,7 +15,15 @@ export const PELADA_COMPARED = [
 
 /** The compared columns and then `foto`, which is written with them but alone never causes a write. */
 export function peladaValues(p: PeladaRecebida): unknown[] {
-  const compared = [p.nome, p.local, p.cidade, p.tipoPelada, p.artilheiromoderador, p.tipocontrole, p.codigostatus];
+  const compared = [
+    p.nome,
+    p.local,
+    p.cidade,
+    p.tipoPelada,
+    p.artilheiromoderador,
+    p.tipocontrole,
+    p.codigostatus,
+  ];
   return [...compared, p.foto].map((v) => v ?? null);
 }
 
@@ -61,7 +69,14 @@ export const GOL_COMPARED = [
 ] as const;
 
 export function golValues(g: GolRecebido): unknown[] {
-  const values = [g.pelada?.codigo, g.artilheiro?.codigo, g.data, g.codigoevento, g.quantidadegols, g.colegas];
+  const values = [
+    g.pelada?.codigo,
+    g.artilheiro?.codigo,
+    g.data,
+    g.codigoevento,
+    g.quantidadegols,
+    g.colegas,
+  ];
   return [...values, g.status, g.publicado].map((v) => v ?? null);
 }
 

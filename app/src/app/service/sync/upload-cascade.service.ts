@@ -95,11 +95,10 @@ export class UploadCascadeService {
       };
       const { codigo } = await this.api.criarPelada(rec, dono.token);
       const issued = new IssuedStatements(this.database.dbInstance);
-      issued.issue('UPDATE pelada SET sync = 1, codigoartilheiromoderador = ?, codigo_web = ? WHERE rowid = ?', [
-        dono.codigo,
-        codigo,
-        pelada.rowid,
-      ]);
+      issued.issue(
+        'UPDATE pelada SET sync = 1, codigoartilheiromoderador = ?, codigo_web = ? WHERE rowid = ?',
+        [dono.codigo, codigo, pelada.rowid],
+      );
       issued.issue(
         `UPDATE artilheiropelada SET sync = 1, codigoartilheiro = ?, codigopelada = ?
           WHERE codigoartilheiro = ? AND codigopelada = ? AND sync = 2`,
@@ -146,11 +145,19 @@ export class UploadCascadeService {
 
   /** Posts the user; once he is on the server his rows take the code and the digest is no longer kept. */
   private async criarUsuario(usuario: UsuarioPendente, token: string): Promise<number> {
-    const rec = { nome: usuario.nome, email: usuario.email, senha: usuario.senha, codigoPosicao: usuario.codigoposicao };
+    const rec = {
+      nome: usuario.nome,
+      email: usuario.email,
+      senha: usuario.senha,
+      codigoPosicao: usuario.codigoposicao,
+    };
     const { codigo } = await this.api.criarUsuario(rec, token);
     const issued = new IssuedStatements(this.database.dbInstance);
     issued.issue('UPDATE artilheiro SET sync = 1, codigo_web = ? WHERE rowid = ?', [codigo, usuario.idA]);
-    issued.issue('UPDATE usuario SET sync = 1, codigo_web = ?, senha = NULL WHERE rowid = ?', [codigo, usuario.idU]);
+    issued.issue('UPDATE usuario SET sync = 1, codigo_web = ?, senha = NULL WHERE rowid = ?', [
+      codigo,
+      usuario.idU,
+    ]);
     return codigo;
   }
 
@@ -160,7 +167,11 @@ export class UploadCascadeService {
    * cannot be told apart and are left alone: uploading them as the new user's would hand someone
    * else's peladas and goals to him. The new user's own server code is no ambiguity: it is still him.
    */
-  private async enviarPeladasDoUsuario(usuario: UsuarioPendente, codigo: number, logado: number): Promise<void> {
+  private async enviarPeladasDoUsuario(
+    usuario: UsuarioPendente,
+    codigo: number,
+    logado: number,
+  ): Promise<void> {
     const peladas = linhas<PeladaPendente>(await this.sql(SELECT_PELADAS_PENDENTES, [usuario.idU]));
     if (peladas.length === 0 || (await this.codigoAmbiguo(usuario.idU, codigo, logado))) return;
     // The server lets nobody act for another user, so his rows go up with his own token; the grant is
