@@ -1,0 +1,45 @@
+import { SeedUser, ServerSeed } from '../../app/src/testing/server-seed';
+
+export const PLAYERS = 20;
+export const ENTRIES_PER_PLAYER = 25;
+
+export interface Account {
+  user: SeedUser;
+  peladas: number;
+  entries: number;
+}
+
+/**
+ * Two accounts over the same 19 companions: one in 2 peladas (1,000 entries) and one in 20 (10,000),
+ * each pelada with 20 players who each have 25 entries in it.
+ */
+export async function seedAccounts(url: string): Promise<{ small: Account; large: Account }> {
+  const seed = new ServerSeed(url);
+  const companions: SeedUser[] = [];
+  for (let i = 1; i < PLAYERS; i++)
+    companions.push(await seed.usuario(`Jogador ${i}`, `jogador${i}@bench.bolvara`));
+  const small = await seedAccount(seed, 'pequena', 2, companions);
+  const large = await seedAccount(seed, 'grande', 20, companions);
+  return { small, large };
+}
+
+async function seedAccount(
+  seed: ServerSeed,
+  name: string,
+  peladas: number,
+  companions: SeedUser[],
+): Promise<Account> {
+  const user = await seed.usuario(`Conta ${name}`, `${name}@bench.bolvara`);
+  for (let p = 0; p < peladas; p++) {
+    const pelada = await seed.pelada(user, `Pelada ${name} ${p + 1}`);
+    // A player's first entry makes him a member; players are seeded side by side, entries one by one.
+    await Promise.all(
+      [user, ...companions].map(async (player, i) => {
+        for (let e = 0; e < ENTRIES_PER_PLAYER; e++) {
+          await seed.gol(player, pelada, 1 + ((i + e) % 4), `2024-${1 + (e % 12)}-${1 + (e % 28)} 00:00`);
+        }
+      }),
+    );
+  }
+  return { user, peladas, entries: peladas * PLAYERS * ENTRIES_PER_PLAYER };
+}
