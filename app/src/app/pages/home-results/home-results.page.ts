@@ -18,8 +18,8 @@ import { UtilService } from '../../service/session/util.service';
 import { DownloadMergeService } from '../../service/sync/download-merge.service';
 import { HOME_TILES, HomeTile } from './home-tiles';
 
-export const SINCRONIZADO = 'Dados sincronizados com sucesso!';
-export const ERRO_AO_SINCRONIZAR = 'Erro ao sincronizar. Verifique a conexão com a internet.';
+const SINCRONIZADO = 'Dados sincronizados com sucesso!';
+const ERRO_AO_SINCRONIZAR = 'Erro ao sincronizar. Verifique a conexão com a internet.';
 
 @Component({
   selector: 'app-home-results',

@@ -208,7 +208,7 @@ describe('RegisterPage registration', () => {
     expect(login.access_token).toBeTruthy();
   });
 
-  it('leaves only the token slot of the session untouched: nothing of it is written', async () => {
+  it('writes no session entry, not even the service token', async () => {
     const s = await setup();
     fill(s.page, freshEmail());
 
