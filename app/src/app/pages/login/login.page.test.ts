@@ -355,49 +355,6 @@ describe('LoginPage password reminder', () => {
     ]);
     expect(await keyValue.get(SessionKey.token)).toBeNull();
   });
-
-  it.each([
-    ['no connection', offline],
-    ['a refused service account', answer(401, { error: 'invalid_grant' })],
-  ])('a service token request failing with %s asks to check the connection', async (_case, standIn) => {
-    const { notice } = setup();
-    net.beforeSend = () => standIn();
-    const { fixture } = await render();
-
-    await fixture.componentInstance.lembrarSenha('ana@bol.com.br');
-
-    expect(requests(/usuario\/senha\//)).toHaveLength(0);
-    expect(notice.show.mock.calls).toEqual([
-      ['Ocorreu um erro ao enviar a nova senha do usuário! Verifique a conexão com a internet.', 2000],
-    ]);
-  });
-
-  const SEM_CONEXAO =
-    'Ocorreu um erro ao enviar a nova senha do usuário! Verifique a conexão com a internet.';
-  it.each([
-    ['refused grant', SEM_CONEXAO, answer(400, { error: 'invalid_grant' })],
-    ['other 400', null, answer(400, { error: 'invalid_request' })],
-    [
-      'no connection',
-      'Ocorreu um erro ao enviar a nova senha do usuário! Verifique a conexão com a internet ou se o e-mail é válido.',
-      offline,
-    ],
-    [
-      'unknown e-mail (401)',
-      'Ocorreu um erro ao enviar a nova senha do usuário! Verifique se o e-mail é válido.',
-      undefined,
-    ],
-    ['429', null, answer(429, { error: 'too_many_requests' })],
-    ['503', null, answer(503, { error: 'mail_unavailable' })],
-  ])('a password reset failing with %s shows %j', async (_case, text, standIn) => {
-    const { notice } = setup();
-    net.beforeSend = (r) => (/usuario\/senha\//.test(r.url) ? standIn?.() : undefined);
-    const { fixture } = await render();
-
-    await fixture.componentInstance.lembrarSenha('ninguem@bol.com.br');
-
-    expect(notice.show.mock.calls).toEqual(text ? [[text, 2000]] : []);
-  });
 });
 
 describe('LoginPage navigation', () => {

@@ -24,7 +24,8 @@ import { UtilService } from '../../service/session/util.service';
 import { DownloadMergeService } from '../../service/sync/download-merge.service';
 import { UploadCascadeService } from '../../service/sync/upload-cascade.service';
 import { LOGIN_MESSAGES, criarLoginForm } from './login-form';
-import { LEMBRETE_ENVIADO, LEMBRETE_SEM_CONEXAO, avisoDeLembrete, avisoDeLogin } from './login-notices';
+import { avisoDeLogin } from './login-notices';
+import { PasswordReminderService } from './password-reminder.service';
 
 @Component({
   selector: 'app-login',
@@ -43,6 +44,7 @@ export class LoginPage implements OnInit, ViewWillEnter {
   private readonly menu = inject(MenuController);
   private readonly nav = inject(NavController);
   private readonly alerts = inject(AlertController);
+  private readonly lembrete = inject(PasswordReminderService);
 
   readonly onLoginForm = criarLoginForm();
   protected readonly mensagens = LOGIN_MESSAGES;
@@ -144,23 +146,8 @@ export class LoginPage implements OnInit, ViewWillEnter {
   }
 
   async lembrarSenha(email: string): Promise<void> {
-    let token: string;
-    try {
-      token = (await this.api.tokenServico()).access_token;
-    } catch (erro) {
-      console.log('Erro ao obter o token de serviço', erro);
-      await this.presentToast(LEMBRETE_SEM_CONEXAO);
-      return;
-    }
-    // The service token serves this one request and is not kept: the stored session stays the user's.
-    try {
-      await this.api.redefinirSenha(email, token);
-      await this.presentToast(LEMBRETE_ENVIADO);
-    } catch (erro) {
-      console.log('Erro ao redefinir a senha', erro);
-      const aviso = avisoDeLembrete(erro);
-      if (aviso) await this.presentToast(aviso);
-    }
+    const aviso = await this.lembrete.lembrarSenha(email);
+    if (aviso) await this.presentToast(aviso);
   }
 
   /** Renews the user's own token; it never fails, a refused renewal is only logged. */

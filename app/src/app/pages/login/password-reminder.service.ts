@@ -1,0 +1,44 @@
+import { Injectable, inject } from '@angular/core';
+
+import { ApiFailure } from '../../service/api/api-failure';
+import { ApiService } from '../../service/api/api.service';
+
+export const LEMBRETE_ENVIADO =
+  'Nova senha cadastrada e enviada com sucesso! Faça o login com a nova senha enviada.';
+const SEM_CONEXAO = 'Ocorreu um erro ao enviar a nova senha do usuário! Verifique a conexão com a internet.';
+const SEM_RESPOSTA =
+  'Ocorreu um erro ao enviar a nova senha do usuário! Verifique a conexão com a internet ou se o e-mail é válido.';
+const RECUSADO = 'Ocorreu um erro ao enviar a nova senha do usuário! Verifique se o e-mail é válido.';
+
+/** Asks the server to set a new password for an account and mail it to the account's address. */
+@Injectable({ providedIn: 'root' })
+export class PasswordReminderService {
+  private readonly api = inject(ApiService);
+
+  /** Resolves to the notice for the user, or null when the user is told nothing. Never fails. */
+  async lembrarSenha(email: string): Promise<string | null> {
+    let token: string;
+    try {
+      token = (await this.api.tokenServico()).access_token;
+    } catch (erro) {
+      console.log('Erro ao obter o token de serviço', erro);
+      return SEM_CONEXAO;
+    }
+    // The service token serves this one request and is not kept: the stored session stays the user's.
+    try {
+      await this.api.redefinirSenha(email, token);
+      return LEMBRETE_ENVIADO;
+    } catch (erro) {
+      console.log('Erro ao redefinir a senha', erro);
+      return avisoDeRedefinicao(erro);
+    }
+  }
+}
+
+function avisoDeRedefinicao(erro: unknown): string | null {
+  if (!(erro instanceof ApiFailure)) return null;
+  if (erro.kind === 'invalid_grant') return SEM_CONEXAO;
+  if (erro.status === 0) return SEM_RESPOSTA;
+  if (erro.status === 401) return RECUSADO;
+  return null;
+}
