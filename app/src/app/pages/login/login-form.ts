@@ -18,5 +18,3 @@ export function criarLoginForm() {
     password: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
   });
 }
-
-export type LoginForm = ReturnType<typeof criarLoginForm>;
