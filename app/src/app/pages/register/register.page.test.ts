@@ -179,7 +179,7 @@ describe('RegisterPage form', () => {
 });
 
 describe('RegisterPage registration', () => {
-  it('creates the account on the server and marks both local rows with its code', async () => {
+  it('creates the account on the server, marks both local rows with its code and drops the digest', async () => {
     const s = await setup();
     const email = freshEmail();
     fill(s.page, email);
@@ -190,7 +190,7 @@ describe('RegisterPage registration', () => {
     const codigo = usuario[0]['codigo_web'];
     expect(codigo).toEqual(expect.any(Number));
     expect(usuario).toEqual([
-      { nome: 'Bia Souza', codigo_perfil: 2, senha: passwordDigest('segredo'), sync: 1, codigo_web: codigo },
+      { nome: 'Bia Souza', codigo_perfil: 2, senha: null, sync: 1, codigo_web: codigo },
     ]);
     expect(artilheiro).toEqual([
       { nome: 'Bia Souza', codigoposicao: 4, sync: 1, codigo_web: codigo, apelido: null, foto: null },

@@ -56,13 +56,16 @@ export class RegistrationRowsService {
     }
   }
 
-  /** Both rows get the server's code; the statements are issued in order and not waited for. */
+  /**
+   * Both rows get the server's code; the statements are issued in order and not waited for. The digest is
+   * dropped: the account is on the server now, and the phone needs no password to log in.
+   */
   marcarEnviado(linhas: LinhasDoCadastro, codigo: number): void {
     void this.sqlLogado('UPDATE artilheiro SET sync = 1, codigo_web = ? WHERE rowid = ?', [
       codigo,
       linhas.artilheiro,
     ]);
-    void this.sqlLogado('UPDATE usuario SET sync = 1, codigo_web = ? WHERE rowid = ?', [
+    void this.sqlLogado('UPDATE usuario SET sync = 1, codigo_web = ?, senha = NULL WHERE rowid = ?', [
       codigo,
       linhas.usuario,
     ]);
