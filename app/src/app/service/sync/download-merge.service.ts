@@ -86,9 +86,9 @@ export class DownloadMergeService {
   }
 
   /**
-   * Merges one page of entries, each by the rule of escritaDoGol, with one look-up for the whole page:
-   * the writes need no wait each, as the database runs them in issue order anyway. Resolves to whether
-   * all of them succeeded.
+   * Merges one page of entries, each through inserirGol, with one look-up for the whole page: the writes
+   * need no wait each, as the database runs them in issue order anyway. Resolves to whether all of them
+   * succeeded.
    */
   private async inserirPaginaDeGols(gols: GolRecebido[]): Promise<boolean> {
     if (gols.length === 0) return true;
@@ -101,11 +101,20 @@ export class DownloadMergeService {
     for (let i = found.rows.length - 1; i >= 0; i--)
       stored.set(found.rows.item(i)['codigo_web'], found.rows.item(i));
     const issued = new IssuedStatements(this.database.dbInstance);
-    for (const gol of gols) {
-      const write = escritaDoGol(gol, stored.get(gol.codigo));
-      if (write) issued.issue(...write);
-    }
+    for (const gol of gols) this.inserirGol(gol, stored.get(gol.codigo), issued);
     return issued.allSucceeded();
+  }
+
+  /**
+   * Merges one received entry over its stored row (`local`, none when the entry is new to the phone):
+   * issues its insert or update through the page's statements, or nothing.
+   */
+  inserirGol(gol: GolRecebido, local: Record<string, unknown> | undefined, issued: IssuedStatements): void {
+    const values = golValues(gol);
+    if (!local) return issued.issue(INSERT_GOL, [gol.codigo, ...values]);
+    // Only a synchronised entry takes the server's values; any other holds a change of its own.
+    if (Number(local['sync']) === 1 && anyDiffers(local, GOL_COMPARED, values))
+      issued.issue(UPDATE_GOL, [...values, gol.codigo]);
   }
 
   /**
@@ -191,19 +200,6 @@ export class DownloadMergeService {
   private sql(statement: string, params: unknown[]) {
     return this.database.dbInstance.executeSql(statement, params);
   }
-}
-
-/** The write that merges one received entry over its stored row, if any write is due. */
-function escritaDoGol(
-  gol: GolRecebido,
-  local: Record<string, unknown> | undefined,
-): [string, unknown[]] | undefined {
-  const values = golValues(gol);
-  if (!local) return [INSERT_GOL, [gol.codigo, ...values]];
-  // Only a synchronised entry takes the server's values; any other holds a change of its own.
-  if (Number(local['sync']) === 1 && anyDiffers(local, GOL_COMPARED, values))
-    return [UPDATE_GOL, [...values, gol.codigo]];
-  return undefined;
 }
 
 function membro(artilheiro: ArtilheiroRecebido, pelada: PeladaRecebida): unknown[] {
