@@ -54,6 +54,26 @@ const badInputs: [string, number, Bad][] = [
     },
   ],
   [
+    'user with a NUL in its name',
+    400,
+    {
+      method: 'POST',
+      url: '/api-quonBvra/usuario',
+      payload: { nome: 'a\u0000b', email: 'x@y.z', senha: 'abc' },
+      as: 'service',
+    },
+  ],
+  [
+    'user search with a NUL',
+    400,
+    { method: 'GET', url: '/api-quonBvra/usuario/?email=a%00b', as: 'service' },
+  ],
+  [
+    'reset of an e-mail with a NUL',
+    400,
+    { method: 'PUT', url: '/api-quonBvra/usuario/senha/a%00b%40c.d/', as: 'service' },
+  ],
+  [
     'user with a name as a number',
     400,
     {
@@ -88,6 +108,7 @@ const badInputs: [string, number, Bad][] = [
     400,
     { method: 'GET', url: '/api-quonBvra/pelada/?artilheiros=1&page=-1' },
   ],
+  ['pelada search with a NUL', 400, { method: 'GET', url: '/api-quonBvra/pelada/?nome=a%00b&local=c' }],
   ['pelada query with neither member nor name', 400, { method: 'GET', url: '/api-quonBvra/pelada/?page=0' }],
   [
     'pelada without name',
@@ -118,6 +139,11 @@ const badInputs: [string, number, Bad][] = [
     'goal with null scorer',
     400,
     { method: 'POST', url: '/api-quonBvra/gol', payload: { ...goal, artilheiro: { codigo: null } } },
+  ],
+  [
+    'goal with a NUL in its team-mates',
+    400,
+    { method: 'POST', url: '/api-quonBvra/gol', payload: { ...goal, colegas: 'a\u0000b' } },
   ],
   [
     'goal with negative goals',

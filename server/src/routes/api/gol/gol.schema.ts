@@ -1,4 +1,13 @@
-import { code, codigoParams, errorAnswer, nullableCode, page, pageOf, reference } from '../common.schema.ts';
+import {
+  code,
+  codigoParams,
+  errorAnswer,
+  nullableCode,
+  page,
+  pageOf,
+  reference,
+  text,
+} from '../common.schema.ts';
 
 export const golRecord = {
   type: 'object',
@@ -55,15 +64,15 @@ const golBody = {
   properties: {
     artilheiro: reference,
     pelada: reference,
-    data: { type: 'string', minLength: 1, maxLength: 40 },
+    data: text({ minLength: 1, maxLength: 40 }),
     codigoevento: { ...nullableCode, default: null },
     quantidadegols: { type: 'integer', minimum: 0, maximum: 10000 },
     status: { ...status, default: 1 },
-    colegas: { type: 'string', maxLength: 1000, default: '' },
+    colegas: { ...text({ maxLength: 1000 }), default: '' },
     publicado: { type: 'integer', minimum: 0, maximum: 9, default: 1 },
     quantidadegolacos: { type: 'integer', minimum: 0, maximum: 10000, default: 0 },
-    adversario: { type: 'string', maxLength: 200, default: '' },
-    urlvideo: { type: 'string', maxLength: 1000, default: '' },
+    adversario: { ...text({ maxLength: 200 }), default: '' },
+    urlvideo: { ...text({ maxLength: 1000 }), default: '' },
   },
 } as const;
 

@@ -1,3 +1,5 @@
+import { text } from '../common.schema.ts';
+
 export interface TokenBody {
   grant_type: string;
   username?: string;
@@ -10,7 +12,7 @@ export const tokenSchema = {
     required: ['grant_type'],
     properties: {
       grant_type: { type: 'string', maxLength: 50 },
-      username: { type: 'string', maxLength: 254 },
+      username: text({ maxLength: 254 }),
       password: { type: 'string', maxLength: 256 },
     },
   },

@@ -1,4 +1,13 @@
-import { code, codigoParams, errorAnswer, nullableCode, page, pageOf, reference } from '../common.schema.ts';
+import {
+  code,
+  codigoParams,
+  errorAnswer,
+  nullableCode,
+  page,
+  pageOf,
+  reference,
+  text,
+} from '../common.schema.ts';
 
 const nullableInteger = { type: ['integer', 'null'], minimum: 0, maximum: 2147483647 } as const;
 
@@ -43,8 +52,8 @@ export const querySchema = {
     type: 'object',
     properties: {
       artilheiros: code,
-      nome: { type: 'string', maxLength: 200 },
-      local: { type: 'string', maxLength: 200 },
+      nome: text({ maxLength: 200 }),
+      local: text({ maxLength: 200 }),
       page,
     },
     anyOf: [{ required: ['artilheiros'] }, { required: ['nome', 'local'] }],
@@ -63,8 +72,8 @@ export interface PeladaBody {
 }
 
 const peladaBodyFields = {
-  nome: { type: 'string', minLength: 1, maxLength: 200 },
-  local: { type: 'string', minLength: 1, maxLength: 200 },
+  nome: text({ minLength: 1, maxLength: 200 }),
+  local: text({ minLength: 1, maxLength: 200 }),
   tipoPelada: { ...nullableCode, default: null },
   codigostatus: { type: 'integer', minimum: 1, maximum: 3, default: 1 },
   tipocontrole: { ...nullableInteger, default: null },

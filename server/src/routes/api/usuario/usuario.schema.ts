@@ -1,6 +1,11 @@
-import { code, errorAnswer, nullableCode, pageOf } from '../common.schema.ts';
+import { code, errorAnswer, nullableCode, pageOf, text } from '../common.schema.ts';
 
-const email = { type: 'string', minLength: 3, maxLength: 254, pattern: '^[^\\s@]+@[^\\s@]+$' } as const;
+const email = {
+  type: 'string',
+  minLength: 3,
+  maxLength: 254,
+  pattern: '^[^\\s@\\u0000]+@[^\\s@\\u0000]+$',
+} as const;
 /** MD5 in lower-case hex with its leading zeros dropped. */
 export const passwordDigest = {
   type: 'string',
@@ -13,7 +18,7 @@ export const searchSchema = {
   querystring: {
     type: 'object',
     required: ['email'],
-    properties: { email: { type: 'string', maxLength: 254 } },
+    properties: { email: text({ maxLength: 254 }) },
   },
   // Only what tells whether the address is taken: no other personal data.
   response: { 200: pageOf({ type: 'object', properties: { codigo: code, email: { type: 'string' } } }) },
@@ -47,10 +52,10 @@ export const createSchema = {
     type: 'object',
     required: ['nome', 'email', 'senha'],
     properties: {
-      nome: { type: 'string', minLength: 1, maxLength: 200 },
+      nome: text({ minLength: 1, maxLength: 200 }),
       email,
       senha: passwordDigest,
-      dataCriacao: { type: ['string', 'null'], maxLength: 40, default: null },
+      dataCriacao: { ...text({ maxLength: 40 }), type: ['string', 'null'], default: null },
       status: { type: 'integer', minimum: 0, maximum: 9, default: 1 },
       codigoPosicao: { ...nullableCode, default: null },
       perfil: { type: 'object', properties: { codigo: code } },
@@ -62,6 +67,6 @@ export const createSchema = {
 export const resetSchema = {
   params: {
     type: 'object',
-    properties: { email: { type: 'string', maxLength: 254 } },
+    properties: { email: text({ maxLength: 254 }) },
   },
 } as const;

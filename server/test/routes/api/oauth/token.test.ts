@@ -144,6 +144,11 @@ describe.each(engines)('token endpoint on %s', (engine) => {
     ['unknown grant', { grant_type: 'client_credentials' }, 'unsupported_grant_type'],
     ['no password', { grant_type: 'password', username: 'a@b.c' }, 'invalid_request'],
     ['no grant', { username: 'a@b.c' }, 'invalid_request'],
+    [
+      'a NUL in the user name',
+      { grant_type: 'password', username: 'a\u0000@b.c', password: 'abc' },
+      'invalid_request',
+    ],
   ])('refuses a request with %s', async (_case, form, error) => {
     const response = await tokenRequest(server.app, form as Record<string, string>);
     expect(response.statusCode).toBe(400);
