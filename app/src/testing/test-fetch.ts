@@ -60,3 +60,10 @@ function record(url: string, init: RequestInit, headers: Headers): SentRequest {
   const body = typeof init.body === 'string' ? init.body : init.body == null ? null : String(init.body);
   return { method: init.method ?? 'GET', url, headers: byName, body, credentials: init.credentials };
 }
+
+/** A stand-in for `beforeSend`: the request never reaches a server (status 0 to the app). */
+export const offline = () => Promise.reject(new TypeError('Failed to fetch'));
+
+/** A stand-in for `beforeSend`: the server answers `status` with a JSON body. */
+export const answer = (status: number, body: unknown) => () =>
+  new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });

@@ -1,57 +1,24 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { MenuController } from '@ionic/angular/menu-controller';
-import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 
-import { openTestDatabase, provideTestDatabase } from '../../../testing/test-database';
-import { TestFetch } from '../../../testing/test-fetch';
-import { TestServer, startTestServer } from '../../../testing/test-server';
-import { createServerUser, provideTestServer } from '../../../testing/test-server-providers';
+import { screenStandIns } from '../../../testing/screen-stand-ins';
+import { openTestDatabase } from '../../../testing/test-database';
+import { offline } from '../../../testing/test-fetch';
+import { createServerUser } from '../../../testing/test-server-providers';
+import { useTestServer } from '../../../testing/use-test-server';
 import { ApiService } from '../../service/api/api.service';
 import { passwordDigest } from '../../service/api/password-digest';
 import { DatabaseService } from '../../service/database.service';
-import { LoadingService } from '../../service/loading.service';
-import { NoticeService } from '../../service/notice.service';
 import { KeyValueService } from '../../service/platform/key-value.service';
 import { SessionKey } from '../../service/session/session-keys';
 import { UtilService } from '../../service/session/util.service';
 import { HomeResultsPage } from './home-results.page';
 
-let server: TestServer;
-let net: TestFetch;
+const backend = useTestServer();
 let nextEmail = 0;
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.stop());
-
-beforeEach(() => {
-  localStorage.clear();
-  net = new TestFetch();
-  vi.stubGlobal('fetch', net.fetch);
-});
-afterEach(() => vi.unstubAllGlobals());
-
 async function setup() {
-  const nav = { navigateForward: vi.fn().mockResolvedValue(true) };
-  const menu = { enable: vi.fn().mockResolvedValue(undefined) };
-  const notice = { show: vi.fn().mockResolvedValue(undefined) };
-  const loading = {
-    present: vi.fn().mockResolvedValue(undefined),
-    dismiss: vi.fn().mockResolvedValue(undefined),
-  };
-  TestBed.configureTestingModule({
-    providers: [
-      provideIonicAngular(),
-      provideTestDatabase(),
-      provideTestServer(server.url),
-      { provide: NavController, useValue: nav },
-      { provide: MenuController, useValue: menu },
-      { provide: NoticeService, useValue: notice },
-      { provide: LoadingService, useValue: loading },
-    ],
-  });
+  const { nav, menu, notice, loading, providers } = screenStandIns(backend.url);
+  TestBed.configureTestingModule({ providers });
   const database = await openTestDatabase();
   return { nav, menu, notice, loading, database, keyValue: TestBed.inject(KeyValueService) };
 }
@@ -153,13 +120,13 @@ describe('HomeResultsPage', () => {
   });
 
   it.each([
-    ['no connection', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['no connection', offline],
     ['a server error', () => new Response('{}', { status: 500 })],
   ])('"Sincronizar" with %s reports the failure instead of success', async (_case, standIn) => {
     const { notice, loading } = await setup();
     await loggedIn();
     const { fixture } = await enter();
-    net.beforeSend = standIn;
+    backend.net.beforeSend = standIn;
 
     await fixture.componentInstance.sincronizar();
 

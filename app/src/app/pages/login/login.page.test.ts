@@ -1,73 +1,35 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { MenuController } from '@ionic/angular/menu-controller';
-import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { jwtDecode } from 'jwt-decode';
 
-import { openTestDatabase, provideTestDatabase } from '../../../testing/test-database';
-import { TestFetch } from '../../../testing/test-fetch';
-import { TestServer, startTestServer } from '../../../testing/test-server';
-import { createServerUser, provideTestServer } from '../../../testing/test-server-providers';
+import { screenStandIns } from '../../../testing/screen-stand-ins';
+import { openTestDatabase } from '../../../testing/test-database';
+import { answer, offline } from '../../../testing/test-fetch';
+import { createServerUser } from '../../../testing/test-server-providers';
+import { useTestServer } from '../../../testing/use-test-server';
 import { ApiService } from '../../service/api/api.service';
 import { TokenClaims } from '../../service/api/server-records';
 import { passwordDigest } from '../../service/api/password-digest';
-import { LoadingService } from '../../service/loading.service';
-import { NoticeService } from '../../service/notice.service';
 import { KeyValueService } from '../../service/platform/key-value.service';
 import { SessionKey } from '../../service/session/session-keys';
 import { UtilService } from '../../service/session/util.service';
 import { LoginPage } from './login.page';
 
-let server: TestServer;
-let net: TestFetch;
+const backend = useTestServer();
+const { requests } = backend;
 let nextEmail = 0;
 const freshEmail = () => `artilheiro${++nextEmail}@bol.com.br`;
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.stop());
-
-beforeEach(() => {
-  localStorage.clear();
-  net = new TestFetch();
-  vi.stubGlobal('fetch', net.fetch);
-});
-afterEach(() => vi.unstubAllGlobals());
-
 function setup() {
-  const nav = {
-    navigateRoot: vi.fn().mockResolvedValue(true),
-    navigateForward: vi.fn().mockResolvedValue(true),
-  };
-  const menu = { enable: vi.fn().mockResolvedValue(undefined) };
-  const notice = { show: vi.fn().mockResolvedValue(undefined) };
-  const loading = {
-    present: vi.fn().mockResolvedValue(undefined),
-    dismiss: vi.fn().mockResolvedValue(undefined),
-  };
   const alert = { present: vi.fn().mockResolvedValue(undefined) };
   const alerts = { create: vi.fn().mockResolvedValue(alert) };
-  TestBed.configureTestingModule({
-    providers: [
-      provideIonicAngular(),
-      provideTestDatabase(),
-      provideTestServer(server.url),
-      { provide: NavController, useValue: nav },
-      { provide: MenuController, useValue: menu },
-      { provide: NoticeService, useValue: notice },
-      { provide: LoadingService, useValue: loading },
-      { provide: AlertController, useValue: alerts },
-    ],
+  const { nav, menu, notice, loading, providers } = screenStandIns(backend.url, {
+    provide: AlertController,
+    useValue: alerts,
   });
+  TestBed.configureTestingModule({ providers });
   return { nav, menu, notice, loading, alerts, keyValue: TestBed.inject(KeyValueService) };
 }
-
-const requests = (path: RegExp) => net.sent.filter((r) => path.test(r.url));
-const offline = () => Promise.reject(new TypeError('Failed to fetch'));
-const answer = (status: number, body: unknown) => () =>
-  new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
 
 async function render(): Promise<{ fixture: ComponentFixture<LoginPage>; el: HTMLElement }> {
   const fixture = TestBed.createComponent(LoginPage);
@@ -189,9 +151,9 @@ describe('LoginPage online login', () => {
     await openTestDatabase();
     const email = freshEmail();
     await createServerUser(email, 'segredo');
-    net.sent.length = 0;
+    backend.net.sent.length = 0;
     let release!: () => void;
-    net.beforeSend = (r) =>
+    backend.net.beforeSend = (r) =>
       /oauth\/token/.test(r.url) ? new Promise<void>((go) => (release = go)) : undefined;
     const { fixture } = await render();
     await fillForm(fixture, email, 'segredo');
@@ -217,7 +179,7 @@ describe('LoginPage online login', () => {
       const { nav, notice, loading, keyValue } = setup();
       const email = freshEmail();
       await createServerUser(email, 'segredo');
-      net.beforeSend = () => standIn?.();
+      backend.net.beforeSend = () => standIn?.();
       const { fixture } = await render();
       await fillForm(fixture, email, 'errada');
 
@@ -236,7 +198,7 @@ describe('LoginPage online login', () => {
     await openTestDatabase();
     const email = freshEmail();
     await createServerUser(email, 'segredo');
-    net.beforeSend = (r) => (/pelada\/\?/.test(r.url) ? answer(500, {})() : undefined);
+    backend.net.beforeSend = (r) => (/pelada\/\?/.test(r.url) ? answer(500, {})() : undefined);
     const { fixture } = await render();
     await fillForm(fixture, email, 'segredo');
 
@@ -287,7 +249,7 @@ describe('LoginPage automatic entry', () => {
     await util.armazenarToken(access_token);
     const renewal = vi.spyOn(util, 'obterNovoAccessToken');
     const stored = vi.spyOn(util, 'armazenarToken');
-    net.sent.length = 0;
+    backend.net.sent.length = 0;
 
     await render();
     await vi.waitFor(() => expect(renewal).toHaveBeenCalled());
@@ -304,7 +266,7 @@ describe('LoginPage automatic entry', () => {
     const { keyValue, nav } = setup();
     await keyValue.set(SessionKey.email, 'ana@bol.com.br');
     await keyValue.set(SessionKey.token, 'token-anterior');
-    net.beforeSend = offline;
+    backend.net.beforeSend = offline;
 
     await render();
     await settle();

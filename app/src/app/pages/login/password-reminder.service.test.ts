@@ -1,34 +1,21 @@
 import { TestBed } from '@angular/core/testing';
 
-import { TestFetch } from '../../../testing/test-fetch';
-import { TestServer, startTestServer } from '../../../testing/test-server';
+import { answer, offline } from '../../../testing/test-fetch';
 import { createServerUser, provideTestServer } from '../../../testing/test-server-providers';
+import { useTestServer } from '../../../testing/use-test-server';
 import { KeyValueService } from '../../service/platform/key-value.service';
 import { SessionKey } from '../../service/session/session-keys';
 import { PasswordReminderService } from './password-reminder.service';
 
 const SEM_CONEXAO = 'Ocorreu um erro ao enviar a nova senha do usuário! Verifique a conexão com a internet.';
 
-let server: TestServer;
-let net: TestFetch;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.stop());
+const backend = useTestServer();
 
 beforeEach(() => {
-  localStorage.clear();
-  net = new TestFetch();
-  vi.stubGlobal('fetch', net.fetch);
-  TestBed.configureTestingModule({ providers: [provideTestServer(server.url)] });
+  TestBed.configureTestingModule({ providers: [provideTestServer(backend.url)] });
 });
-afterEach(() => vi.unstubAllGlobals());
 
-const resets = () => net.sent.filter((r) => /usuario\/senha\//.test(r.url));
-const offline = () => Promise.reject(new TypeError('Failed to fetch'));
-const answer = (status: number, body: unknown) => () =>
-  new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
+const resets = () => backend.requests(/usuario\/senha\//);
 
 describe('PasswordReminderService', () => {
   it('has the server mail a new password to a known address, "+" and all, and stores no token', async () => {
@@ -50,7 +37,7 @@ describe('PasswordReminderService', () => {
     ['a refused service account', answer(401, { error: 'invalid_grant' })],
     ['a server error', answer(500, {})],
   ])('a service token request failing with %s asks to check the connection', async (_case, standIn) => {
-    net.beforeSend = () => standIn();
+    backend.net.beforeSend = () => standIn();
 
     const aviso = await TestBed.inject(PasswordReminderService).lembrarSenha('ana@bol.com.br');
 
@@ -74,7 +61,7 @@ describe('PasswordReminderService', () => {
     ['429', null, answer(429, { error: 'too_many_requests' })],
     ['503', null, answer(503, { error: 'mail_unavailable' })],
   ])('a password reset failing with %s gives %j', async (_case, text, standIn) => {
-    net.beforeSend = (r) => (standIn && /usuario\/senha\//.test(r.url) ? standIn() : undefined);
+    backend.net.beforeSend = (r) => (standIn && /usuario\/senha\//.test(r.url) ? standIn() : undefined);
 
     const aviso = await TestBed.inject(PasswordReminderService).lembrarSenha('ninguem@bol.com.br');
 

@@ -1,56 +1,26 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { MenuController } from '@ionic/angular/menu-controller';
-import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 
-import { openTestDatabase, provideTestDatabase } from '../../../testing/test-database';
-import { TestFetch } from '../../../testing/test-fetch';
-import { TestServer, startTestServer } from '../../../testing/test-server';
-import { createServerUser, provideTestServer } from '../../../testing/test-server-providers';
+import { screenStandIns } from '../../../testing/screen-stand-ins';
+import { openTestDatabase } from '../../../testing/test-database';
+import { answer, offline } from '../../../testing/test-fetch';
+import { createServerUser } from '../../../testing/test-server-providers';
+import { useTestServer } from '../../../testing/use-test-server';
 import { ApiService } from '../../service/api/api.service';
 import { passwordDigest } from '../../service/api/password-digest';
 import { DatabaseService } from '../../service/database.service';
-import { NoticeService } from '../../service/notice.service';
 import { KeyValueService } from '../../service/platform/key-value.service';
 import { SessionKey } from '../../service/session/session-keys';
 import { RegisterPage } from './register.page';
 
 const ERRO = 'Ocorreu um erro ao cadastrar o usuário! Verifique a conexão com a internet.';
 
-let server: TestServer;
-let net: TestFetch;
+const backend = useTestServer();
 let nextEmail = 0;
 const freshEmail = () => `jogador${++nextEmail}@bol.com.br`;
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.stop());
-
-beforeEach(() => {
-  localStorage.clear();
-  net = new TestFetch();
-  vi.stubGlobal('fetch', net.fetch);
-});
-afterEach(() => vi.unstubAllGlobals());
-
 async function setup() {
-  const nav = {
-    navigateRoot: vi.fn().mockResolvedValue(true),
-    navigateBack: vi.fn().mockResolvedValue(true),
-  };
-  const menu = { enable: vi.fn().mockResolvedValue(undefined) };
-  const notice = { show: vi.fn().mockResolvedValue(undefined) };
-  TestBed.configureTestingModule({
-    providers: [
-      provideIonicAngular(),
-      provideTestDatabase(),
-      provideTestServer(server.url),
-      { provide: NavController, useValue: nav },
-      { provide: MenuController, useValue: menu },
-      { provide: NoticeService, useValue: notice },
-    ],
-  });
+  const { nav, menu, notice, providers } = screenStandIns(backend.url);
+  TestBed.configureTestingModule({ providers });
   const database = await openTestDatabase();
   const fixture = TestBed.createComponent(RegisterPage);
   await fixture.whenStable();
@@ -195,7 +165,9 @@ describe('RegisterPage registration', () => {
     expect(artilheiro).toEqual([
       { nome: 'Bia Souza', codigoposicao: 4, sync: 1, codigo_web: codigo, apelido: null, foto: null },
     ]);
-    const created = net.sent.find((r) => r.method === 'POST' && r.url.endsWith('/api-quonBvra/usuario'))!;
+    const created = backend.net.sent.find(
+      (r) => r.method === 'POST' && r.url.endsWith('/api-quonBvra/usuario'),
+    )!;
     expect(JSON.parse(created.body!)).toMatchObject({
       email,
       codigoPosicao: '4',
@@ -237,7 +209,7 @@ describe('RegisterPage registration', () => {
     const s = await setup();
     const email = freshEmail();
     let release!: () => void;
-    net.beforeSend = () => new Promise<void>((resolve) => (release = resolve));
+    backend.net.beforeSend = () => new Promise<void>((resolve) => (release = resolve));
     fill(s.page, email);
 
     await s.page.signUp();
@@ -249,7 +221,7 @@ describe('RegisterPage registration', () => {
       ],
     ]);
     expect(s.envio).toHaveBeenCalledTimes(1);
-    net.beforeSend = () => undefined;
+    backend.net.beforeSend = () => undefined;
     release();
     await s.envio.mock.results[0].value;
 
@@ -286,9 +258,6 @@ describe('RegisterPage registration', () => {
     expect((await rows(s.database, email)).usuario).toHaveLength(1);
   });
 
-  const offline = () => Promise.reject(new TypeError('Failed to fetch'));
-  const answer = (status: number, body: unknown) => () =>
-    new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
   const on = (path: RegExp, standIn: () => Promise<never> | Response) => (r: { url: string }) =>
     path.test(r.url) ? standIn() : undefined;
 
@@ -305,7 +274,7 @@ describe('RegisterPage registration', () => {
   ])('%s: notice %j; the rows stay pending', async (_case, text, standIn) => {
     const s = await setup();
     const email = freshEmail();
-    net.beforeSend = standIn;
+    backend.net.beforeSend = standIn;
     fill(s.page, email);
 
     await register(s);
