@@ -26,6 +26,8 @@ export interface BuildOptions {
 }
 
 const ONE_MIB = 1024 * 1024;
+/** A reset names its e-mail (up to 254 characters) in the path, each up to 3 bytes percent-encoded. */
+const LONGEST_ENCODED_EMAIL = 254 * 3 * 3;
 
 /** The whole server, ready to listen or to answer `inject` in tests. */
 export async function buildServer(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -41,7 +43,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     bodyLimit: ONE_MIB,
     // A hop count is valid at run time though the typings leave it out.
     trustProxy: config.trustProxy as FastifyServerOptions['trustProxy'],
-    routerOptions: { ignoreTrailingSlash: true },
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: LONGEST_ENCODED_EMAIL },
   };
   const app = Fastify(serverOptions);
   app.decorate('config', config);

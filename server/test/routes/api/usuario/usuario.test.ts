@@ -114,18 +114,24 @@ describe.each(engines)('users on %s', (engine) => {
       [
         'form text under the JSON type',
         `username=servico%40bolvara.app&password=${serviceDigest}&grant_type=password`,
+        'eva+1@example.com',
       ],
-      ['no body', undefined],
-    ])('mails a new password for a body of %s; old and new both work until one logs in', async (_c, body) => {
-      const user = await registerUser(server.app, { email: 'eva+1@example.com' });
-      const response = await reset('eva+1@example.com', body);
-      expect(response.statusCode).toBe(204);
+      ['no body', undefined, 'eva+1@example.com'],
+      // As long as registration allows, and every character three bytes once percent-encoded.
+      ['no body to a long address', undefined, `${'名'.repeat(242)}@example.com`],
+    ])(
+      'mails a new password for a body of %s; old and new both work until one logs in',
+      async (_c, body, email) => {
+        const user = await registerUser(server.app, { email });
+        const response = await reset(email, body);
+        expect(response.statusCode).toBe(204);
 
-      const password = newPasswordFromOutbox();
-      expect(password?.length).toBeGreaterThanOrEqual(10);
-      await expect(login(server.app, user)).resolves.toHaveProperty('token');
-      await expect(login(server.app, { ...user, password: password! })).rejects.toThrow();
-    });
+        const password = newPasswordFromOutbox();
+        expect(password?.length).toBeGreaterThanOrEqual(10);
+        await expect(login(server.app, user)).resolves.toHaveProperty('token');
+        await expect(login(server.app, { ...user, password: password! })).rejects.toThrow();
+      },
+    );
 
     it('keeps only the new password once it has been used', async () => {
       const user = await registerUser(server.app);
