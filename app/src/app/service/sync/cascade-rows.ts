@@ -32,10 +32,14 @@ export interface GolPendente {
   sync: number;
 }
 
-/** One row per pair of user and player rows with the same e-mail. */
+/**
+ * One row per pair of pending user and player rows with the same e-mail. A registration writes both rows
+ * pending; a synchronised player row with that e-mail is someone's real account, downloaded, and must not
+ * be marked or coded as the pending user's.
+ */
 export const SELECT_USUARIOS_PENDENTES = `SELECT u.rowid AS idU, a.rowid AS idA, u.nome AS nome, u.email AS email,
   a.codigoposicao AS codigoposicao, u.senha AS senha, u.sync AS sync
-  FROM usuario u JOIN artilheiro a ON a.email = u.email WHERE u.sync = 2`;
+  FROM usuario u JOIN artilheiro a ON a.email = u.email WHERE u.sync = 2 AND a.sync = 2`;
 
 /** Whether a server code is held by a user or player known on this phone. */
 export const SELECT_CODIGO_CONHECIDO = `SELECT 1 FROM usuario WHERE codigo_web = ?

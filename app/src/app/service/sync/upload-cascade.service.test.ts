@@ -187,6 +187,25 @@ describe('UploadCascadeService', () => {
     expect(net.sent).toEqual([]);
   });
 
+  it('a taken e-mail leaves alone the downloaded player row of the account that holds it', async () => {
+    const taken = await seed.usuario('Ja', `ja${++n}@x.com`);
+    await pendente(900, 901, taken.email);
+    // The real account plays in one of the logged-in user's peladas, so the merge stored his player row.
+    await sql('INSERT INTO artilheiro (rowid, codigo_web, nome, email, sync) VALUES (902, ?, ?, ?, 1)', [
+      taken.codigo,
+      'Ja',
+      taken.email,
+    ]);
+
+    await cascade.sincronizacao(lu.token);
+
+    expect(await sql('SELECT rowid, sync FROM artilheiro ORDER BY rowid')).toEqual([
+      { rowid: 901, sync: 4 },
+      { rowid: 902, sync: 1 },
+    ]);
+    expect(notice).toHaveBeenCalledTimes(1);
+  });
+
   it('without a connection ends at the first look-up and changes nothing', async () => {
     const closed = await startTestServer();
     await closed.stop();
