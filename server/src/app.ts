@@ -26,7 +26,7 @@ export interface BuildOptions {
 }
 
 const ONE_MIB = 1024 * 1024;
-/** A reset names its e-mail (up to 254 characters) in the path, each up to 3 bytes percent-encoded. */
+/** A reset names its e-mail in the path: 254 characters of up to 3 UTF-8 bytes, each byte as %XX. */
 const LONGEST_ENCODED_EMAIL = 254 * 3 * 3;
 
 /** The whole server, ready to listen or to answer `inject` in tests. */
