@@ -13,6 +13,7 @@ import { passwordDigest } from '../../service/api/password-digest';
 import { KeyValueService } from '../../service/platform/key-value.service';
 import { SessionKey } from '../../service/session/session-keys';
 import { UtilService } from '../../service/session/util.service';
+import { DownloadMergeService } from '../../service/sync/download-merge.service';
 import { LoginPage } from './login.page';
 
 const backend = useTestServer();
@@ -221,6 +222,37 @@ describe('LoginPage online login', () => {
     expect(loading.dismiss).toHaveBeenCalled();
     expect(nav.navigateRoot).not.toHaveBeenCalled();
     expect(notice.show).not.toHaveBeenCalled();
+  });
+
+  it('after a failed step gives the screen back only once the download has ended, so a tap cannot merge it twice', async () => {
+    const { nav, loading } = setup();
+    await openTestDatabase();
+    const email = freshEmail();
+    await createServerUser(email, 'segredo');
+    backend.net.sent.length = 0;
+    vi.spyOn(TestBed.inject(DownloadMergeService), 'povoarUsuario').mockRejectedValue(
+      new Error('disk I/O error'),
+    );
+    let release!: () => void;
+    const held = new Promise<void>((go) => (release = go));
+    let downloading!: () => void;
+    const started = new Promise<void>((go) => (downloading = go));
+    backend.net.beforeSend = (r) => (/pelada\/\?/.test(r.url) ? (downloading(), held) : undefined);
+    const { fixture } = await render();
+    await fillForm(fixture, email, 'segredo');
+
+    const first = fixture.componentInstance.goToHome();
+    await started;
+    await settle();
+    expect(loading.dismiss).not.toHaveBeenCalled();
+    await fixture.componentInstance.goToHome();
+    release();
+    await first;
+
+    expect(requests(/oauth\/token/)).toHaveLength(1);
+    expect(requests(/pelada\/\?artilheiros=/)).toHaveLength(1);
+    expect(loading.dismiss).toHaveBeenCalled();
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
   });
 });
 

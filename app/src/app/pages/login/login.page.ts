@@ -87,18 +87,21 @@ export class LoginPage implements OnInit, ViewWillEnter {
     await this.povoar(token, senha);
   }
 
-  /** Stores the session and copies the user's data; home opens only when all of it has finished. */
+  /**
+   * Stores the session and copies the user's data; home opens only when all of it has finished. A failed
+   * step is acted on only once the others have ended too: giving the screen back while the download still
+   * runs would let another tap merge the same rows twice.
+   */
   private async povoar(token: string, senha: string): Promise<void> {
-    const passos = Promise.all([
+    const passos = Promise.allSettled([
       this.armazenarToken(token),
       this.povoarPeladas(token),
       this.povoarUsuario(token, senha),
     ]);
     await this.loading.present();
-    try {
-      await passos;
-    } catch (erro) {
-      console.error('Erro ao carregar os dados do usuário', erro);
+    const falha = (await passos).find((passo) => passo.status === 'rejected');
+    if (falha) {
+      console.error('Erro ao carregar os dados do usuário', falha.reason);
       await this.loading.dismiss();
       return;
     }
