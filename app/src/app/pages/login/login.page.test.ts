@@ -41,8 +41,12 @@ async function render(): Promise<{ fixture: ComponentFixture<LoginPage>; el: HTM
 /** Lets every pending promise continuation run. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function field(el: HTMLElement, name: string): HTMLInputElement {
-  return el.querySelector(`ion-input[formcontrolname="${name}"] input`)!;
+/** The native input of the field with this label, found the way a user finds it. */
+function field(el: HTMLElement, label: string): HTMLInputElement {
+  const campo = Array.from(el.querySelectorAll<HTMLIonInputElement>('ion-input')).find(
+    (i) => i.label === label,
+  );
+  return campo!.querySelector('input')!;
 }
 
 function type(input: HTMLInputElement, value: string): void {
@@ -59,8 +63,8 @@ async function fillForm(
   email: string,
   password: string,
 ): Promise<void> {
-  type(field(fixture.nativeElement, 'email'), email);
-  type(field(fixture.nativeElement, 'password'), password);
+  type(field(fixture.nativeElement, 'E-mail'), email);
+  type(field(fixture.nativeElement, 'Senha'), password);
   await fixture.whenStable();
 }
 
@@ -75,8 +79,8 @@ describe('LoginPage form', () => {
     expect(entrar(el).disabled).toBe(true);
     expect(errors(el)).toEqual([]);
 
-    leave(field(el, 'email'));
-    leave(field(el, 'password'));
+    leave(field(el, 'E-mail'));
+    leave(field(el, 'Senha'));
     await fixture.whenStable();
     expect(errors(el)).toEqual(['Required Field', 'Required Field']);
 
@@ -102,7 +106,7 @@ describe('LoginPage form', () => {
     setup();
     const { fixture, el } = await render();
     await fillForm(fixture, email, 'segredo');
-    leave(field(el, 'email'));
+    leave(field(el, 'E-mail'));
     await fixture.whenStable();
     expect(entrar(el).disabled).toBe(!accepted);
     expect(errors(el)).toEqual(accepted ? [] : ['E-mail inválido']);

@@ -4,7 +4,6 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
@@ -12,8 +11,8 @@ import { addIcons } from 'ionicons';
 import { lockClosedOutline, logInOutline, mailOutline } from 'ionicons/icons';
 import { jwtDecode } from 'jwt-decode';
 
-import { FieldErrorComponent } from '../../forms/field-error.component';
 import { formValido } from '../../forms/form-valid';
+import { IconFieldComponent } from '../../forms/icon-field.component';
 import { ApiService } from '../../service/api/api.service';
 import { passwordDigest } from '../../service/api/password-digest';
 import { LoadingService } from '../../service/loading.service';
@@ -31,7 +30,7 @@ import { PasswordReminderService } from './password-reminder.service';
   selector: 'app-login',
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
-  imports: [ReactiveFormsModule, IonContent, IonInput, IonIcon, IonButton, FieldErrorComponent],
+  imports: [ReactiveFormsModule, IonContent, IonIcon, IonButton, IconFieldComponent],
 })
 export class LoginPage implements OnInit, ViewWillEnter {
   private readonly api = inject(ApiService);

@@ -62,8 +62,11 @@ async function rows(database: DatabaseService, email: string) {
   };
 }
 
-function typeInto(el: HTMLElement, name: string, value: string, fixture: ComponentFixture<RegisterPage>) {
-  const input = el.querySelector<HTMLInputElement>(`ion-input[formcontrolname="${name}"] input`)!;
+function typeInto(el: HTMLElement, label: string, value: string, fixture: ComponentFixture<RegisterPage>) {
+  const campo = Array.from(el.querySelectorAll<HTMLIonInputElement>('ion-input')).find(
+    (i) => i.label === label,
+  );
+  const input = campo!.querySelector('input')!;
   input.value = value;
   input.dispatchEvent(new Event('input', { bubbles: true }));
   input.dispatchEvent(new FocusEvent('blur'));
@@ -107,20 +110,20 @@ describe('RegisterPage form', () => {
     expect(menu.enable).toHaveBeenCalledWith(false);
     expect(cadastrar(el).disabled).toBe(true);
 
-    for (const name of ['fullName', 'email', 'password']) await typeInto(el, name, '', fixture);
+    for (const label of ['Nome Completo', 'E-mail', 'Senha']) await typeInto(el, label, '', fixture);
     fixture.componentInstance.onRegisterForm.controls.tipo.markAsTouched();
     await fixture.whenStable();
     expect(errors(el)).toEqual(Array(4).fill('Esse campo é obrigatório!'));
 
-    await typeInto(el, 'fullName', 'Bia Souza', fixture);
-    await typeInto(el, 'email', 'bia@bol', fixture);
-    await typeInto(el, 'password', 'segredo', fixture);
+    await typeInto(el, 'Nome Completo', 'Bia Souza', fixture);
+    await typeInto(el, 'E-mail', 'bia@bol', fixture);
+    await typeInto(el, 'Senha', 'segredo', fixture);
     fixture.componentInstance.onRegisterForm.controls.tipo.setValue('4');
     await fixture.whenStable();
     expect(errors(el)).toEqual(['E-mail inválido']);
     expect(cadastrar(el).disabled).toBe(true);
 
-    await typeInto(el, 'email', 'bia@bol.com.br', fixture);
+    await typeInto(el, 'E-mail', 'bia@bol.com.br', fixture);
     expect(errors(el)).toEqual([]);
     expect(cadastrar(el).disabled).toBe(false);
   });

@@ -3,7 +3,6 @@ import { ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { MenuController } from '@ionic/angular/menu-controller';
@@ -14,6 +13,7 @@ import { footballOutline, lockClosedOutline, logInOutline, mailOutline, personOu
 
 import { FieldErrorComponent } from '../../forms/field-error.component';
 import { formValido } from '../../forms/form-valid';
+import { IconFieldComponent } from '../../forms/icon-field.component';
 import { ApiService } from '../../service/api/api.service';
 import { passwordDigest } from '../../service/api/password-digest';
 import { NoticeService } from '../../service/notice.service';
@@ -34,12 +34,12 @@ import { LinhasDoCadastro, NovoUsuario, Posicao, RegistrationRowsService } from 
   imports: [
     ReactiveFormsModule,
     IonContent,
-    IonInput,
     IonSelect,
     IonSelectOption,
     IonIcon,
     IonButton,
     FieldErrorComponent,
+    IconFieldComponent,
   ],
 })
 export class RegisterPage implements OnInit, ViewWillEnter {
