@@ -159,3 +159,21 @@ export async function login(app: FastifyInstance, user: TestUser): Promise<Login
 export function asUser(app: FastifyInstance, token: string, options: InjectOptions) {
   return app.inject({ ...options, headers: { ...bearer(token), ...options.headers } });
 }
+
+/** A goal record as the app sends it; `overrides` replaces any member. */
+export function golRecord(artilheiro: number | string, pelada: number | string, overrides: object = {}) {
+  return {
+    artilheiro: { codigo: artilheiro },
+    pelada: { codigo: pelada },
+    data: '2019-03-05 00:00',
+    codigoevento: 1,
+    quantidadegols: 2,
+    status: 1,
+    colegas: '',
+    publicado: 1,
+    quantidadegolacos: 0,
+    adversario: '',
+    urlvideo: '',
+    ...overrides,
+  };
+}

@@ -4,6 +4,7 @@ import { passwordDigest } from '../../../src/auth/password-digest.ts';
 import {
   bearer,
   engines,
+  golRecord,
   login,
   registerUser,
   serviceToken,
@@ -30,19 +31,7 @@ const peladaBody = (moderador: number) => ({
   tipocontrole: null,
   artilheiromoderador: moderador,
 });
-const golBody = (w: World) => ({
-  artilheiro: { codigo: w.owner },
-  pelada: { codigo: w.pelada },
-  data: '2019-03-05 00:00',
-  codigoevento: 1,
-  quantidadegols: 2,
-  status: 1,
-  colegas: '',
-  publicado: 1,
-  quantidadegolacos: 0,
-  adversario: '',
-  urlvideo: '',
-});
+const golBody = (w: World) => golRecord(w.owner, w.pelada);
 
 /** Endpoint × caller → status: who may do what, in one table. */
 const matrix: [string, (w: World) => InjectOptions, Record<Kind, number>][] = [

@@ -1,5 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { asUser, engines, login, registerUser, startServer, type TestServer } from '../../../helper.ts';
+import {
+  asUser,
+  engines,
+  golRecord,
+  login,
+  registerUser,
+  startServer,
+  type TestServer,
+} from '../../../helper.ts';
 
 describe.each(engines)('goal entries on %s', (engine) => {
   let server: TestServer;
@@ -29,20 +37,13 @@ describe.each(engines)('goal entries on %s', (engine) => {
   });
   afterEach(() => server.close());
 
-  const record = (artilheiro: number | string, overrides: object = {}) => ({
-    artilheiro: { codigo: artilheiro },
-    pelada: { codigo: String(pelada) },
-    data: '2019-03-05 00:00',
-    codigoevento: '2',
-    quantidadegols: 3,
-    status: 1,
-    colegas: 'Zé, Tião',
-    publicado: 1,
-    quantidadegolacos: 0,
-    adversario: '',
-    urlvideo: '',
-    ...overrides,
-  });
+  const record = (artilheiro: number | string, overrides: object = {}) =>
+    golRecord(artilheiro, String(pelada), {
+      codigoevento: '2',
+      quantidadegols: 3,
+      colegas: 'Zé, Tião',
+      ...overrides,
+    });
   const post = (who: { token: string; codigo: number }, overrides: object = {}) =>
     asUser(server.app, who.token, {
       method: 'POST',
