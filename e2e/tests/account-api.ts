@@ -69,7 +69,7 @@ export function newPasswordMailedTo(email: string): string | null {
     const mail = decodeQuotedPrintable(readFileSync(join(outbox, file), 'utf8'));
     if (!new RegExp(`^To: .*${email.replace(/[.+]/g, '\\$&')}`, 'mi').test(mail)) continue;
     const match = /Nova senha: (\S+)/.exec(mail);
-    if (match) return match[1];
+    if (match) return match[1]!;
   }
   return null;
 }
