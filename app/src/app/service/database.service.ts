@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { APP_SETTINGS } from '../app-settings';
 import { SQL_ENGINE_OPENER } from './db/engine-opener';
 import { SchemaStep, schemaSteps } from './db/schema-steps';
 import { SqlEngine } from './db/sql-engine';
@@ -11,7 +10,6 @@ export const databaseFile = 'bolvaraApp.db';
 /** The app's one local database: every screen and service sends its statements through `dbInstance`. */
 @Injectable({ providedIn: 'root' })
 export class DatabaseService {
-  readonly srcAPI = inject(APP_SETTINGS).srcAPI;
   private readonly openEngine = inject(SQL_ENGINE_OPENER);
   private readonly queue = new StatementQueue();
   private opening?: Promise<SqlEngine>;

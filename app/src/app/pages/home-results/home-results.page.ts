@@ -14,7 +14,7 @@ import { LoadingService } from '../../service/loading.service';
 import { NoticeService } from '../../service/notice.service';
 import { KeyValueService } from '../../service/platform/key-value.service';
 import { SessionKey } from '../../service/session/session-keys';
-import { UtilService } from '../../service/session/util.service';
+import { Sessao, SessionService } from '../../service/session/session.service';
 import { DownloadMergeService } from '../../service/sync/download-merge.service';
 import { HOME_TILES, HomeTile } from './home-tiles';
 
@@ -29,7 +29,7 @@ const ERRO_AO_SINCRONIZAR = 'Erro ao sincronizar. Verifique a conexão com a int
 })
 export class HomeResultsPage implements ViewWillEnter {
   private readonly keyValue = inject(KeyValueService);
-  private readonly util = inject(UtilService);
+  private readonly session = inject(SessionService);
   private readonly download = inject(DownloadMergeService);
   private readonly loading = inject(LoadingService);
   private readonly notice = inject(NoticeService);
@@ -39,17 +39,14 @@ export class HomeResultsPage implements ViewWillEnter {
   protected readonly tiles = HOME_TILES;
   readonly user = signal('');
   // Kept as a promise: a download asked for before the code and the token have arrived waits for them.
-  private sessao?: Promise<[codigo: number, jwt: string]>;
+  private sessao?: Promise<Sessao>;
 
   ionViewWillEnter(): void {
     this.keyValue.get(SessionKey.nome).then(
       (nome) => this.user.set(nome ?? ''),
       (erro) => console.log('Erro ao ler o nome do usuário', erro),
     );
-    const jwt = this.util.obterAccessToken();
-    const codigo = this.keyValue.get(SessionKey.codUsuario).then((valor) => parseInt(valor ?? '', 10));
-    this.sessao = Promise.all([codigo, jwt]);
-    this.sessao.catch((erro) => console.log('Sessão incompleta', erro));
+    this.sessao = this.session.ler();
     void this.menu.enable(true);
   }
 
@@ -72,9 +69,9 @@ export class HomeResultsPage implements ViewWillEnter {
   /** True only when every page arrived and was merged. */
   private async baixarPeladas(): Promise<boolean> {
     try {
-      if (!this.sessao) return false;
-      const [codigo, jwt] = await this.sessao;
-      return await this.download.buscarPeladas(codigo, jwt, 0);
+      const sessao = await this.sessao;
+      if (!sessao?.jwt) return false;
+      return await this.download.buscarPeladas(sessao.codigoUsuario, sessao.jwt, 0);
     } catch (erro) {
       console.log('Erro ao sincronizar', erro);
       return false;

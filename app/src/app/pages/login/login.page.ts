@@ -13,6 +13,7 @@ import { jwtDecode } from 'jwt-decode';
 
 import { formValido } from '../../forms/form-valid';
 import { IconFieldComponent } from '../../forms/icon-field.component';
+import { OneAtATime } from '../../forms/one-at-a-time';
 import { ApiService } from '../../service/api/api.service';
 import { passwordDigest } from '../../service/api/password-digest';
 import { LoadingService } from '../../service/loading.service';
@@ -49,7 +50,7 @@ export class LoginPage implements OnInit, ViewWillEnter {
   protected readonly mensagens = LOGIN_MESSAGES;
   protected readonly valido = formValido(this.onLoginForm);
   // A second tap while a login runs would merge the same server rows twice.
-  private entrando = false;
+  private readonly entrando = new OneAtATime();
 
   constructor() {
     addIcons({ mailOutline, lockClosedOutline, logInOutline });
@@ -64,13 +65,8 @@ export class LoginPage implements OnInit, ViewWillEnter {
   }
 
   async goToHome(): Promise<void> {
-    if (this.entrando || this.onLoginForm.invalid) return;
-    this.entrando = true;
-    try {
-      await this.loginApI(passwordDigest(this.onLoginForm.controls.password.value));
-    } finally {
-      this.entrando = false;
-    }
+    if (this.onLoginForm.invalid) return;
+    await this.entrando.run(() => this.loginApI(passwordDigest(this.onLoginForm.controls.password.value)));
   }
 
   async loginApI(senha: string): Promise<void> {

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
-import { ApiFailure } from '../../service/api/api-failure';
+import { avisoDeFalha } from '../../service/api/failure-notice';
 import { ApiService } from '../../service/api/api.service';
 
 export const LEMBRETE_ENVIADO =
@@ -30,15 +30,11 @@ export class PasswordReminderService {
       return LEMBRETE_ENVIADO;
     } catch (erro) {
       console.log('Erro ao redefinir a senha', erro);
-      return avisoDeRedefinicao(erro);
+      return avisoDeFalha(erro, {
+        invalid_grant: SEM_CONEXAO,
+        offline: SEM_RESPOSTA,
+        unauthorized: RECUSADO,
+      });
     }
   }
-}
-
-function avisoDeRedefinicao(erro: unknown): string | null {
-  if (!(erro instanceof ApiFailure)) return null;
-  if (erro.kind === 'invalid_grant') return SEM_CONEXAO;
-  if (erro.status === 0) return SEM_RESPOSTA;
-  if (erro.status === 401) return RECUSADO;
-  return null;
 }

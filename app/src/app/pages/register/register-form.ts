@@ -1,11 +1,10 @@
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { FieldMessages } from '../../forms/field-error.component';
+import { CAMPO_OBRIGATORIO as OBRIGATORIO } from '../../forms/field-messages';
 
 // Matched against the whole value: three or more local characters, a domain of letters only, one or two labels.
 export const REGISTER_EMAIL_PATTERN =
   '[A-Za-z0-9._%+-]{3,}@[a-zA-Z]{3,}([.]{1}[a-zA-Z]{2,}|[.]{1}[a-zA-Z]{2,}[.]{1}[a-zA-Z]{2,})';
-
-const OBRIGATORIO = 'Esse campo é obrigatório!';
 
 export const REGISTER_MESSAGES = {
   fullName: { required: OBRIGATORIO },

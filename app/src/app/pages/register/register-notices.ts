@@ -1,4 +1,4 @@
-import { ApiFailure } from '../../service/api/api-failure';
+import { avisoDeFalha } from '../../service/api/failure-notice';
 
 export const CADASTRO_ENVIADO = 'Usuário cadastrado e enviado com sucesso!';
 export const JA_CADASTRADO_NO_APARELHO =
@@ -13,6 +13,5 @@ export const ERRO_AO_CADASTRAR =
  * the screen; the rows stay pending either way.
  */
 export function avisoDeCadastro(erro: unknown): string | null {
-  const semEnvio = erro instanceof ApiFailure && (erro.kind === 'invalid_grant' || erro.kind === 'offline');
-  return semEnvio ? ERRO_AO_CADASTRAR : null;
+  return avisoDeFalha(erro, { invalid_grant: ERRO_AO_CADASTRAR, offline: ERRO_AO_CADASTRAR });
 }

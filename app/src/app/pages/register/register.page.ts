@@ -14,6 +14,7 @@ import { footballOutline, lockClosedOutline, logInOutline, mailOutline, personOu
 import { FieldErrorComponent } from '../../forms/field-error.component';
 import { formValido } from '../../forms/form-valid';
 import { IconFieldComponent } from '../../forms/icon-field.component';
+import { OneAtATime } from '../../forms/one-at-a-time';
 import { ApiService } from '../../service/api/api.service';
 import { passwordDigest } from '../../service/api/password-digest';
 import { NoticeService } from '../../service/notice.service';
@@ -25,7 +26,8 @@ import {
   JA_CADASTRADO_NO_SERVIDOR,
   avisoDeCadastro,
 } from './register-notices';
-import { LinhasDoCadastro, NovoUsuario, Posicao, RegistrationRowsService } from './registration-rows.service';
+import { LinhasDoUsuario, NovoUsuario } from '../../service/rows/usuario-rows';
+import { Posicao, RegistrationRowsService } from './registration-rows.service';
 
 @Component({
   selector: 'app-register',
@@ -54,7 +56,7 @@ export class RegisterPage implements OnInit, ViewWillEnter {
   protected readonly mensagens = REGISTER_MESSAGES;
   protected readonly valido = formValido(this.onRegisterForm);
   // The local check and the inserts are not atomic: a double tap must not write the account twice.
-  private gravando = false;
+  private readonly gravando = new OneAtATime();
 
   constructor() {
     addIcons({ personOutline, mailOutline, footballOutline, lockClosedOutline, logInOutline });
@@ -77,19 +79,14 @@ export class RegisterPage implements OnInit, ViewWillEnter {
   }
 
   async signUp(): Promise<void> {
-    if (this.gravando || this.onRegisterForm.invalid) return;
-    this.gravando = true;
-    try {
-      await this.cadastrarNoAparelho();
-    } catch (erro) {
-      console.error('Erro ao gravar o cadastro', erro);
-    } finally {
-      this.gravando = false;
-    }
+    if (this.onRegisterForm.invalid) return;
+    await this.gravando.run(() =>
+      this.cadastrarNoAparelho().catch((erro: unknown) => console.error('Erro ao gravar o cadastro', erro)),
+    );
   }
 
   /** The server part; it goes on when the user leaves the screen and still returns to the login screen. */
-  async enviarUsuarioArtilheiro(novo: NovoUsuario, tipo: string, linhas: LinhasDoCadastro): Promise<void> {
+  async enviarUsuarioArtilheiro(novo: NovoUsuario, tipo: string, linhas: LinhasDoUsuario): Promise<void> {
     let token: string;
     try {
       token = (await this.api.tokenServico()).access_token;

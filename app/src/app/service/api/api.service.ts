@@ -3,7 +3,6 @@ import { inject, Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
 import { APP_SETTINGS } from '../../app-settings';
-import { DatabaseService } from '../database.service';
 import { ApiFailure } from './api-failure';
 import { passwordDigest } from './password-digest';
 import { formBody, golBody, novaPeladaBody, peladaBody, usuarioBody } from './request-bodies';
@@ -41,7 +40,6 @@ const enc = (value: Code) => encodeURIComponent(value);
 @Injectable({ providedIn: 'root' })
 export class ApiService {
   private readonly http = inject(HttpClient);
-  private readonly database = inject(DatabaseService);
   private readonly settings = inject(APP_SETTINGS);
 
   /** Password grant. `cookies` false keeps the answer's refresh cookie away from the logged-in session. */
@@ -146,7 +144,7 @@ export class ApiService {
   }
 
   private async send<T>(req: Request): Promise<T> {
-    const url = `${this.database.srcAPI}${API}${req.path}`;
+    const url = `${this.settings.srcAPI}${API}${req.path}`;
     const request = this.http.request<T>(req.method, url, {
       body: req.body ?? null,
       headers: { 'Content-Type': req.contentType, Authorization: req.authorization },

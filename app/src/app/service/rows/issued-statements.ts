@@ -5,6 +5,13 @@ import { DbInstance } from '../db/sql-result';
  * outcomes are gathered so that a failed write is reported instead of lost.
  */
 export class IssuedStatements {
+  /** Issues a group of writes through `write` and waits for them; resolves to whether all succeeded. */
+  static run(db: DbInstance, write: (issued: IssuedStatements) => void): Promise<boolean> {
+    const issued = new IssuedStatements(db);
+    write(issued);
+    return issued.allSucceeded();
+  }
+
   private readonly outcomes: Promise<boolean>[] = [];
 
   constructor(private readonly db: DbInstance) {}

@@ -4,7 +4,9 @@ import { jwtDecode } from 'jwt-decode';
 import { ApiService } from '../api/api.service';
 import { ArtilheiroRecebido, GolRecebido, PeladaRecebida, TokenClaims } from '../api/server-records';
 import { DatabaseService } from '../database.service';
-import { IssuedStatements } from './issued-statements';
+import { IssuedStatements } from '../rows/issued-statements';
+import { selectRows } from '../rows/select-rows';
+import { SyncState } from '../rows/sync-state';
 import { anyDiffers, differs } from './merge-compare';
 import {
   ARTILHEIRO_COMPARED,
@@ -21,6 +23,8 @@ import {
   UPDATE_ARTILHEIRO,
   UPDATE_GOL,
   UPDATE_PELADA,
+  UPDATE_USUARIO,
+  INSERT_USUARIO,
 } from './merge-statements';
 
 /**
@@ -56,12 +60,11 @@ export class DownloadMergeService {
 
   /** Merges one pelada with its players, memberships and goal entries; resolves to whether all of it arrived. */
   async inserirPelada(pelada: PeladaRecebida, token: string): Promise<boolean> {
-    const found = await this.sql('SELECT rowid, * FROM pelada WHERE codigo_web = ?', [pelada.codigo]);
-    if (found.rows.length === 0) return this.inserirPeladaNova(pelada, token);
+    const [local] = await this.linhas('SELECT rowid, * FROM pelada WHERE codigo_web = ?', [pelada.codigo]);
+    if (!local) return this.inserirPeladaNova(pelada, token);
     console.log('Pelada já existe...');
-    const local = found.rows.item(0);
     // A pelada with a change of its own is left whole, players and entries included, until it is uploaded.
-    if (Number(local['sync']) !== 1) return true;
+    if (!sincronizada(local)) return true;
     return this.atualizarPelada(local, pelada, token);
   }
 
@@ -93,13 +96,13 @@ export class DownloadMergeService {
   private async inserirPaginaDeGols(gols: GolRecebido[]): Promise<boolean> {
     if (gols.length === 0) return true;
     const codes = gols.map((gol) => gol.codigo);
-    const found = await this.sql(
+    const found = await this.linhas(
       `SELECT rowid, * FROM gol WHERE codigo_web IN (${codes.map(() => '?').join(', ')}) ORDER BY rowid`,
       codes,
     );
+    // The first stored row of a code wins, as a look-up of that code alone would find it.
     const stored = new Map<unknown, Record<string, unknown>>();
-    for (let i = found.rows.length - 1; i >= 0; i--)
-      stored.set(found.rows.item(i)['codigo_web'], found.rows.item(i));
+    for (const row of found.reverse()) stored.set(row['codigo_web'], row);
     const issued = new IssuedStatements(this.database.dbInstance);
     for (const gol of gols) this.inserirGol(gol, stored.get(gol.codigo), issued);
     return issued.allSucceeded();
@@ -112,8 +115,7 @@ export class DownloadMergeService {
   inserirGol(gol: GolRecebido, local: Record<string, unknown> | undefined, issued: IssuedStatements): void {
     const values = golValues(gol);
     if (!local) return issued.issue(INSERT_GOL, [gol.codigo, ...values]);
-    // Only a synchronised entry takes the server's values; any other holds a change of its own.
-    if (Number(local['sync']) === 1 && anyDiffers(local, GOL_COMPARED, values))
+    if (sincronizada(local) && anyDiffers(local, GOL_COMPARED, values))
       issued.issue(UPDATE_GOL, [...values, gol.codigo]);
   }
 
@@ -124,23 +126,14 @@ export class DownloadMergeService {
   async povoarUsuario(token: string, _senha?: string): Promise<void> {
     const claims = jwtDecode<TokenClaims>(token);
     const values = [claims.nome, claims.email, claims.codigoPerfil].map((v) => v ?? null);
-    const found = await this.sql('SELECT rowid, * FROM usuario WHERE codigo_web = ?', [claims.codigo]);
-    if (found.rows.length === 0) {
-      await this.sql(
-        'INSERT INTO usuario (codigo_web, nome, email, codigo_perfil, senha, sync) VALUES (?, ?, ?, ?, NULL, 1)',
-        [claims.codigo, ...values],
-      );
+    const [local] = await this.linhas('SELECT rowid, * FROM usuario WHERE codigo_web = ?', [claims.codigo]);
+    if (!local) {
+      await this.sql(INSERT_USUARIO, [claims.codigo, ...values]);
       return;
     }
-    const local = found.rows.item(0);
     const changed =
       anyDiffers(local, ['nome', 'email', 'codigo_perfil'], values) || differs(local['senha'], null);
-    if (Number(local['sync']) === 1 && changed) {
-      await this.sql(
-        'UPDATE usuario SET nome = ?, email = ?, codigo_perfil = ?, senha = NULL, sync = 1 WHERE codigo_web = ? AND sync = 1',
-        [...values, claims.codigo],
-      );
-    }
+    if (sincronizada(local) && changed) await this.sql(UPDATE_USUARIO, [...values, claims.codigo]);
   }
 
   private async inserirPeladaNova(pelada: PeladaRecebida, token: string): Promise<boolean> {
@@ -185,13 +178,14 @@ export class DownloadMergeService {
     // and team draw.
     issued.issue(INSERT_MEMBRO_IF_ABSENT, membro(artilheiro, pelada));
     const values = artilheiroValues(artilheiro);
-    const found = await this.sql('SELECT rowid, * FROM artilheiro WHERE codigo_web = ?', [artilheiro.codigo]);
-    if (found.rows.length === 0) {
+    const [local] = await this.linhas('SELECT rowid, * FROM artilheiro WHERE codigo_web = ?', [
+      artilheiro.codigo,
+    ]);
+    if (!local) {
       await this.sql(INSERT_ARTILHEIRO, [artilheiro.codigo, ...values]);
       return this.buscarGols(artilheiro.codigo, pelada.codigo, token);
     }
-    const local = found.rows.item(0);
-    if (Number(local['sync']) !== 1) return true;
+    if (!sincronizada(local)) return true;
     if (anyDiffers(local, ARTILHEIRO_COMPARED, values))
       issued.issue(UPDATE_ARTILHEIRO, [...values, artilheiro.codigo]);
     return this.buscarGols(artilheiro.codigo, pelada.codigo, token);
@@ -200,6 +194,15 @@ export class DownloadMergeService {
   private sql(statement: string, params: unknown[]) {
     return this.database.dbInstance.executeSql(statement, params);
   }
+
+  private linhas(statement: string, params: unknown[]): Promise<Record<string, unknown>[]> {
+    return selectRows(this.database.dbInstance, statement, params);
+  }
+}
+
+/** Only a synchronised row takes the server's values; any other holds a change of its own. */
+function sincronizada(local: Record<string, unknown>): boolean {
+  return Number(local['sync']) === SyncState.sincronizado;
 }
 
 function membro(artilheiro: ArtilheiroRecebido, pelada: PeladaRecebida): unknown[] {

@@ -1,4 +1,7 @@
 import { ArtilheiroRecebido, GolRecebido, PeladaRecebida } from '../api/server-records';
+import { SyncState } from '../rows/sync-state';
+
+const { sincronizado } = SyncState;
 
 // Columns and values of the rows the download writes. Every statement binds its values; a value the
 // server left out is stored as NULL.
@@ -28,10 +31,10 @@ export function peladaValues(p: PeladaRecebida): unknown[] {
 }
 
 export const INSERT_PELADA = `INSERT INTO pelada (codigo_web, ${PELADA_COMPARED.join(', ')}, foto, sync)
-  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1)`;
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ${sincronizado})`;
 
-export const UPDATE_PELADA = `UPDATE pelada SET ${PELADA_COMPARED.map((c) => `${c} = ?`).join(', ')}, foto = ?, sync = 1
-  WHERE codigo_web = ? AND sync = 1`;
+export const UPDATE_PELADA = `UPDATE pelada SET ${PELADA_COMPARED.map((c) => `${c} = ?`).join(', ')}, foto = ?, sync = ${sincronizado}
+  WHERE codigo_web = ? AND sync = ${sincronizado}`;
 
 export const ARTILHEIRO_COMPARED = ['nome', 'email', 'apelido', 'foto', 'codigoposicao'] as const;
 
@@ -40,22 +43,22 @@ export function artilheiroValues(a: ArtilheiroRecebido): unknown[] {
 }
 
 export const INSERT_ARTILHEIRO = `INSERT INTO artilheiro (codigo_web, ${ARTILHEIRO_COMPARED.join(', ')}, sync)
-  VALUES (?, ?, ?, ?, ?, ?, 1)`;
+  VALUES (?, ?, ?, ?, ?, ?, ${sincronizado})`;
 
 /** Inserts the player unless a row with that server code is already stored. Params: values, then the code. */
 export const INSERT_ARTILHEIRO_IF_ABSENT = `INSERT INTO artilheiro (codigo_web, ${ARTILHEIRO_COMPARED.join(', ')}, sync)
-  SELECT ?, ?, ?, ?, ?, ?, 1 WHERE NOT EXISTS (SELECT 1 FROM artilheiro WHERE codigo_web = ?)`;
+  SELECT ?, ?, ?, ?, ?, ?, ${sincronizado} WHERE NOT EXISTS (SELECT 1 FROM artilheiro WHERE codigo_web = ?)`;
 
-export const UPDATE_ARTILHEIRO = `UPDATE artilheiro SET ${ARTILHEIRO_COMPARED.map((c) => `${c} = ?`).join(', ')}, sync = 1
-  WHERE codigo_web = ? AND sync = 1`;
+export const UPDATE_ARTILHEIRO = `UPDATE artilheiro SET ${ARTILHEIRO_COMPARED.map((c) => `${c} = ?`).join(', ')}, sync = ${sincronizado}
+  WHERE codigo_web = ? AND sync = ${sincronizado}`;
 
 /**
  * A membership is written once: a second run, or a player known before, must not double it.
  * Only synchronised rows count, as a pending row's codes may be local rowids. Params: player, pelada, twice.
  */
 export const INSERT_MEMBRO_IF_ABSENT = `INSERT INTO artilheiropelada (codigoartilheiro, codigopelada, sync)
-  SELECT ?, ?, 1 WHERE NOT EXISTS
-  (SELECT 1 FROM artilheiropelada WHERE codigoartilheiro = ? AND codigopelada = ? AND sync = 1)`;
+  SELECT ?, ?, ${sincronizado} WHERE NOT EXISTS
+  (SELECT 1 FROM artilheiropelada WHERE codigoartilheiro = ? AND codigopelada = ? AND sync = ${sincronizado})`;
 
 export const GOL_COMPARED = [
   'codigopelada',
@@ -81,7 +84,14 @@ export function golValues(g: GolRecebido): unknown[] {
 }
 
 export const INSERT_GOL = `INSERT INTO gol (codigo_web, ${GOL_COMPARED.join(', ')}, sync)
-  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1)`;
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ${sincronizado})`;
 
-export const UPDATE_GOL = `UPDATE gol SET ${GOL_COMPARED.map((c) => `${c} = ?`).join(', ')}, sync = 1
-  WHERE codigo_web = ? AND sync = 1`;
+export const UPDATE_GOL = `UPDATE gol SET ${GOL_COMPARED.map((c) => `${c} = ?`).join(', ')}, sync = ${sincronizado}
+  WHERE codigo_web = ? AND sync = ${sincronizado}`;
+
+/** The logged-in user's own row, from his token's claims; no password digest is kept. */
+export const INSERT_USUARIO = `INSERT INTO usuario (codigo_web, nome, email, codigo_perfil, senha, sync)
+  VALUES (?, ?, ?, ?, NULL, ${sincronizado})`;
+
+export const UPDATE_USUARIO = `UPDATE usuario SET nome = ?, email = ?, codigo_perfil = ?, senha = NULL, sync = ${sincronizado}
+  WHERE codigo_web = ? AND sync = ${sincronizado}`;

@@ -1,32 +1,28 @@
 import { inject, Injectable } from '@angular/core';
 import { jwtDecode } from 'jwt-decode';
 
-import { ApiFailure } from '../api/api-failure';
 import { ApiService } from '../api/api.service';
 import { TokenClaims } from '../api/server-records';
 import { DatabaseService } from '../database.service';
 import { NoticeService } from '../notice.service';
+import { GOLS_NOVOS_NA_PELADA, GolRow } from '../rows/gol-rows';
+import { IssuedStatements } from '../rows/issued-statements';
+import { PELADAS_NOVAS_DO_MODERADOR, PeladaRow } from '../rows/pelada-rows';
+import { Autor, ehReferenciaLocal } from '../rows/row-identity';
+import { selectRows } from '../rows/select-rows';
 import {
-  GolPendente,
-  linhas,
-  PeladaPendente,
-  SELECT_CODIGO_CONHECIDO,
-  SELECT_GOLS_PENDENTES,
-  SELECT_PELADAS_PENDENTES,
-  SELECT_USUARIOS_PENDENTES,
+  CODIGO_CONHECIDO,
+  usuarioCriado,
+  usuarioRecusado,
   UsuarioPendente,
-} from './cascade-rows';
-import { IssuedStatements } from './issued-statements';
+  USUARIOS_PENDENTES,
+} from '../rows/usuario-rows';
+import { GolUploadService } from '../uploads/gol-upload.service';
+import { PeladaUploadService } from '../uploads/pelada-upload.service';
+import { logFalhaDeEnvio } from '../uploads/upload-log';
 
 export const EMAIL_EM_USO =
   'Ocorreu um erro ao enviar um novo usuário cadastrado localmente. Favor verificar as notificações.';
-
-/** A user just created on the server: his local rowid, his server code and his own access token. */
-export interface Enviado {
-  idU: number;
-  codigo: number;
-  token: string;
-}
 
 /**
  * Uploads users registered on this phone while offline, then what was recorded for them here, rewriting
@@ -37,13 +33,15 @@ export class UploadCascadeService {
   private readonly api = inject(ApiService);
   private readonly database = inject(DatabaseService);
   private readonly notice = inject(NoticeService);
+  private readonly peladas = inject(PeladaUploadService);
+  private readonly gols = inject(GolUploadService);
 
   /** Never fails; resolves to the number of users created on the server. */
   async sincronizacao(token: string): Promise<number> {
     console.log('Verificando Novos Usuários ou Artilheiros');
     let enviados = 0;
     try {
-      const pendentes = linhas<UsuarioPendente>(await this.sql(SELECT_USUARIOS_PENDENTES, []));
+      const pendentes = await selectRows<UsuarioPendente>(this.database.dbInstance, USUARIOS_PENDENTES);
       // One user at a time, his peladas and entries included, before the next.
       for (const usuario of pendentes) {
         if (await this.enviarUsuarioArtilheiro(usuario, token)) enviados++;
@@ -62,85 +60,56 @@ export class UploadCascadeService {
   async enviarUsuarioArtilheiro(usuario: UsuarioPendente, token: string): Promise<boolean> {
     const encontrados = await this.api.buscarUsuarioPorEmail(usuario.email, token);
     if ((encontrados.content ?? []).length > 0) {
-      this.recusar(usuario);
+      await this.recusar(usuario);
       return false;
     }
-    if (Number(usuario.sync) !== 2) return false;
     let codigo: number;
     try {
       codigo = await this.criarUsuario(usuario, token);
     } catch (error) {
-      logFalha('usuário', error);
+      logFalhaDeEnvio('usuário', error);
       return false;
     }
     try {
       await this.enviarPeladasDoUsuario(usuario, codigo, jwtDecode<TokenClaims>(token).codigo);
     } catch (error) {
-      logFalha('peladas do usuário', error);
+      logFalhaDeEnvio('peladas do usuário', error);
     }
     return true;
   }
 
-  /** Uploads one pending pelada with the user's own token, then its pending entries. */
-  async enviarPelada(pelada: PeladaPendente, dono: Enviado): Promise<void> {
-    if (Number(pelada.sync) !== 2) return;
+  /** Uploads one pending pelada with its author's own token, then his pending entries in it. */
+  async enviarPelada(pelada: PeladaRow, autor: Autor, token: string): Promise<void> {
+    let codigo: number;
     try {
-      const rec = {
-        nome: pelada.nome,
-        local: pelada.local,
-        tipoPelada: pelada.codigotipopelada,
-        codigostatus: pelada.codigostatus,
-        tipocontrole: pelada.codigotipocontrole,
-        artilheiromoderador: dono.codigo,
-      };
-      const { codigo } = await this.api.criarPelada(rec, dono.token);
-      const issued = new IssuedStatements(this.database.dbInstance);
-      issued.issue(
-        'UPDATE pelada SET sync = 1, codigoartilheiromoderador = ?, codigo_web = ? WHERE rowid = ?',
-        [dono.codigo, codigo, pelada.rowid],
-      );
-      issued.issue(
-        `UPDATE artilheiropelada SET sync = 1, codigoartilheiro = ?, codigopelada = ?
-          WHERE codigoartilheiro = ? AND codigopelada = ? AND sync = 2`,
-        [dono.codigo, codigo, dono.idU, pelada.rowid],
-      );
-      const gols = linhas<GolPendente>(await this.sql(SELECT_GOLS_PENDENTES, [dono.idU, pelada.rowid]));
-      for (const gol of gols) await this.enviarGol(gol, codigo, dono);
+      codigo = await this.peladas.criar(pelada, autor, token);
     } catch (error) {
-      logFalha('pelada', error);
+      return logFalhaDeEnvio('pelada', error);
+    }
+    const gols = await selectRows<GolRow>(this.database.dbInstance, GOLS_NOVOS_NA_PELADA, [
+      autor.referencia,
+      codigo,
+    ]);
+    for (const gol of gols) {
+      await this.gols
+        .criar(gol, autor.codigo, token)
+        .catch((error: unknown) => logFalhaDeEnvio('gol', error));
     }
   }
 
-  /** Uploads one pending entry; on success it refers to the pelada and the scorer by their server codes. */
-  async enviarGol(gol: GolPendente, codigoPelada: number, dono: Enviado): Promise<void> {
-    if (Number(gol.sync) !== 2) return;
-    const rec = {
-      artilheiro: dono.codigo,
-      pelada: codigoPelada,
-      data: gol.data,
-      codigoevento: gol.codigoevento,
-      quantidadegols: gol.quantidadegols,
-      status: gol.codigostatus,
-      colegas: gol.colegas,
-      publicado: gol.publicado,
-    };
+  /**
+   * The server already has this e-mail: both rows leave every list and every upload for good. When the
+   * same account reached the server meanwhile (the registration's own upload, or another run), its rows
+   * are no longer pending, stay as they are, and nothing is shown.
+   */
+  private async recusar(usuario: UsuarioPendente): Promise<void> {
+    let recusado: boolean;
     try {
-      const { codigo } = await this.api.criarGol(rec, dono.token);
-      await this.sql(
-        'UPDATE gol SET sync = 1, codigopelada = ?, codigoartilheiro = ?, codigo_web = ? WHERE rowid = ?',
-        [codigoPelada, dono.codigo, codigo, gol.rowid],
-      );
+      recusado = await usuarioRecusado(this.database.dbInstance, usuario);
     } catch (error) {
-      logFalha('gol', error);
+      return console.error('Erro ao gravar no banco local:', error);
     }
-  }
-
-  /** The server already has this e-mail: both rows leave every list and every upload for good. */
-  private recusar(usuario: UsuarioPendente): void {
-    const issued = new IssuedStatements(this.database.dbInstance);
-    issued.issue('UPDATE artilheiro SET sync = 4 WHERE rowid = ?', [usuario.idA]);
-    issued.issue('UPDATE usuario SET sync = 4 WHERE rowid = ?', [usuario.idU]);
-    void this.notice.show(EMAIL_EM_USO, 2000);
+    if (recusado) void this.notice.show(EMAIL_EM_USO, 2000);
   }
 
   /** Posts the user; once he is on the server his rows take the code and the digest is no longer kept. */
@@ -152,47 +121,37 @@ export class UploadCascadeService {
       codigoPosicao: usuario.codigoposicao,
     };
     const { codigo } = await this.api.criarUsuario(rec, token);
-    const issued = new IssuedStatements(this.database.dbInstance);
-    issued.issue('UPDATE artilheiro SET sync = 1, codigo_web = ? WHERE rowid = ?', [codigo, usuario.idA]);
-    issued.issue('UPDATE usuario SET sync = 1, codigo_web = ?, senha = NULL WHERE rowid = ?', [
-      codigo,
-      usuario.idU,
-    ]);
+    await IssuedStatements.run(this.database.dbInstance, (issued) => usuarioCriado(issued, usuario, codigo));
     return codigo;
   }
 
-  /**
-   * Peladas recorded here carry their moderator's code, which for a pending user is his rowid. When that
-   * rowid is also the server code of someone known here (the logged-in user first of all), the rows
-   * cannot be told apart and are left alone: uploading them as the new user's would hand someone
-   * else's peladas and goals to him. The new user's own server code is no ambiguity: it is still him.
-   */
+  /** His pending peladas refer to him by his `usuario` rowid, and so do his pending entries in them. */
   private async enviarPeladasDoUsuario(
     usuario: UsuarioPendente,
     codigo: number,
     logado: number,
   ): Promise<void> {
-    const peladas = linhas<PeladaPendente>(await this.sql(SELECT_PELADAS_PENDENTES, [usuario.idU]));
-    if (peladas.length === 0 || (await this.codigoAmbiguo(usuario.idU, codigo, logado))) return;
+    const peladas = await selectRows<PeladaRow>(this.database.dbInstance, PELADAS_NOVAS_DO_MODERADOR, [
+      usuario.usuario,
+    ]);
+    if (peladas.length === 0 || (await this.codigoAmbiguo(usuario.usuario, codigo, logado))) return;
     // The server lets nobody act for another user, so his rows go up with his own token; the grant is
     // sent without cookies so that the logged-in session's refresh cookie is left as it is.
     const { access_token } = await this.api.tokenPassword(usuario.email, usuario.senha, false);
-    const dono: Enviado = { idU: usuario.idU, codigo, token: access_token };
-    for (const pelada of peladas) await this.enviarPelada(pelada, dono);
+    const autor: Autor = { codigo, referencia: usuario.usuario };
+    for (const pelada of peladas) await this.enviarPelada(pelada, autor, access_token);
   }
 
+  /**
+   * An account registered by this app is numbered above every server code, so its rowid says by itself
+   * that it is his. A file written by an earlier build may hold a pending account with a small rowid:
+   * when that rowid is also the server code of someone known here (the logged-in user first of all), his
+   * rows cannot be told from theirs and are left alone rather than handed to the new user.
+   */
   private async codigoAmbiguo(idU: number, codigo: number, logado: number): Promise<boolean> {
-    if (Number(idU) === codigo) return false;
+    if (ehReferenciaLocal(idU) || Number(idU) === codigo) return false;
     if (Number(idU) === logado) return true;
-    return (await this.sql(SELECT_CODIGO_CONHECIDO, [idU, idU])).rows.length > 0;
+    const conhecido = await selectRows(this.database.dbInstance, CODIGO_CONHECIDO, [idU, idU]);
+    return conhecido.length > 0;
   }
-
-  private sql(statement: string, params: unknown[]) {
-    return this.database.dbInstance.executeSql(statement, params);
-  }
-}
-
-function logFalha(oQue: string, error: unknown): void {
-  const kind = error instanceof ApiFailure ? error.kind : 'local';
-  console.error(`Erro ao enviar ${oQue} (${kind}):`, error);
 }

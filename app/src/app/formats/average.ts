@@ -1,0 +1,12 @@
+const MEDIA = new Intl.NumberFormat('en-US', {
+  minimumIntegerDigits: 1,
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+  useGrouping: true,
+});
+
+/** An average with exactly two decimals, a full stop before them and commas between thousands (2.5 → "2.50"). */
+export function formatarMedia(valor: number | null | undefined): string {
+  if (valor === null || valor === undefined || !Number.isFinite(Number(valor))) return '';
+  return MEDIA.format(Number(valor));
+}

@@ -1,0 +1,17 @@
+// A stored date is text that starts with year, month and day ("2019-03-05 00:00" when entered here; the
+// server's text when downloaded). It is read as text: a date parse would move the day with the time zone.
+const DIA = /^\s*(\d{4})-(\d{1,2})-(\d{1,2})(?!\d)/;
+
+/** "dd/MM/yyyy" from the stored text; empty when the text holds no date. */
+export function formatarData(data: string | null | undefined): string {
+  const partes = DIA.exec(data ?? '');
+  if (!partes) return '';
+  const [, ano, mes, dia] = partes;
+  return `${dia.padStart(2, '0')}/${mes.padStart(2, '0')}/${ano}`;
+}
+
+/** The stored form of a day chosen in the editor: "yyyy-MM-dd 00:00". */
+export function dataParaGravar(ano: number, mes: number, dia: number): string {
+  const dois = (n: number) => String(n).padStart(2, '0');
+  return `${String(ano).padStart(4, '0')}-${dois(mes)}-${dois(dia)} 00:00`;
+}

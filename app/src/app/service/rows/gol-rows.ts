@@ -1,0 +1,87 @@
+import { GolRecord } from '../api/server-records';
+import { IssuedStatements } from './issued-statements';
+import { naPeladaPendente, naPeladaSincronizada } from './row-identity';
+import { SyncState } from './sync-state';
+
+const { sincronizado, novo, alterado } = SyncState;
+
+/** A `gol` row as read, with its rowid. */
+export interface GolRow {
+  rowid: number;
+  codigo_web: number | null;
+  codigopelada: number | null;
+  codigoartilheiro: number | null;
+  /** "yyyy-MM-dd 00:00" when entered here; the server's text when downloaded. */
+  data: string | null;
+  codigoevento: number | null;
+  quantidadegols: number | null;
+  colegas: string | null;
+  codigostatus: number | null;
+  publicado: number | null;
+  sync: SyncState;
+}
+
+/** What the goals list shows and hands to editing, removal and sharing: the row and its pelada's name. */
+export interface GolEntry extends GolRow {
+  nomePelada: string | null;
+}
+
+/** The record the server takes for this row, as scored by `artilheiro` (a server code). */
+export function golRecord(row: GolRow, artilheiro: number): GolRecord {
+  return {
+    artilheiro,
+    pelada: row.codigopelada ?? 0,
+    data: row.data,
+    codigoevento: row.codigoevento,
+    quantidadegols: row.quantidadegols,
+    status: row.codigostatus,
+    colegas: row.colegas,
+    publicado: row.publicado,
+  };
+}
+
+// The user's active entries, for the list: those of peladas on the server by code, those of pending
+// peladas by rowid. Text order of the stored date is date order; the rowid breaks ties for stable pages.
+const DE_PELADAS_SINCRONIZADAS = `FROM gol g JOIN pelada p ON ${naPeladaSincronizada('p', 'g.codigopelada')}
+  WHERE g.codigostatus = 1 AND g.codigoartilheiro = ?`;
+const DE_PELADAS_PENDENTES = `FROM gol g JOIN pelada p ON ${naPeladaPendente('p', 'g.codigopelada')}
+  WHERE g.codigostatus = 1 AND g.codigoartilheiro = ?`;
+const ENTRADA = 'SELECT DISTINCT g.rowid AS rowid, g.*, p.nome AS nomePelada';
+const EM_ORDEM = 'ORDER BY g.data DESC, g.rowid DESC';
+
+/** The goals list's statements, each bound to the user code; the page adds its size and offset. */
+export const LISTA_DE_GOLS = {
+  contarSincronizados: `SELECT count(DISTINCT g.rowid) AS total ${DE_PELADAS_SINCRONIZADAS}`,
+  contarPendentes: `SELECT count(DISTINCT g.rowid) AS total ${DE_PELADAS_PENDENTES}`,
+  pendentes: `${ENTRADA} ${DE_PELADAS_PENDENTES} ${EM_ORDEM}`,
+  pagina: `${ENTRADA} ${DE_PELADAS_SINCRONIZADAS} ${EM_ORDEM} LIMIT ? OFFSET ?`,
+} as const;
+
+// Entries of a pending pelada wait: they are sent once the pelada is on the server and they hold its code.
+const DO_USUARIO_EM_PELADAS_SINCRONIZADAS = `FROM gol g JOIN pelada p ON ${naPeladaSincronizada('p', 'g.codigopelada')}
+  WHERE g.codigoartilheiro = ?`;
+
+/** The user's entries created here, in peladas the server knows. Bound: the user code. */
+export const GOLS_NOVOS_DO_USUARIO = `SELECT DISTINCT g.rowid AS rowid, g.* ${DO_USUARIO_EM_PELADAS_SINCRONIZADAS}
+  AND g.sync = ${novo}`;
+
+/** The user's entries changed or removed here, not yet sent. Bound: the user code. */
+export const GOLS_ALTERADOS_DO_USUARIO = `SELECT DISTINCT g.rowid AS rowid, g.* ${DO_USUARIO_EM_PELADAS_SINCRONIZADAS}
+  AND g.sync = ${alterado}`;
+
+/** A scorer's pending entries in one pelada, oldest first. Bound: the scorer's reference, the pelada's. */
+export const GOLS_NOVOS_NA_PELADA = `SELECT rowid, * FROM gol
+  WHERE sync = ${novo} AND codigoartilheiro = ? AND codigopelada = ? ORDER BY rowid`;
+
+/** A pending entry is on the server as `codigo`, scored by `artilheiro` (his server code). */
+export function golCriado(issued: IssuedStatements, rowid: number, codigo: number, artilheiro: number): void {
+  issued.issue(
+    `UPDATE gol SET sync = ${sincronizado}, codigo_web = ?, codigoartilheiro = ? WHERE rowid = ? AND sync = ${novo}`,
+    [codigo, artilheiro, rowid],
+  );
+}
+
+/** The server took the change (or the removal) of an entry. */
+export function golAlterado(issued: IssuedStatements, rowid: number): void {
+  issued.issue(`UPDATE gol SET sync = ${sincronizado} WHERE rowid = ? AND sync = ${alterado}`, [rowid]);
+}

@@ -1,0 +1,98 @@
+import { PeladaRecord } from '../api/server-records';
+import { IssuedStatements } from './issued-statements';
+import { Autor, naPeladaPendente, naPeladaSincronizada } from './row-identity';
+import { SyncState } from './sync-state';
+
+const { sincronizado, novo, alterado } = SyncState;
+
+/** A `pelada` row as read, with its rowid. */
+export interface PeladaRow {
+  rowid: number;
+  codigo_web: number | null;
+  nome: string | null;
+  local: string | null;
+  codigocidade: number | null;
+  codigotipopelada: number | null;
+  codigoartilheiromoderador: number | null;
+  codigotipocontrole: number | null;
+  codigostatus: number | null;
+  foto: string | null;
+  sync: SyncState;
+}
+
+/** What the peladas list shows and hands to its dialogs: the row, with `foto` the address of the picture. */
+export type PeladaEntry = PeladaRow;
+
+/** The record the server takes for this row; the moderator sent is the one the caller names. */
+export function peladaRecord(row: PeladaRow, moderador: number): PeladaRecord {
+  return {
+    nome: row.nome,
+    local: row.local,
+    tipoPelada: row.codigotipopelada,
+    codigostatus: row.codigostatus,
+    tipocontrole: row.codigotipocontrole,
+    artilheiromoderador: moderador,
+  };
+}
+
+// The user's peladas, for the list: those on the server by their code, pending ones by their rowid.
+// Counts and lists both count a pelada once, however many membership rows point at it.
+const SINCRONIZADAS_DO_USUARIO = `FROM pelada p JOIN artilheiropelada ap ON ${naPeladaSincronizada('p', 'ap.codigopelada')}
+  WHERE p.codigostatus = 1 AND ap.codigoartilheiro = ?`;
+const PENDENTES_DO_USUARIO = `FROM pelada p JOIN artilheiropelada ap ON ${naPeladaPendente('p', 'ap.codigopelada')}
+  WHERE p.codigostatus = 1 AND ap.codigoartilheiro = ?`;
+// The rowid breaks ties between equal names, so pages neither skip nor repeat a pelada.
+const EM_ORDEM = 'ORDER BY p.nome, p.rowid';
+
+/** The peladas list's statements, each bound to the user code; the page adds its size and offset. */
+export const LISTA_DE_PELADAS = {
+  contarSincronizadas: `SELECT count(DISTINCT p.rowid) AS total ${SINCRONIZADAS_DO_USUARIO}`,
+  contarPendentes: `SELECT count(DISTINCT p.rowid) AS total ${PENDENTES_DO_USUARIO}`,
+  pendentes: `SELECT DISTINCT p.rowid AS rowid, p.* ${PENDENTES_DO_USUARIO} ${EM_ORDEM}`,
+  pagina: `SELECT DISTINCT p.rowid AS rowid, p.* ${SINCRONIZADAS_DO_USUARIO} ${EM_ORDEM} LIMIT ? OFFSET ?`,
+} as const;
+
+/** The user's peladas created here and not yet uploaded. Bound: the user code. */
+export const PELADAS_NOVAS_DO_USUARIO = `SELECT DISTINCT p.rowid AS rowid, p.*
+  FROM pelada p JOIN artilheiropelada ap ON ${naPeladaPendente('p', 'ap.codigopelada')}
+  WHERE ap.codigoartilheiro = ?`;
+
+/** The user's peladas changed here with the change not yet sent. Bound: the user code. */
+export const PELADAS_ALTERADAS_DO_USUARIO = `SELECT DISTINCT p.rowid AS rowid, p.*
+  FROM pelada p JOIN artilheiropelada ap ON ${naPeladaSincronizada('p', 'ap.codigopelada')}
+  WHERE p.sync = ${alterado} AND ap.codigoartilheiro = ?`;
+
+/** Pending peladas a user created here, oldest first. Bound: the user's reference. */
+export const PELADAS_NOVAS_DO_MODERADOR = `SELECT rowid, * FROM pelada
+  WHERE sync = ${novo} AND codigoartilheiromoderador = ? ORDER BY rowid`;
+
+/**
+ * A pending pelada is on the server as `codigo`: it takes the code and its author as moderator, and the
+ * author's membership and goal entries take the code in place of the rowid. The entries keep their own
+ * `sync`, so those not yet sent are still uploaded. Only rows still pending are changed.
+ */
+export function peladaCriada(issued: IssuedStatements, rowid: number, codigo: number, autor: Autor): void {
+  issued.issue(
+    `UPDATE pelada SET sync = ${sincronizado}, codigoartilheiromoderador = ?, codigo_web = ?
+      WHERE rowid = ? AND sync = ${novo}`,
+    [autor.codigo, codigo, rowid],
+  );
+  issued.issue(
+    `UPDATE artilheiropelada SET sync = ${sincronizado}, codigoartilheiro = ?, codigopelada = ?
+      WHERE codigoartilheiro = ? AND codigopelada = ? AND sync = ${novo}`,
+    [autor.codigo, codigo, autor.referencia, rowid],
+  );
+  issued.issue('UPDATE gol SET codigopelada = ? WHERE codigoartilheiro = ? AND codigopelada = ?', [
+    codigo,
+    autor.referencia,
+    rowid,
+  ]);
+}
+
+/** The server took the change of a pelada it knows as `codigo`. */
+export function peladaAlterada(issued: IssuedStatements, rowid: number, codigo: number): void {
+  issued.issue(
+    `UPDATE pelada SET sync = ${sincronizado}, codigo_web = ? WHERE rowid = ? AND sync = ${alterado}`,
+    [codigo, rowid],
+  );
+}

@@ -1,0 +1,16 @@
+/**
+ * The `sync` column of every data table: where a row stands with the server. Statements interpolate
+ * these constants; they are never user input.
+ */
+export const SyncState = {
+  /** As the server has it, or accepted by it: the only state a download may overwrite. */
+  sincronizado: 1,
+  /** Created on this phone, not yet on the server; `codigo_web` is NULL. */
+  novo: 2,
+  /** On the server, with a change made here still to be sent. */
+  alterado: 3,
+  /** A user registered here whose e-mail the server already has: kept, but out of every list and upload. */
+  recusado: 4,
+} as const;
+
+export type SyncState = (typeof SyncState)[keyof typeof SyncState];
