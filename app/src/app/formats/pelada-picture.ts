@@ -1,3 +1,5 @@
+import { SyncState } from '../service/rows/sync-state';
+
 /** The packaged picture of a pelada without one of its own. */
 export const FOTO_PADRAO_PELADA = 'assets/img/foto_pelada.png';
 
@@ -8,7 +10,7 @@ const SEM_FOTO = new Set(['', '-', 'null']);
  * one; the packaged picture otherwise.
  */
 export function fotoDaPelada(pelada: { foto: string | null; sync: number }, srcSite: string): string {
-  const pendente = pelada.sync === 2;
+  const pendente = pelada.sync === SyncState.novo;
   const foto = pelada.foto;
   return pendente || foto === null || SEM_FOTO.has(foto) ? FOTO_PADRAO_PELADA : `${srcSite}${foto}`;
 }

@@ -9,6 +9,8 @@ import { ApiService } from '../api/api.service';
 import { passwordDigest } from '../api/password-digest';
 import { DatabaseService } from '../database.service';
 import { NoticeService } from '../notice.service';
+import { IssuedStatements } from '../rows/issued-statements';
+import { usuarioCriado } from '../rows/usuario-rows';
 import { EMAIL_EM_USO, UploadCascadeService } from './upload-cascade.service';
 
 const TABLES = ['usuario', 'artilheiro', 'pelada', 'artilheiropelada', 'gol'] as const;
@@ -204,6 +206,28 @@ describe('UploadCascadeService', () => {
       { rowid: 902, sync: 1 },
     ]);
     expect(notice).toHaveBeenCalledTimes(1);
+  });
+
+  it('a look-up answered after the same account reached the server leaves it synchronised and shows nothing', async () => {
+    const email = await pendente(900, 901);
+    let answerLookUp!: () => void;
+    const lookUpHeld = new Promise<void>((resolve) => (answerLookUp = resolve));
+    net.beforeSend = async (request) => {
+      if (request.url.includes('/usuario/?email=')) await lookUpHeld;
+    };
+    const run = cascade.sincronizacao(lu.token);
+
+    // Meanwhile the registration's own upload creates the account and marks its rows sent.
+    const criado = await seed.usuario('Novo', email, 'pw-novo');
+    await IssuedStatements.run(database.dbInstance, (issued) =>
+      usuarioCriado(issued, { usuario: 900, artilheiro: 901 }, criado.codigo),
+    );
+    answerLookUp();
+
+    expect(await run).toBe(0);
+    expect(await sql('SELECT sync FROM usuario WHERE rowid = 900')).toEqual([{ sync: 1 }]);
+    expect(await sql('SELECT sync FROM artilheiro WHERE rowid = 901')).toEqual([{ sync: 1 }]);
+    expect(notice).not.toHaveBeenCalled();
   });
 
   it('without a connection ends at the first look-up and changes nothing', async () => {
