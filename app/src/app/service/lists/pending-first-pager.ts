@@ -39,6 +39,8 @@ export class PendingFirstPager<Row, Entry = Row> {
   private params: readonly unknown[] = [];
   /** Counts the restarts; a fetch started before the latest one no longer appends. */
   private geracao = 0;
+  /** The latest first load; a next page waits for it, so it never lands above the first. */
+  private carga: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly db: DbInstance,
@@ -53,10 +55,44 @@ export class PendingFirstPager<Row, Entry = Row> {
   }
 
   /** Counts the list, then loads every pending row and the first page of synchronised ones. Never fails. */
-  async buscarDados(params: readonly unknown[]): Promise<void> {
+  buscarDados(params: readonly unknown[]): Promise<void> {
+    this.carga = this.carregar(params);
+    return this.carga;
+  }
+
+  /** Appends the next page of synchronised rows; pending rows all came with the first page. Never fails. */
+  async buscarDadosPage(): Promise<void> {
+    const geracao = this.geracao;
+    await this.carga;
+    if (geracao !== this.geracao) return;
+    this.qtdRetorno += TAMANHO_DA_PAGINA;
+    const pagina = [...this.params, TAMANHO_DA_PAGINA, this.qtdRetorno];
+    try {
+      await this.acrescentar(geracao, this.statements.pagina, pagina);
+    } catch (erro) {
+      console.error('Erro ao carregar a página', erro);
+    }
+  }
+
+  /**
+   * The infinite scroll fired: after a short wait (and the first load, when one is under way) the next
+   * page is started without waiting for it, the area's loading state ends, and the scroll switches off
+   * once the list already holds every row; so it switches off at the first firing after the list is
+   * complete, and that firing fetches nothing.
+   */
+  async loadData(event: InfiniteScrollEvent): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve, ESPERA_DO_SCROLL_MS));
+    await this.carga;
+    void this.buscarDadosPage();
+    event.target.complete();
+    if (this.entradas().length === this.total) this.scrollLigado.set(false);
+  }
+
+  private async carregar(params: readonly unknown[]): Promise<void> {
     const geracao = ++this.geracao;
     this.params = params;
     this.qtdRetorno = 0;
+    this.total = 0;
     this.entradas.set([]);
     try {
       const sincronizados = await countRows(this.db, this.statements.contarSincronizados, params);
@@ -69,29 +105,6 @@ export class PendingFirstPager<Row, Entry = Row> {
       // The list stays as far as it was filled.
       console.error('Erro ao carregar a lista', erro);
     }
-  }
-
-  /** Appends the next page of synchronised rows; pending rows all came with the first page. Never fails. */
-  async buscarDadosPage(): Promise<void> {
-    this.qtdRetorno += TAMANHO_DA_PAGINA;
-    const pagina = [...this.params, TAMANHO_DA_PAGINA, this.qtdRetorno];
-    try {
-      await this.acrescentar(this.geracao, this.statements.pagina, pagina);
-    } catch (erro) {
-      console.error('Erro ao carregar a página', erro);
-    }
-  }
-
-  /**
-   * The infinite scroll fired: after a short wait the next page is started without waiting for it, the
-   * area's loading state ends, and the scroll switches off once the list already holds every row; so
-   * it switches off at the first firing after the list is complete, and that firing fetches nothing.
-   */
-  async loadData(event: InfiniteScrollEvent): Promise<void> {
-    await new Promise((resolve) => setTimeout(resolve, ESPERA_DO_SCROLL_MS));
-    void this.buscarDadosPage();
-    event.target.complete();
-    if (this.entradas().length === this.total) this.scrollLigado.set(false);
   }
 
   private async acrescentar(geracao: number, sql: string, params: readonly unknown[]): Promise<void> {

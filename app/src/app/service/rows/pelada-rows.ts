@@ -46,7 +46,7 @@ const EM_ORDEM = 'ORDER BY p.nome, p.rowid';
 
 /** The peladas list's statements, each bound to the user code; the page adds its size and offset. */
 export const LISTA_DE_PELADAS = {
-  contarSincronizadas: `SELECT count(DISTINCT p.rowid) AS total ${SINCRONIZADAS_DO_USUARIO}`,
+  contarSincronizados: `SELECT count(DISTINCT p.rowid) AS total ${SINCRONIZADAS_DO_USUARIO}`,
   contarPendentes: `SELECT count(DISTINCT p.rowid) AS total ${PENDENTES_DO_USUARIO}`,
   pendentes: `SELECT DISTINCT p.rowid AS rowid, p.* ${PENDENTES_DO_USUARIO} ${EM_ORDEM}`,
   pagina: `SELECT DISTINCT p.rowid AS rowid, p.* ${SINCRONIZADAS_DO_USUARIO} ${EM_ORDEM} LIMIT ? OFFSET ?`,

@@ -102,7 +102,7 @@ describe('row identity: a pending pelada and a pelada on the server never share 
     expect(await nomes(LISTA_DE_PELADAS.pendentes)).toEqual(['Sexta']);
     expect(await nomes(LISTA_DE_PELADAS.pagina)).toEqual(['Quinta']);
     const contagens = await Promise.all(
-      [LISTA_DE_PELADAS.contarPendentes, LISTA_DE_PELADAS.contarSincronizadas].map(doUsuario),
+      [LISTA_DE_PELADAS.contarPendentes, LISTA_DE_PELADAS.contarSincronizados].map(doUsuario),
     );
     expect(contagens.map(([r]) => r!['total'])).toEqual([1, 1]);
 
