@@ -50,9 +50,9 @@ export class LoadingService {
   }
 
   private async show(busy: Busy, overlay: HTMLIonLoadingElement): Promise<void> {
-    // Hidden by other means (e.g. the back button): the next present needs a fresh one.
-    void overlay.onDidDismiss().then(() => this.forget(busy));
     try {
+      // Hidden by other means (e.g. the back button): the next present needs a fresh one.
+      void overlay.onDidDismiss().then(() => this.forget(busy));
       await overlay.present();
     } catch {
       // Same as a failed create: the operation goes on without its overlay.

@@ -70,7 +70,7 @@ export class HomeResultsPage implements ViewWillEnter {
   private async baixarPeladas(): Promise<boolean> {
     try {
       const sessao = await this.sessao;
-      if (!sessao?.jwt) return false;
+      if (!sessao?.jwt || !Number.isFinite(sessao.codigoUsuario)) return false;
       return await this.download.buscarPeladas(sessao.codigoUsuario, sessao.jwt, 0);
     } catch (erro) {
       console.log('Erro ao sincronizar', erro);

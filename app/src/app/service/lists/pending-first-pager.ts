@@ -85,7 +85,8 @@ export class PendingFirstPager<Row, Entry = Row> {
     await this.carga;
     void this.buscarDadosPage();
     event.target.complete();
-    if (this.entradas().length === this.total) this.scrollLigado.set(false);
+    // At least: rows the download added after the count must not keep the scroll on for good.
+    if (this.entradas().length >= this.total) this.scrollLigado.set(false);
   }
 
   private async carregar(params: readonly unknown[]): Promise<void> {

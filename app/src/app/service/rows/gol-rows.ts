@@ -63,11 +63,11 @@ const DO_USUARIO_EM_PELADAS_SINCRONIZADAS = `FROM gol g JOIN pelada p ON ${naPel
 
 /** The user's entries created here, in peladas the server knows. Bound: the user code. */
 export const GOLS_NOVOS_DO_USUARIO = `SELECT DISTINCT g.rowid AS rowid, g.* ${DO_USUARIO_EM_PELADAS_SINCRONIZADAS}
-  AND g.sync = ${novo}`;
+  AND g.sync = ${novo} ORDER BY g.rowid`;
 
 /** The user's entries changed or removed here, not yet sent. Bound: the user code. */
 export const GOLS_ALTERADOS_DO_USUARIO = `SELECT DISTINCT g.rowid AS rowid, g.* ${DO_USUARIO_EM_PELADAS_SINCRONIZADAS}
-  AND g.sync = ${alterado}`;
+  AND g.sync = ${alterado} ORDER BY g.rowid`;
 
 /** A scorer's pending entries in one pelada, oldest first. Bound: the scorer's reference, the pelada's. */
 export const GOLS_NOVOS_NA_PELADA = `SELECT rowid, * FROM gol

@@ -20,7 +20,10 @@ export interface PeladaRow {
   sync: SyncState;
 }
 
-/** What the peladas list shows and hands to its dialogs: the row, with `foto` the address of the picture. */
+/**
+ * What the peladas list shows and hands to its dialogs: a row whose `foto` the list has replaced with the
+ * address of the picture to show (`fotoDaPelada`).
+ */
 export type PeladaEntry = PeladaRow;
 
 /** The record the server takes for this row; the moderator sent is the one the caller names. */
@@ -55,12 +58,12 @@ export const LISTA_DE_PELADAS = {
 /** The user's peladas created here and not yet uploaded. Bound: the user code. */
 export const PELADAS_NOVAS_DO_USUARIO = `SELECT DISTINCT p.rowid AS rowid, p.*
   FROM pelada p JOIN artilheiropelada ap ON ${naPeladaPendente('p', 'ap.codigopelada')}
-  WHERE ap.codigoartilheiro = ?`;
+  WHERE ap.codigoartilheiro = ? ORDER BY p.rowid`;
 
 /** The user's peladas changed here with the change not yet sent. Bound: the user code. */
 export const PELADAS_ALTERADAS_DO_USUARIO = `SELECT DISTINCT p.rowid AS rowid, p.*
   FROM pelada p JOIN artilheiropelada ap ON ${naPeladaSincronizada('p', 'ap.codigopelada')}
-  WHERE p.sync = ${alterado} AND ap.codigoartilheiro = ?`;
+  WHERE p.sync = ${alterado} AND ap.codigoartilheiro = ? ORDER BY p.rowid`;
 
 /** Pending peladas a user created here, oldest first. Bound: the user's reference. */
 export const PELADAS_NOVAS_DO_MODERADOR = `SELECT rowid, * FROM pelada
@@ -68,8 +71,9 @@ export const PELADAS_NOVAS_DO_MODERADOR = `SELECT rowid, * FROM pelada
 
 /**
  * A pending pelada is on the server as `codigo`: it takes the code and its author as moderator, and the
- * author's membership and goal entries take the code in place of the rowid. The entries keep their own
- * `sync`, so those not yet sent are still uploaded. Only rows still pending are changed.
+ * author's membership and pending goal entries take the server codes of both in place of the local
+ * references. The entries keep their own `sync`, so they are still uploaded. Only rows still pending are
+ * changed, and the children only once the pelada itself holds the code.
  */
 export function peladaCriada(issued: IssuedStatements, rowid: number, codigo: number, autor: Autor): void {
   issued.issue(
@@ -77,16 +81,17 @@ export function peladaCriada(issued: IssuedStatements, rowid: number, codigo: nu
       WHERE rowid = ? AND sync = ${novo}`,
     [autor.codigo, codigo, rowid],
   );
+  const criada = 'EXISTS (SELECT 1 FROM pelada WHERE rowid = ? AND codigo_web = ?)';
   issued.issue(
     `UPDATE artilheiropelada SET sync = ${sincronizado}, codigoartilheiro = ?, codigopelada = ?
-      WHERE codigoartilheiro = ? AND codigopelada = ? AND sync = ${novo}`,
-    [autor.codigo, codigo, autor.referencia, rowid],
+      WHERE codigoartilheiro = ? AND codigopelada = ? AND sync = ${novo} AND ${criada}`,
+    [autor.codigo, codigo, autor.referencia, rowid, rowid, codigo],
   );
-  issued.issue('UPDATE gol SET codigopelada = ? WHERE codigoartilheiro = ? AND codigopelada = ?', [
-    codigo,
-    autor.referencia,
-    rowid,
-  ]);
+  issued.issue(
+    `UPDATE gol SET codigopelada = ?, codigoartilheiro = ?
+      WHERE codigoartilheiro = ? AND codigopelada = ? AND sync = ${novo} AND ${criada}`,
+    [codigo, autor.codigo, autor.referencia, rowid, rowid, codigo],
+  );
 }
 
 /** The server took the change of a pelada it knows as `codigo`. */

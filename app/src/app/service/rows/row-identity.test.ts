@@ -11,7 +11,7 @@ import { GolUploadService } from '../uploads/gol-upload.service';
 import { PeladaUploadService } from '../uploads/pelada-upload.service';
 import { LISTA_DE_GOLS } from './gol-rows';
 import { LISTA_DE_PELADAS } from './pelada-rows';
-import { inserirLocal, MAIOR_CODIGO_SERVIDOR } from './row-identity';
+import { codigoDaPelada, inserirLocal, MAIOR_CODIGO_SERVIDOR } from './row-identity';
 import { selectRows } from './select-rows';
 
 describe('row identity: a pending pelada and a pelada on the server never share a reference', () => {
@@ -98,7 +98,7 @@ describe('row identity: a pending pelada and a pelada on the server never share 
   });
 
   it('lists each pelada once, with its own entries', async () => {
-    const { c } = await fixture();
+    const { c, sexta } = await fixture();
     expect(await nomes(LISTA_DE_PELADAS.pendentes)).toEqual(['Sexta']);
     expect(await nomes(LISTA_DE_PELADAS.pagina)).toEqual(['Quinta']);
     const contagens = await Promise.all(
@@ -111,6 +111,13 @@ describe('row identity: a pending pelada and a pelada on the server never share 
     expect(await entradas(LISTA_DE_GOLS.pendentes)).toEqual([['Sexta', 5]]);
     expect(await entradas(LISTA_DE_GOLS.pagina)).toEqual([['Quinta', 3]]);
     expect(await pelada(c)).toHaveLength(1);
+
+    // With one pelada in hand, the reference its members and entries hold.
+    const emMaos = await sql('SELECT rowid, codigo_web FROM pelada ORDER BY nome');
+    expect(emMaos.map((p) => codigoDaPelada(p as { rowid: number; codigo_web: unknown }))).toEqual([
+      c,
+      sexta,
+    ]);
   });
 
   it('uploads each entry to its own pelada; a created pelada rewrites its author’s rows and nothing else', async () => {

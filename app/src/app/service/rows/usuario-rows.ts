@@ -7,8 +7,8 @@ const { sincronizado, novo, recusado } = SyncState;
 
 /** The two local rows of one account, by rowid: its `usuario` row and its `artilheiro` row. */
 export interface LinhasDoUsuario {
-  usuario: number;
-  artilheiro: number;
+  rowidUsuario: number;
+  rowidArtilheiro: number;
 }
 
 /** A registration as typed, with the password already digested. */
@@ -32,7 +32,7 @@ export interface UsuarioPendente extends LinhasDoUsuario {
  * pending; a synchronised player row with that e-mail is someone's real account, downloaded, and must not
  * be marked or coded as the pending user's.
  */
-export const USUARIOS_PENDENTES = `SELECT u.rowid AS usuario, a.rowid AS artilheiro, u.nome AS nome,
+export const USUARIOS_PENDENTES = `SELECT u.rowid AS rowidUsuario, a.rowid AS rowidArtilheiro, u.nome AS nome,
   u.email AS email, a.codigoposicao AS codigoposicao, u.senha AS senha
   FROM usuario u JOIN artilheiro a ON a.email = u.email WHERE u.sync = ${novo} AND a.sync = ${novo}`;
 
@@ -42,7 +42,7 @@ export const CODIGO_CONHECIDO = `SELECT 1 FROM usuario WHERE codigo_web = ?
 
 /** Inserts the user row and then his player row, both pending, numbered as rows created here. */
 export async function inserirUsuario(db: DbInstance, novoUsuario: NovoUsuario): Promise<LinhasDoUsuario> {
-  const usuario = await inserirLocal(db, 'usuario', {
+  const rowidUsuario = await inserirLocal(db, 'usuario', {
     nome: novoUsuario.nome,
     email: novoUsuario.email,
     codigo_perfil: 2,
@@ -50,17 +50,17 @@ export async function inserirUsuario(db: DbInstance, novoUsuario: NovoUsuario): 
     sync: novo,
   });
   try {
-    const artilheiro = await inserirLocal(db, 'artilheiro', {
+    const rowidArtilheiro = await inserirLocal(db, 'artilheiro', {
       nome: novoUsuario.nome,
       email: novoUsuario.email,
       codigoposicao: novoUsuario.codigoPosicao,
       sync: novo,
     });
-    return { usuario, artilheiro };
+    return { rowidUsuario, rowidArtilheiro };
   } catch (erro) {
     // A user row without its player row would block this e-mail here and upload half an account.
     await db
-      .executeSql(`DELETE FROM usuario WHERE rowid = ? AND sync = ${novo}`, [usuario])
+      .executeSql(`DELETE FROM usuario WHERE rowid = ? AND sync = ${novo}`, [rowidUsuario])
       .catch((falha: unknown) => console.error('Erro ao desfazer o cadastro local', falha));
     throw erro;
   }
@@ -73,11 +73,11 @@ export async function inserirUsuario(db: DbInstance, novoUsuario: NovoUsuario): 
 export function usuarioCriado(issued: IssuedStatements, linhas: LinhasDoUsuario, codigo: number): void {
   issued.issue(
     `UPDATE artilheiro SET sync = ${sincronizado}, codigo_web = ? WHERE rowid = ? AND sync = ${novo}`,
-    [codigo, linhas.artilheiro],
+    [codigo, linhas.rowidArtilheiro],
   );
   issued.issue(
     `UPDATE usuario SET sync = ${sincronizado}, codigo_web = ?, senha = NULL WHERE rowid = ? AND sync = ${novo}`,
-    [codigo, linhas.usuario],
+    [codigo, linhas.rowidUsuario],
   );
 }
 
@@ -88,15 +88,19 @@ export function usuarioCriado(issued: IssuedStatements, linhas: LinhasDoUsuario,
  */
 export async function usuarioRecusado(db: DbInstance, linhas: LinhasDoUsuario): Promise<boolean> {
   const statements: [string, number][] = [
-    [`UPDATE artilheiro SET sync = ${recusado} WHERE rowid = ? AND sync = ${novo}`, linhas.artilheiro],
-    [`UPDATE usuario SET sync = ${recusado} WHERE rowid = ? AND sync = ${novo}`, linhas.usuario],
+    [`UPDATE artilheiro SET sync = ${recusado} WHERE rowid = ? AND sync = ${novo}`, linhas.rowidArtilheiro],
+    [`UPDATE usuario SET sync = ${recusado} WHERE rowid = ? AND sync = ${novo}`, linhas.rowidUsuario],
   ];
   const results = await Promise.all(statements.map(([sql, rowid]) => db.executeSql(sql, [rowid])));
   return results.some((result) => result.rowsAffected > 0);
 }
 
-/** Removes the rows of a registration that the server refused, while they are still pending. */
+/**
+ * Removes the rows of a registration whose e-mail the server already has, also when an upload run has
+ * marked them refused meanwhile; rows that reached the server are kept.
+ */
 export function removerUsuario(issued: IssuedStatements, linhas: LinhasDoUsuario): void {
-  issued.issue(`DELETE FROM artilheiro WHERE rowid = ? AND sync = ${novo}`, [linhas.artilheiro]);
-  issued.issue(`DELETE FROM usuario WHERE rowid = ? AND sync = ${novo}`, [linhas.usuario]);
+  const naoEnviado = `sync IN (${novo}, ${recusado})`;
+  issued.issue(`DELETE FROM artilheiro WHERE rowid = ? AND ${naoEnviado}`, [linhas.rowidArtilheiro]);
+  issued.issue(`DELETE FROM usuario WHERE rowid = ? AND ${naoEnviado}`, [linhas.rowidUsuario]);
 }

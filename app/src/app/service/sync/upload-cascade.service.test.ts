@@ -220,7 +220,7 @@ describe('UploadCascadeService', () => {
     // Meanwhile the registration's own upload creates the account and marks its rows sent.
     const criado = await seed.usuario('Novo', email, 'pw-novo');
     await IssuedStatements.run(database.dbInstance, (issued) =>
-      usuarioCriado(issued, { usuario: 900, artilheiro: 901 }, criado.codigo),
+      usuarioCriado(issued, { rowidUsuario: 900, rowidArtilheiro: 901 }, criado.codigo),
     );
     answerLookUp();
 

@@ -86,14 +86,19 @@ export class UploadCascadeService {
     } catch (error) {
       return logFalhaDeEnvio('pelada', error);
     }
-    const gols = await selectRows<GolRow>(this.database.dbInstance, GOLS_NOVOS_NA_PELADA, [
-      autor.referencia,
-      codigo,
-    ]);
-    for (const gol of gols) {
-      await this.gols
-        .criar(gol, autor.codigo, token)
-        .catch((error: unknown) => logFalhaDeEnvio('gol', error));
+    try {
+      // The pelada's write-back has given his entries in it the server codes of both.
+      const gols = await selectRows<GolRow>(this.database.dbInstance, GOLS_NOVOS_NA_PELADA, [
+        autor.codigo,
+        codigo,
+      ]);
+      for (const gol of gols) {
+        await this.gols
+          .criar(gol, autor.codigo, token)
+          .catch((error: unknown) => logFalhaDeEnvio('gol', error));
+      }
+    } catch (error) {
+      logFalhaDeEnvio('gols da pelada', error);
     }
   }
 
@@ -132,13 +137,13 @@ export class UploadCascadeService {
     logado: number,
   ): Promise<void> {
     const peladas = await selectRows<PeladaRow>(this.database.dbInstance, PELADAS_NOVAS_DO_MODERADOR, [
-      usuario.usuario,
+      usuario.rowidUsuario,
     ]);
-    if (peladas.length === 0 || (await this.codigoAmbiguo(usuario.usuario, codigo, logado))) return;
+    if (peladas.length === 0 || (await this.codigoAmbiguo(usuario.rowidUsuario, codigo, logado))) return;
     // The server lets nobody act for another user, so his rows go up with his own token; the grant is
     // sent without cookies so that the logged-in session's refresh cookie is left as it is.
     const { access_token } = await this.api.tokenPassword(usuario.email, usuario.senha, false);
-    const autor: Autor = { codigo, referencia: usuario.usuario };
+    const autor: Autor = { codigo, referencia: usuario.rowidUsuario };
     for (const pelada of peladas) await this.enviarPelada(pelada, autor, access_token);
   }
 
@@ -148,10 +153,13 @@ export class UploadCascadeService {
    * when that rowid is also the server code of someone known here (the logged-in user first of all), his
    * rows cannot be told from theirs and are left alone rather than handed to the new user.
    */
-  private async codigoAmbiguo(idU: number, codigo: number, logado: number): Promise<boolean> {
-    if (ehReferenciaLocal(idU) || Number(idU) === codigo) return false;
-    if (Number(idU) === logado) return true;
-    const conhecido = await selectRows(this.database.dbInstance, CODIGO_CONHECIDO, [idU, idU]);
+  private async codigoAmbiguo(rowidUsuario: number, codigo: number, logado: number): Promise<boolean> {
+    if (ehReferenciaLocal(rowidUsuario) || rowidUsuario === codigo) return false;
+    if (rowidUsuario === logado) return true;
+    const conhecido = await selectRows(this.database.dbInstance, CODIGO_CONHECIDO, [
+      rowidUsuario,
+      rowidUsuario,
+    ]);
     return conhecido.length > 0;
   }
 }
