@@ -18,7 +18,7 @@ export const routes: Routes = [
     loadComponent: () => import('./pages/home-results/home-results.page').then((m) => m.HomeResultsPage),
   },
   { path: 'info', loadComponent: () => import('./pages/info/info.page').then((m) => m.InfoPage) },
-  { path: 'peladas', ...pending('Peladas') },
+  { path: 'peladas', loadComponent: () => import('./pages/peladas/peladas.page').then((m) => m.PeladasPage) },
   { path: 'gols', ...pending('Gols') },
   { path: 'estatisticas', ...pending('Estatísticas') },
   { path: 'sorteio', ...pending('Sortear Times') },

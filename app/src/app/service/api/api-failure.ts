@@ -1,6 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 
-export type FailureKind = 'offline' | 'invalid_grant' | 'bad_request' | 'unauthorized' | 'other';
+export type FailureKind =
+  'offline' | 'invalid_grant' | 'bad_request' | 'unauthorized' | 'forbidden' | 'other';
 
 /** A failed request, told apart once here so every caller reacts to the same kinds. */
 export class ApiFailure extends Error {
@@ -25,6 +26,7 @@ function failureKind(status: number, body: unknown): FailureKind {
   if (status === 0) return 'offline';
   if (status === 400) return oauthError(body) === 'invalid_grant' ? 'invalid_grant' : 'bad_request';
   if (status === 401) return 'unauthorized';
+  if (status === 403) return 'forbidden';
   return 'other';
 }
 

@@ -70,16 +70,22 @@ export const PELADAS_NOVAS_DO_MODERADOR = `SELECT rowid, * FROM pelada
   WHERE sync = ${novo} AND codigoartilheiromoderador = ? ORDER BY rowid`;
 
 /**
- * A pending pelada is on the server as `codigo`: it takes the code and its author as moderator, and the
- * author's membership and pending goal entries take the server codes of both in place of the local
- * references. The entries keep their own `sync`, so they are still uploaded. Only rows still pending are
- * changed, and the children only once the pelada itself holds the code.
+ * A pending pelada is on the server as `codigo`: it takes the code and its moderator there (by default its
+ * author), and the author's membership and pending goal entries take the server codes of both in place of
+ * the local references. The entries keep their own `sync`, so they are still uploaded. Only rows still
+ * pending are changed, and the children only once the pelada itself holds the code.
  */
-export function peladaCriada(issued: IssuedStatements, rowid: number, codigo: number, autor: Autor): void {
+export function peladaCriada(
+  issued: IssuedStatements,
+  rowid: number,
+  codigo: number,
+  autor: Autor,
+  moderador = autor.codigo,
+): void {
   issued.issue(
     `UPDATE pelada SET sync = ${sincronizado}, codigoartilheiromoderador = ?, codigo_web = ?
       WHERE rowid = ? AND sync = ${novo}`,
-    [autor.codigo, codigo, rowid],
+    [moderador, codigo, rowid],
   );
   const criada = 'EXISTS (SELECT 1 FROM pelada WHERE rowid = ? AND codigo_web = ?)';
   issued.issue(
@@ -100,4 +106,12 @@ export function peladaAlterada(issued: IssuedStatements, rowid: number, codigo: 
     `UPDATE pelada SET sync = ${sincronizado}, codigo_web = ? WHERE rowid = ? AND sync = ${alterado}`,
     [codigo, rowid],
   );
+}
+
+/**
+ * The server refused the change (only a pelada's moderator may change it): the row is synchronised again,
+ * so it is not sent on every pass and the next download brings back the server's values.
+ */
+export function peladaRecusada(issued: IssuedStatements, rowid: number): void {
+  issued.issue(`UPDATE pelada SET sync = ${sincronizado} WHERE rowid = ? AND sync = ${alterado}`, [rowid]);
 }

@@ -67,3 +67,11 @@ export interface Autor {
 export function autorLogado(codigoUsuario: number): Autor {
   return { codigo: codigoUsuario, referencia: codigoUsuario };
 }
+
+/**
+ * SQL for what the rows of a user (`usuario` row `u`) hold to refer to him: his server code once he is on
+ * the server, his rowid while his account waits here.
+ */
+export function referenciaDoUsuario(u: string): string {
+  return `ifnull(${u}.codigo_web, ${u}.rowid)`;
+}

@@ -1,6 +1,8 @@
 import { inject, Injectable } from '@angular/core';
 
+import { ApiFailure } from '../api/api-failure';
 import { ApiService } from '../api/api.service';
+import { PeladaRecebida } from '../api/server-records';
 import { DatabaseService } from '../database.service';
 import { IssuedStatements } from '../rows/issued-statements';
 import {
@@ -8,6 +10,7 @@ import {
   PELADAS_NOVAS_DO_USUARIO,
   peladaAlterada,
   peladaCriada,
+  peladaRecusada,
   peladaRecord,
   PeladaRow,
 } from '../rows/pelada-rows';
@@ -33,9 +36,30 @@ export class PeladaUploadService {
     return codigo;
   }
 
-  /** Sends the change of a pelada the server knows, with `moderador` as its moderator. */
+  /**
+   * The server already has a pelada of this name and place: the pending row becomes that pelada, with
+   * the server's moderator, so only he is offered its editing.
+   */
+  async adotar(rowid: number, encontrada: PeladaRecebida, autor: Autor): Promise<void> {
+    const moderador = encontrada.artilheiromoderador ?? autor.codigo;
+    await IssuedStatements.run(this.database.dbInstance, (issued) =>
+      peladaCriada(issued, rowid, encontrada.codigo, autor, moderador),
+    );
+  }
+
+  /**
+   * Sends the change of a pelada the server knows, with `moderador` as its moderator. A change the server
+   * refuses as not the moderator's is given up, so that it is not sent again on every pass.
+   */
   async alterar(row: PeladaRow, moderador: number, token: string): Promise<void> {
-    const { codigo } = await this.api.alterarPelada(row.codigo_web ?? 0, peladaRecord(row, moderador), token);
+    let codigo: number;
+    try {
+      ({ codigo } = await this.api.alterarPelada(row.codigo_web ?? 0, peladaRecord(row, moderador), token));
+    } catch (erro) {
+      if (erro instanceof ApiFailure && erro.kind === 'forbidden')
+        await IssuedStatements.run(this.database.dbInstance, (issued) => peladaRecusada(issued, row.rowid));
+      throw erro;
+    }
     await IssuedStatements.run(this.database.dbInstance, (issued) =>
       peladaAlterada(issued, row.rowid, codigo),
     );

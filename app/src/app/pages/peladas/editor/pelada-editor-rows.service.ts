@@ -1,0 +1,73 @@
+import { Injectable, inject } from '@angular/core';
+
+import { DatabaseService } from '../../../service/database.service';
+import { PeladaRow } from '../../../service/rows/pelada-rows';
+import { inserirLocal } from '../../../service/rows/row-identity';
+import { selectRows } from '../../../service/rows/select-rows';
+import { SyncState } from '../../../service/rows/sync-state';
+import { DadosDaPelada } from './pelada-form';
+
+export interface TipoPelada {
+  codigo: number;
+  nome: string;
+}
+
+/** The editor's local rows: written first; the uploads then mark them sent. */
+@Injectable({ providedIn: 'root' })
+export class PeladaEditorRowsService {
+  private readonly database = inject(DatabaseService);
+
+  tipos(): Promise<TipoPelada[]> {
+    return selectRows<TipoPelada>(this.db, 'SELECT codigo, nome FROM tipopelada');
+  }
+
+  /** Exact comparison, case and accents included, over every local pelada whatever its state. */
+  async existePelada(nome: string, local: string): Promise<boolean> {
+    const rows = await selectRows(this.db, 'SELECT rowid FROM pelada WHERE nome = ? AND local = ? LIMIT 1', [
+      nome,
+      local,
+    ]);
+    return rows.length > 0;
+  }
+
+  /** The pelada with the user as its moderator, then his membership; both pending. Resolves to the row. */
+  async inserir(dados: DadosDaPelada, codigoUsuario: number): Promise<PeladaRow> {
+    const linha = {
+      nome: dados.nome,
+      local: dados.local,
+      codigotipopelada: dados.tipo,
+      codigoartilheiromoderador: codigoUsuario,
+      codigostatus: 1,
+      sync: SyncState.novo,
+    };
+    const rowid = await inserirLocal(this.db, 'pelada', linha);
+    await inserirLocal(this.db, 'artilheiropelada', {
+      codigoartilheiro: codigoUsuario,
+      codigopelada: rowid,
+      sync: SyncState.novo,
+    });
+    return { rowid, codigo_web: null, codigocidade: null, codigotipocontrole: null, foto: null, ...linha };
+  }
+
+  /** A pelada still pending stays pending; one on the server waits with its change pending. */
+  async alterar(pelada: PeladaRow, dados: DadosDaPelada): Promise<PeladaRow> {
+    const sync = pelada.sync === SyncState.novo ? SyncState.novo : SyncState.alterado;
+    await this.db.executeSql(
+      'UPDATE pelada SET nome = ?, local = ?, codigotipopelada = ?, sync = ? WHERE rowid = ?',
+      [dados.nome, dados.local, dados.tipo, sync, pelada.rowid],
+    );
+    return { ...pelada, nome: dados.nome, local: dados.local, codigotipopelada: dados.tipo, sync };
+  }
+
+  /** The server refused the change and the row is synchronised again: it shows what it held before. */
+  async restaurar(pelada: PeladaRow): Promise<void> {
+    await this.db.executeSql(
+      `UPDATE pelada SET nome = ?, local = ?, codigotipopelada = ? WHERE rowid = ? AND sync = ${SyncState.sincronizado}`,
+      [pelada.nome, pelada.local, pelada.codigotipopelada, pelada.rowid],
+    );
+  }
+
+  private get db() {
+    return this.database.dbInstance;
+  }
+}

@@ -1,0 +1,35 @@
+import { referenciaDoUsuario } from '../../../service/rows/row-identity';
+
+/** One line of a pelada's ranking; the figures are 0 for a member without counted entries. */
+export interface LinhaDoRanking {
+  codigo_web: number | null;
+  nome: string | null;
+  /** Counted entries (active, or changed here: status 1 or 3). */
+  qtd: number;
+  total: number;
+  media: number;
+}
+
+/**
+ * A pelada's members with their counted entries in it, best first: more goals, then the better average,
+ * then by name. A member is counted once however many membership rows point at him. Bound: the pelada's
+ * reference. `j` is the player table's alias and `codigo` the reference its rows are known by.
+ */
+function ranking(tabela: string, codigo: string): string {
+  return `SELECT j.codigo_web AS codigo_web, j.nome AS nome,
+      ifnull(count(g.quantidadegols), 0) AS qtd, ifnull(sum(g.quantidadegols), 0) AS total,
+      ifnull(avg(g.quantidadegols), 0) AS media
+    FROM ${tabela} j
+    JOIN (SELECT DISTINCT codigoartilheiro, codigopelada FROM artilheiropelada WHERE codigopelada = ?) ap
+      ON ap.codigoartilheiro = ${codigo}
+    LEFT JOIN gol g ON g.codigoartilheiro = ${codigo} AND g.codigopelada = ap.codigopelada
+      AND g.codigostatus IN (1, 3)
+    GROUP BY ${codigo}, j.nome
+    ORDER BY total DESC, media DESC, j.nome`;
+}
+
+/** Players as the server knows them: the pelada's players downloaded with it. */
+export const RANKING_DE_ARTILHEIROS = ranking('artilheiro', 'j.codigo_web');
+
+/** For a user whose account is not on the server yet: the accounts on this phone. */
+export const RANKING_DE_USUARIOS = ranking('usuario', referenciaDoUsuario('j'));
