@@ -8,12 +8,18 @@ describe('ApiFailure', () => {
     [400, { error: 'invalid_request' }, 'bad_request'],
     [400, 'not json', 'bad_request'],
     [401, { error: 'invalid_client' }, 'unauthorized'],
-    [403, null, 'other'],
+    [403, null, 'forbidden'],
     [500, null, 'other'],
+    [504, '<html>gateway</html>', 'other'],
   ])('status %s with %j is %s', (status, error, kind) => {
     const failure = ApiFailure.classify(new HttpErrorResponse({ status, error }));
     expect(failure).toBeInstanceOf(ApiFailure);
     expect(failure).toMatchObject({ status, body: error, kind });
+  });
+
+  it.each([null, ''])('takes the service worker’s bodiless 504 (%j) for no answer', (error) => {
+    const failure = ApiFailure.classify(new HttpErrorResponse({ status: 504, error }));
+    expect(failure).toMatchObject({ status: 0, kind: 'offline' });
   });
 
   it('leaves errors that are not HTTP failures as they are', () => {

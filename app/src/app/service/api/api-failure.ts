@@ -18,7 +18,8 @@ export class ApiFailure extends Error {
 
   /** HTTP failures become an ApiFailure; anything else is a fault of ours and passes unchanged. */
   static classify(error: unknown): unknown {
-    return error instanceof HttpErrorResponse ? new ApiFailure(error.status, error.error) : error;
+    if (!(error instanceof HttpErrorResponse)) return error;
+    return new ApiFailure(semResposta(error) ? 0 : error.status, error.error);
   }
 }
 
@@ -32,4 +33,13 @@ function failureKind(status: number, body: unknown): FailureKind {
 
 function oauthError(body: unknown): unknown {
   return typeof body === 'object' && body !== null ? (body as { error?: unknown }).error : undefined;
+}
+
+/**
+ * With the network down, the browser build's service worker answers a request it passed on with a 504 of
+ * its own and no body: for the app that is no answer at all, as the request would have failed without
+ * the worker. A gateway's 504 carries a body and stays a failure of its own.
+ */
+function semResposta(error: HttpErrorResponse): boolean {
+  return error.status === 504 && (error.error === null || error.error === '');
 }

@@ -36,7 +36,7 @@ export class AddPeladaPage extends PeladaEditor {
 
   /**
    * A pelada of this name and place already on the server is taken as it is there; otherwise it is
-   * created. A failed search keeps the dialog open and the pelada pending.
+   * created. Whatever is not sent stays pending for the list to upload.
    */
   async enviarPelada(pelada: PeladaRow, jwt: string): Promise<void> {
     const autor = autorLogado(this.codigoUsuario);
@@ -46,7 +46,8 @@ export class AddPeladaPage extends PeladaEditor {
         await this.api.buscarPeladasPorNomeLocal(pelada.nome ?? '', pelada.local ?? '', jwt)
       ).content;
     } catch (erro) {
-      return console.log('Erro ao buscar a pelada no servidor', erro);
+      // Without a connection the search fails as the creation would: told, and the dialog closes.
+      return this.falhou(erro, FALHAS_AO_CADASTRAR);
     }
     if (encontrada) {
       await this.uploads.adotar(pelada.rowid, encontrada, autor);
