@@ -7,8 +7,15 @@ const pending = (title: string) => ({
 });
 
 export const routes: Routes = [
-  { path: '', pathMatch: 'full', loadComponent: () => import('./pages/login/login.page').then((m) => m.LoginPage) },
-  { path: 'register', loadComponent: () => import('./pages/register/register.page').then((m) => m.RegisterPage) },
+  {
+    path: '',
+    pathMatch: 'full',
+    loadComponent: () => import('./pages/login/login.page').then((m) => m.LoginPage),
+  },
+  {
+    path: 'register',
+    loadComponent: () => import('./pages/register/register.page').then((m) => m.RegisterPage),
+  },
   {
     path: 'edit-profile',
     loadComponent: () => import('./pages/edit-profile/edit-profile.page').then((m) => m.EditProfilePage),
@@ -19,7 +26,7 @@ export const routes: Routes = [
   },
   { path: 'info', loadComponent: () => import('./pages/info/info.page').then((m) => m.InfoPage) },
   { path: 'peladas', loadComponent: () => import('./pages/peladas/peladas.page').then((m) => m.PeladasPage) },
-  { path: 'gols', ...pending('Gols') },
+  { path: 'gols', loadComponent: () => import('./pages/gols/gols.page').then((m) => m.GolsPage) },
   { path: 'estatisticas', ...pending('Estatísticas') },
   { path: 'sorteio', ...pending('Sortear Times') },
   { path: '**', redirectTo: '' },

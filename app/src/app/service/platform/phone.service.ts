@@ -14,6 +14,8 @@ export interface BannerOptions {
   isTesting: boolean;
 }
 
+export type ShareOutcome = 'compartilhado' | 'copiado' | 'cancelado';
+
 /** True inside the phone app; false in a browser. Usable before dependency injection exists. */
 export const runsOnPhone = (): boolean => Capacitor.isNativePlatform();
 
@@ -70,9 +72,25 @@ export class PhoneService {
     if (this.isNative) await App.exitApp();
   }
 
-  /** Opens the share sheet; rejects when the user cancels or nothing can share (callers report it). */
-  async share(opts: ShareOptions): Promise<void> {
-    await Share.share(opts);
+  /**
+   * Opens the share sheet (the phone's, or the browser's where it has one); a browser without one gets
+   * the text and link copied to its clipboard instead. Resolves to what happened; never fails: a share
+   * the user cancels, or that nothing can carry, is 'cancelado'.
+   */
+  async share(opts: ShareOptions): Promise<ShareOutcome> {
+    if (this.isNative || typeof navigator.share === 'function') {
+      return Share.share(opts).then(
+        () => 'compartilhado',
+        () => 'cancelado',
+      );
+    }
+    const texto = [opts.text, opts.url].filter(Boolean).join(' ');
+    return (
+      navigator.clipboard?.writeText(texto).then(
+        () => 'copiado',
+        () => 'cancelado',
+      ) ?? 'cancelado'
+    );
   }
 }
 

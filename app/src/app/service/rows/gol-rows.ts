@@ -1,6 +1,8 @@
 import { GolRecord } from '../api/server-records';
+import { DbInstance } from '../db/sql-result';
 import { IssuedStatements } from './issued-statements';
 import { naPeladaPendente, naPeladaSincronizada } from './row-identity';
+import { selectRows } from './select-rows';
 import { SyncState } from './sync-state';
 
 const { sincronizado, novo, alterado } = SyncState;
@@ -84,4 +86,17 @@ export function golCriado(issued: IssuedStatements, rowid: number, codigo: numbe
 /** The server took the change (or the removal) of an entry. */
 export function golAlterado(issued: IssuedStatements, rowid: number): void {
   issued.issue(`UPDATE gol SET sync = ${sincronizado} WHERE rowid = ? AND sync = ${alterado}`, [rowid]);
+}
+
+/**
+ * Removes an entry here: one that never reached the server is deleted; one the server knows is marked
+ * removed, with the removal pending. Decided by the row as it stands now, not as a list last read it.
+ * Resolves to the row as the removal left it, or null when it was deleted.
+ */
+export async function removerGol(db: DbInstance, rowid: number): Promise<GolRow | null> {
+  const apagado = await db.executeSql(`DELETE FROM gol WHERE rowid = ? AND sync = ${novo}`, [rowid]);
+  if (apagado.rowsAffected > 0) return null;
+  await db.executeSql(`UPDATE gol SET codigostatus = 2, sync = ${alterado} WHERE rowid = ?`, [rowid]);
+  const [marcado] = await selectRows<GolRow>(db, 'SELECT rowid, * FROM gol WHERE rowid = ?', [rowid]);
+  return marcado ?? null;
 }

@@ -54,8 +54,7 @@ export class AddPeladaPage extends PeladaEditor {
       return this.encerrar(CADASTRADA);
     }
     try {
-      // A pelada created here starts with the first control kind and active.
-      await this.uploads.criar({ ...pelada, codigotipocontrole: 1, codigostatus: 1 }, autor, jwt);
+      await this.uploads.criar(pelada, autor, jwt);
     } catch (erro) {
       return this.falhou(erro, FALHAS_AO_CADASTRAR);
     }

@@ -37,6 +37,8 @@ export class PeladaEditorRowsService {
       local: dados.local,
       codigotipopelada: dados.tipo,
       codigoartilheiromoderador: codigoUsuario,
+      // The first control kind, as the server is told at creation: a later change sends it back as is.
+      codigotipocontrole: 1,
       codigostatus: 1,
       sync: SyncState.novo,
     };
@@ -46,7 +48,7 @@ export class PeladaEditorRowsService {
       codigopelada: rowid,
       sync: SyncState.novo,
     });
-    return { rowid, codigo_web: null, codigocidade: null, codigotipocontrole: null, foto: null, ...linha };
+    return { rowid, codigo_web: null, codigocidade: null, foto: null, ...linha };
   }
 
   /** A pelada still pending stays pending; one on the server waits with its change pending. */

@@ -1,0 +1,96 @@
+import { Injectable, inject } from '@angular/core';
+
+import { DatabaseService } from '../../../service/database.service';
+import { GolRow } from '../../../service/rows/gol-rows';
+import { inserirLocal, naPeladaPendente, naPeladaSincronizada } from '../../../service/rows/row-identity';
+import { selectRows } from '../../../service/rows/select-rows';
+import { SyncState } from '../../../service/rows/sync-state';
+import { DadosDoGol } from './gol-form';
+
+/** A pelada offered for an entry: `valor` is what the entry's pelada reference will hold. */
+export interface PeladaOferecida {
+  valor: number;
+  nome: string | null;
+  sincronizada: boolean;
+}
+
+export interface TipoEvento {
+  codigo: number;
+  nome: string;
+}
+
+const DO_USUARIO = 'WHERE p.codigostatus = 1 AND ap.codigoartilheiro = ?';
+const SINCRONIZADAS = `SELECT DISTINCT p.rowid, p.codigo_web AS valor, p.nome AS nome
+  FROM pelada p JOIN artilheiropelada ap ON ${naPeladaSincronizada('p', 'ap.codigopelada')} ${DO_USUARIO}
+  ORDER BY p.nome, p.rowid`;
+const PENDENTES = `SELECT DISTINCT p.rowid AS valor, p.nome AS nome
+  FROM pelada p JOIN artilheiropelada ap ON ${naPeladaPendente('p', 'ap.codigopelada')} ${DO_USUARIO}
+  ORDER BY p.nome, p.rowid`;
+
+/** The goal editor's local rows: written first; the uploads then mark them sent. */
+@Injectable({ providedIn: 'root' })
+export class GolEditorRowsService {
+  private readonly database = inject(DatabaseService);
+
+  /** The user's active peladas: those on the server by name, then those still pending by name. */
+  async peladas(codigoUsuario: number): Promise<PeladaOferecida[]> {
+    const sincronizadas = await selectRows<PeladaOferecida>(this.db, SINCRONIZADAS, [codigoUsuario]);
+    const pendentes = await selectRows<PeladaOferecida>(this.db, PENDENTES, [codigoUsuario]);
+    return [
+      ...sincronizadas.map(({ valor, nome }) => ({ valor, nome, sincronizada: true })),
+      ...pendentes.map(({ valor, nome }) => ({ valor, nome, sincronizada: false })),
+    ];
+  }
+
+  tipos(): Promise<TipoEvento[]> {
+    return selectRows<TipoEvento>(this.db, 'SELECT codigo, nome FROM evento');
+  }
+
+  /** A new entry of the user, active, published and pending. Resolves to its row. */
+  async inserir(dados: DadosDoGol, codigoUsuario: number): Promise<GolRow> {
+    const linha = {
+      ...colunas(dados),
+      codigoartilheiro: codigoUsuario,
+      codigostatus: 1,
+      publicado: 1,
+      sync: SyncState.novo,
+    };
+    const rowid = await inserirLocal(this.db, 'gol', linha);
+    return { rowid, codigo_web: null, ...linha };
+  }
+
+  /** An entry that never reached the server stays new; one on the server waits with its change. */
+  async alterar(gol: GolRow, dados: DadosDoGol): Promise<GolRow> {
+    const sync = gol.sync === SyncState.novo ? SyncState.novo : SyncState.alterado;
+    const valores = colunas(dados);
+    await this.db.executeSql(
+      `UPDATE gol SET codigopelada = ?, data = ?, codigoevento = ?, quantidadegols = ?, colegas = ?, sync = ?
+        WHERE rowid = ?`,
+      [
+        valores.codigopelada,
+        valores.data,
+        valores.codigoevento,
+        valores.quantidadegols,
+        valores.colegas,
+        sync,
+        gol.rowid,
+      ],
+    );
+    return { ...gol, ...valores, sync };
+  }
+
+  private get db() {
+    return this.database.dbInstance;
+  }
+}
+
+/** The stored form of what the user typed: the day as "yyyy-MM-dd 00:00", companions as text. */
+function colunas(dados: DadosDoGol) {
+  return {
+    codigopelada: dados.peladaSel,
+    data: `${dados.dataGol} 00:00`,
+    codigoevento: dados.tipo,
+    quantidadegols: Number(dados.quantidadegols),
+    colegas: dados.amigos ?? '',
+  };
+}

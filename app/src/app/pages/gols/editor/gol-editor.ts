@@ -1,0 +1,85 @@
+import { Directive, inject, OnInit, signal } from '@angular/core';
+import { ReactiveFormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+
+import { EditorDialog } from '../../../forms/editor-dialog';
+import { FieldErrorComponent } from '../../../forms/field-error.component';
+import { formValido } from '../../../forms/form-valid';
+import { GolEntry } from '../../../service/rows/gol-rows';
+import { GolUploadService } from '../../../service/uploads/gol-upload.service';
+import { criarGolForm, DadosDoGol, GOL_MESSAGES } from './gol-form';
+import { GolEditorRowsService, PeladaOferecida, TipoEvento } from './gol-editor-rows.service';
+
+/** What both dialogs' shared template uses. */
+export const GOL_EDITOR_IMPORTS = [
+  ReactiveFormsModule,
+  IonHeader,
+  IonToolbar,
+  IonButtons,
+  IonButton,
+  IonIcon,
+  IonTitle,
+  IonContent,
+  IonInput,
+  IonSelect,
+  IonSelectOption,
+  FieldErrorComponent,
+];
+
+/** What the add and the edit dialogs of a goal entry share: the form, the peladas and event kinds. */
+@Directive()
+export abstract class GolEditor extends EditorDialog implements OnInit {
+  protected readonly linhas = inject(GolEditorRowsService);
+  protected readonly uploads = inject(GolUploadService);
+
+  /** Dialog parameter. */
+  codigoUsuario = Number.NaN;
+  /** Dialog parameter of the edit dialog: the list's entry. */
+  gol?: GolEntry;
+
+  abstract readonly titulo: string;
+  readonly peladas = signal<PeladaOferecida[]>([]);
+  readonly tipos = signal<TipoEvento[]>([]);
+  readonly onCadastroForm = criarGolForm();
+  protected readonly mensagens = GOL_MESSAGES;
+  protected readonly valido = formValido(this.onCadastroForm);
+
+  ngOnInit(): void {
+    void this.buscarDados();
+  }
+
+  async buscarDados(): Promise<void> {
+    try {
+      this.peladas.set(await this.linhas.peladas(this.codigoUsuario));
+      this.tipos.set(await this.linhas.tipos());
+    } catch (erro) {
+      console.error('Erro ao buscar as peladas e os tipos de evento', erro);
+    }
+  }
+
+  confirmar(): Promise<void> {
+    if (this.onCadastroForm.invalid) return Promise.resolve();
+    return this.confirmarUmaVez(() => this.gravar(this.onCadastroForm.getRawValue()));
+  }
+
+  /** Writes locally, tells the user, and sends when it can: the dialog's own steps. */
+  protected abstract gravar(dados: DadosDoGol): Promise<void>;
+
+  /**
+   * The token to send with, when the chosen pelada is on the server too: an entry of a pending pelada
+   * waits until its pelada has its server code.
+   */
+  protected async tokenParaEnviarNa(pelada: number | null): Promise<string | null> {
+    const sincronizada = this.peladas().some((p) => p.valor === pelada && p.sincronizada);
+    return sincronizada ? this.tokenParaEnviar() : null;
+  }
+}
