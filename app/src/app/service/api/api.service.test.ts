@@ -166,7 +166,7 @@ describe('ApiService against the server', () => {
     [
       'a refused act',
       async () => api.listarPeladas(1, 0, (await api.tokenServico()).access_token),
-      'other',
+      'forbidden',
       403,
     ],
   ])('classifies %s', async (_case, request, kind, status) => {

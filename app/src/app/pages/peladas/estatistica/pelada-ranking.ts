@@ -1,4 +1,5 @@
 import { referenciaDoUsuario } from '../../../service/rows/row-identity';
+import { SyncState } from '../../../service/rows/sync-state';
 
 /** One line of a pelada's ranking; the figures are 0 for a member without counted entries. */
 export interface LinhaDoRanking {
@@ -12,7 +13,8 @@ export interface LinhaDoRanking {
 
 /**
  * A pelada's members with their counted entries in it, best first: more goals, then the better average,
- * then by name. A member is counted once however many membership rows point at him. Bound: the pelada's
+ * then by name. A member is counted once however many membership rows point at him, and an account the
+ * server refused is left out. Bound: the pelada's
  * reference. `j` is the player table's alias and `codigo` the reference its rows are known by.
  */
 function ranking(tabela: string, codigo: string): string {
@@ -24,6 +26,7 @@ function ranking(tabela: string, codigo: string): string {
       ON ap.codigoartilheiro = ${codigo}
     LEFT JOIN gol g ON g.codigoartilheiro = ${codigo} AND g.codigopelada = ap.codigopelada
       AND g.codigostatus IN (1, 3)
+    WHERE j.sync IS NOT ${SyncState.recusado}
     GROUP BY ${codigo}, j.nome
     ORDER BY total DESC, media DESC, j.nome`;
 }
