@@ -1,11 +1,5 @@
 import { Routes } from '@angular/router';
 
-// Screens not built yet show their title on a shared placeholder.
-const pending = (title: string) => ({
-  loadComponent: () => import('./pages/pending-screen/pending-screen.page').then((m) => m.PendingScreenPage),
-  data: { title },
-});
-
 export const routes: Routes = [
   {
     path: '',
@@ -27,7 +21,10 @@ export const routes: Routes = [
   { path: 'info', loadComponent: () => import('./pages/info/info.page').then((m) => m.InfoPage) },
   { path: 'peladas', loadComponent: () => import('./pages/peladas/peladas.page').then((m) => m.PeladasPage) },
   { path: 'gols', loadComponent: () => import('./pages/gols/gols.page').then((m) => m.GolsPage) },
-  { path: 'estatisticas', ...pending('Estatísticas') },
-  { path: 'sorteio', ...pending('Sortear Times') },
+  {
+    path: 'estatisticas',
+    loadComponent: () => import('./pages/estatisticas/estatisticas.page').then((m) => m.EstatisticasPage),
+  },
+  { path: 'sorteio', loadComponent: () => import('./pages/sorteio/sorteio.page').then((m) => m.SorteioPage) },
   { path: '**', redirectTo: '' },
 ];

@@ -2,12 +2,20 @@
 // server's text when downloaded). It is read as text: a date parse would move the day with the time zone.
 const DIA = /^\s*(\d{4})-(\d{1,2})-(\d{1,2})(?!\d)/;
 
+/** Year, month (1 to 12) and day of a stored date; null when the text holds none. */
+export function lerDia(data: string | null | undefined): { ano: number; mes: number; dia: number } | null {
+  const partes = DIA.exec(data ?? '');
+  if (!partes) return null;
+  const [, ano, mes, dia] = partes;
+  return { ano: Number(ano), mes: Number(mes), dia: Number(dia) };
+}
+
 /** "dd/MM/yyyy" from the stored text; empty when the text holds no date. */
 export function formatarData(data: string | null | undefined): string {
-  const partes = DIA.exec(data ?? '');
-  if (!partes) return '';
-  const [, ano, mes, dia] = partes;
-  return `${dia.padStart(2, '0')}/${mes.padStart(2, '0')}/${ano}`;
+  const dia = lerDia(data);
+  if (!dia) return '';
+  const dois = (n: number) => String(n).padStart(2, '0');
+  return `${dois(dia.dia)}/${dois(dia.mes)}/${String(dia.ano).padStart(4, '0')}`;
 }
 
 /** The stored form of a day chosen in the editor: "yyyy-MM-dd 00:00". */

@@ -1,0 +1,34 @@
+import { naPeladaPendente, naPeladaSincronizada } from '../../service/rows/row-identity';
+
+// The user's counted entries: active or changed here (status 1 or 3), whatever their upload state.
+const CONTADOS = 'g.codigoartilheiro = ? AND g.codigostatus IN (1, 3)';
+
+export interface Totais {
+  quantidadePeladas: number;
+  quantidadeTotal: number | null;
+  media: number | null;
+}
+
+export interface Recorde {
+  recordGols: number | null;
+  recordPelada: string | null;
+  recordData: string | null;
+}
+
+/** Entries counted, goals and average; the sum and the average are NULL without entries. */
+export const TOTAIS = `SELECT count(g.quantidadegols) AS quantidadePeladas, sum(g.quantidadegols) AS quantidadeTotal,
+  avg(g.quantidadegols) AS media FROM gol g WHERE ${CONTADOS}`;
+
+/**
+ * The entry with the most goals, with its own pelada however it refers to it; the latest such entry
+ * when several share the highest count.
+ */
+export const RECORDE = `SELECT g.quantidadegols AS recordGols, p.nome AS recordPelada, g.data AS recordData
+  FROM gol g JOIN pelada p
+    ON (${naPeladaSincronizada('p', 'g.codigopelada')}) OR (${naPeladaPendente('p', 'g.codigopelada')})
+  WHERE ${CONTADOS}
+  ORDER BY g.quantidadegols DESC, g.data DESC, g.rowid DESC LIMIT 1`;
+
+/** Goals per stored date, for the chart by month. */
+export const GOLS_POR_DATA = `SELECT g.data AS data, sum(g.quantidadegols) AS gols FROM gol g
+  WHERE ${CONTADOS} GROUP BY g.data`;

@@ -1,0 +1,33 @@
+import { naPeladaPendente, naPeladaSincronizada } from '../../service/rows/row-identity';
+
+/** A pelada offered for a draw: `valor` is its server code as text, empty while it is only here. */
+export interface PeladaDoSorteio {
+  rowid: number;
+  nome: string | null;
+  valor: string;
+}
+
+export interface JogadorDoSorteio {
+  rowid: number;
+  nome: string | null;
+  codigoposicao: number | null;
+}
+
+/** The position code of goalkeepers. */
+export const GOLEIRO = 13;
+
+const DO_USUARIO = 'WHERE ap.codigoartilheiro = ? ORDER BY p.nome, p.rowid';
+
+/** The user's peladas known to the server, by name; each once. Bound: the user code. */
+export const PELADAS_SINCRONIZADAS_DO_SORTEIO = `SELECT DISTINCT p.rowid AS rowid, p.nome AS nome,
+  CAST(p.codigo_web AS TEXT) AS valor
+  FROM pelada p JOIN artilheiropelada ap ON ${naPeladaSincronizada('p', 'ap.codigopelada')} ${DO_USUARIO}`;
+
+/** The user's peladas still only on this phone, by name; they have no players to draw yet. */
+export const PELADAS_PENDENTES_DO_SORTEIO = `SELECT DISTINCT p.rowid AS rowid, p.nome AS nome, '' AS valor
+  FROM pelada p JOIN artilheiropelada ap ON ${naPeladaPendente('p', 'ap.codigopelada')} ${DO_USUARIO}`;
+
+/** The players of a pelada known to the server, by name; each once. Bound: the pelada's server code. */
+export const JOGADORES_DO_SORTEIO = `SELECT DISTINCT a.rowid AS rowid, a.nome AS nome, a.codigoposicao AS codigoposicao
+  FROM artilheiro a JOIN artilheiropelada ap ON ap.codigoartilheiro = a.codigo_web
+  WHERE ap.codigopelada = ? ORDER BY a.nome, a.rowid`;

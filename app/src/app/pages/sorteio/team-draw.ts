@@ -1,0 +1,35 @@
+/** A source of numbers uniformly drawn from [0, 1), as Math.random gives them. */
+export type Aleatorio = () => number;
+
+/**
+ * A random order of `nomes`: repeatedly takes the element at floor(r × n) of what is left, so every
+ * order is equally likely. `nomes` is left as it was.
+ */
+export function embaralhar(nomes: readonly string[], aleatorio: Aleatorio = Math.random): string[] {
+  const restantes = [...nomes];
+  const sorteados: string[] = [];
+  while (restantes.length > 0) {
+    const k = Math.floor(aleatorio() * restantes.length);
+    sorteados.push(...restantes.splice(k, 1));
+  }
+  return sorteados;
+}
+
+/**
+ * Consecutive teams of `porTime` players in drawn order; the last holds what is left. The count is
+ * compared with `porTime` as given, so a fraction gives teams of the next whole number (2.5 → 3).
+ */
+export function dividirEmTimes(sorteados: readonly string[], porTime: number): string[][] {
+  const times: string[][] = [];
+  let atual: string[] = [];
+  for (const nome of sorteados) {
+    if (atual.length < porTime) {
+      atual.push(nome);
+    } else {
+      times.push(atual);
+      atual = [nome];
+    }
+  }
+  if (atual.length > 0) times.push(atual);
+  return times;
+}
