@@ -1,5 +1,7 @@
 import { Routes } from '@angular/router';
 
+import { loggedInGuard } from './service/session/logged-in.guard';
+
 export const routes: Routes = [
   {
     path: '',
@@ -12,19 +14,34 @@ export const routes: Routes = [
   },
   {
     path: 'edit-profile',
+    canActivate: [loggedInGuard],
     loadComponent: () => import('./pages/edit-profile/edit-profile.page').then((m) => m.EditProfilePage),
   },
   {
     path: 'home-results',
+    canActivate: [loggedInGuard],
     loadComponent: () => import('./pages/home-results/home-results.page').then((m) => m.HomeResultsPage),
   },
   { path: 'info', loadComponent: () => import('./pages/info/info.page').then((m) => m.InfoPage) },
-  { path: 'peladas', loadComponent: () => import('./pages/peladas/peladas.page').then((m) => m.PeladasPage) },
-  { path: 'gols', loadComponent: () => import('./pages/gols/gols.page').then((m) => m.GolsPage) },
+  {
+    path: 'peladas',
+    canActivate: [loggedInGuard],
+    loadComponent: () => import('./pages/peladas/peladas.page').then((m) => m.PeladasPage),
+  },
+  {
+    path: 'gols',
+    canActivate: [loggedInGuard],
+    loadComponent: () => import('./pages/gols/gols.page').then((m) => m.GolsPage),
+  },
   {
     path: 'estatisticas',
+    canActivate: [loggedInGuard],
     loadComponent: () => import('./pages/estatisticas/estatisticas.page').then((m) => m.EstatisticasPage),
   },
-  { path: 'sorteio', loadComponent: () => import('./pages/sorteio/sorteio.page').then((m) => m.SorteioPage) },
+  {
+    path: 'sorteio',
+    canActivate: [loggedInGuard],
+    loadComponent: () => import('./pages/sorteio/sorteio.page').then((m) => m.SorteioPage),
+  },
   { path: '**', redirectTo: '' },
 ];

@@ -30,4 +30,7 @@ export const dataIndexes = [
   'CREATE INDEX IF NOT EXISTS artilheiropelada_codigopelada ON artilheiropelada (codigopelada)',
   'CREATE INDEX IF NOT EXISTS gol_codigoartilheiro ON gol (codigoartilheiro)',
   'CREATE INDEX IF NOT EXISTS gol_codigopelada ON gol (codigopelada)',
+  // Read backwards, it gives the goals list its order (date, then rowid, descending), so a page reads
+  // its ten rows instead of sorting all of the user's entries.
+  'CREATE INDEX IF NOT EXISTS gol_artilheiro_status_data ON gol (codigoartilheiro, codigostatus, data)',
 ];

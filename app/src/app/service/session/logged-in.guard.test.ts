@@ -1,0 +1,36 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter, Router, UrlTree } from '@angular/router';
+
+import { routes } from '../../app.routes';
+import { KeyValueService } from '../platform/key-value.service';
+import { loggedInGuard } from './logged-in.guard';
+import { SessionKey } from './session-keys';
+
+describe('loggedInGuard', () => {
+  beforeEach(() => {
+    localStorage.clear();
+    TestBed.configureTestingModule({ providers: [provideRouter(routes)] });
+  });
+
+  const guard = () =>
+    TestBed.runInInjectionContext(() => loggedInGuard({} as never, {} as never)) as Promise<
+      boolean | UrlTree
+    >;
+
+  it.each([
+    ['a stored login', 'ana@x.com', true],
+    ['no login (after "Sair")', null, '/'],
+    ['an empty e-mail', '', '/'],
+  ])('with %s answers %j', async (_caso, email, esperado) => {
+    if (email !== null) await TestBed.inject(KeyValueService).set(SessionKey.email, email);
+    const resposta = await guard();
+    expect(resposta instanceof UrlTree ? TestBed.inject(Router).serializeUrl(resposta) : resposta).toBe(
+      esperado,
+    );
+  });
+
+  it('guards every screen but login, registration and about', () => {
+    const abertas = routes.filter((r) => !r.canActivate?.includes(loggedInGuard)).map((r) => r.path);
+    expect(abertas).toEqual(['', 'register', 'info', '**']);
+  });
+});
