@@ -1,6 +1,6 @@
 import { formatarMedia } from './average';
 import { FOTO_PADRAO_PELADA, fotoDaPelada } from './pelada-picture';
-import { dataParaGravar, formatarData } from './stored-date';
+import { diaDoCampo, formatarData } from './stored-date';
 
 describe('display formats', () => {
   it.each([
@@ -30,9 +30,13 @@ describe('display formats', () => {
     expect(formatarData(data)).toBe(texto);
   });
 
-  it('stores a chosen day as "yyyy-MM-dd 00:00"', () => {
-    expect(dataParaGravar(2019, 3, 5)).toBe('2019-03-05 00:00');
-    expect(formatarData(dataParaGravar(2019, 3, 5))).toBe('05/03/2019');
+  it.each([
+    ['2019-03-05 00:00', '2019-03-05'],
+    ['2019-3-5 0:0', '2019-03-05'],
+    ['', ''],
+    [null, ''],
+  ])('stored date %j fills the date field as "%s"', (data, campo) => {
+    expect(diaDoCampo(data)).toBe(campo);
   });
 
   it.each([

@@ -18,8 +18,10 @@ export function formatarData(data: string | null | undefined): string {
   return `${dois(dia.dia)}/${dois(dia.mes)}/${String(dia.ano).padStart(4, '0')}`;
 }
 
-/** The stored form of a day chosen in the editor: "yyyy-MM-dd 00:00". */
-export function dataParaGravar(ano: number, mes: number, dia: number): string {
+/** The day of a stored date as a date field takes it, "yyyy-MM-dd"; empty when the text holds none. */
+export function diaDoCampo(data: string | null | undefined): string {
+  const dia = lerDia(data);
+  if (!dia) return '';
   const dois = (n: number) => String(n).padStart(2, '0');
-  return `${String(ano).padStart(4, '0')}-${dois(mes)}-${dois(dia)} 00:00`;
+  return `${String(dia.ano).padStart(4, '0')}-${dois(dia.mes)}-${dois(dia.dia)}`;
 }

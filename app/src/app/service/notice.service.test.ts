@@ -18,6 +18,27 @@ describe('NoticeService', () => {
     expect(toast.present).toHaveBeenCalled();
   });
 
+  it('shows notices one after the other, each once the one before has gone', async () => {
+    const shown: string[] = [];
+    const closers: (() => void)[] = [];
+    const create = vi.fn(async ({ message }: { message: string }) => ({
+      present: async () => void shown.push(message),
+      onDidDismiss: () => new Promise<void>((resolve) => closers.push(resolve)),
+    }));
+    TestBed.configureTestingModule({ providers: [{ provide: ToastController, useValue: { create } }] });
+    const notice = TestBed.inject(NoticeService);
+    const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+    await notice.show('primeiro', 2000);
+    await notice.show('segundo', 2000);
+    await settle();
+    expect(shown).toEqual(['primeiro']);
+
+    closers[0]!();
+    await settle();
+    expect(shown).toEqual(['primeiro', 'segundo']);
+  });
+
   it('goes on quietly when the notice cannot be created', async () => {
     const create = vi.fn().mockRejectedValue(new Error('no overlay host'));
     TestBed.configureTestingModule({ providers: [{ provide: ToastController, useValue: { create } }] });

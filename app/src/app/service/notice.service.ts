@@ -8,12 +8,20 @@ import { ToastController } from '@ionic/angular/toast-controller';
 @Injectable({ providedIn: 'root' })
 export class NoticeService {
   private readonly toastController = inject(ToastController);
+  /** The notices shown or waiting, in the order they were asked for. */
+  private fila: Promise<unknown> = Promise.resolve();
 
-  /** Completes once the notice is asked to show; it closes by itself after `durationMs`. */
+  /**
+   * Completes once the notice is queued to show; it closes by itself after `durationMs`. Notices show one
+   * at a time, as the phone's own do: two at the same place would cover each other.
+   */
   async show(message: string, durationMs: number): Promise<void> {
     try {
       const toast = await this.toastController.create({ message, duration: durationMs, position: 'bottom' });
-      void toast.present().catch(() => undefined);
+      this.fila = this.fila
+        .then(() => toast.present())
+        .then(() => toast.onDidDismiss())
+        .catch(() => undefined);
     } catch {
       // A notice that cannot be shown must not break the operation that asked for it.
     }

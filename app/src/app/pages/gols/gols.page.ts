@@ -150,8 +150,8 @@ export class GolsPage implements ViewWillEnter {
     } catch (erro) {
       return console.error('Erro ao remover o gol', erro);
     }
-    if (marcado) void this.enviarGolExc(marcado);
     void this.presentToast(GOL_REMOVIDO);
+    if (marcado) void this.enviarGolExc(marcado);
     // Gone from the list at once; the server's answer reloads it again where it says so.
     await this.buscarDados();
   }

@@ -93,9 +93,11 @@ export function peladaCriada(
       WHERE codigoartilheiro = ? AND codigopelada = ? AND sync = ${novo} AND ${criada}`,
     [autor.codigo, codigo, autor.referencia, rowid, rowid, codigo],
   );
+  // An entry already on the server and moved into this pelada here (sync 3) follows it too, so its
+  // change is sent once the pelada is there.
   issued.issue(
     `UPDATE gol SET codigopelada = ?, codigoartilheiro = ?
-      WHERE codigoartilheiro = ? AND codigopelada = ? AND sync = ${novo} AND ${criada}`,
+      WHERE codigoartilheiro = ? AND codigopelada = ? AND sync IN (${novo}, ${alterado}) AND ${criada}`,
     [codigo, autor.codigo, autor.referencia, rowid, rowid, codigo],
   );
 }

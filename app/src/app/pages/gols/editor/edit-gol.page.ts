@@ -1,5 +1,6 @@
 import { Component, OnInit } from '@angular/core';
 
+import { diaDoCampo } from '../../../formats/stored-date';
 import { GolRow } from '../../../service/rows/gol-rows';
 import { SyncState } from '../../../service/rows/sync-state';
 import { DadosDoGol } from './gol-form';
@@ -26,7 +27,7 @@ export class EditGolPage extends GolEditor implements OnInit {
     if (gol) {
       this.onCadastroForm.setValue({
         peladaSel: gol.codigopelada,
-        dataGol: (gol.data ?? '').slice(0, 10),
+        dataGol: diaDoCampo(gol.data),
         tipo: gol.codigoevento,
         quantidadegols: gol.quantidadegols,
         amigos: gol.colegas ?? '',
