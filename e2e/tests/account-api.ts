@@ -20,6 +20,13 @@ async function token(baseURL: string, username: string, senha: string): Promise<
   });
 }
 
+/** An access token of this user, for asking the server as him. */
+export async function userToken(baseURL: string, email: string, senha: string): Promise<string> {
+  const answer = await token(baseURL, email, senha);
+  if (!answer.ok) throw new Error(`token refused: ${answer.status}`);
+  return ((await answer.json()) as { access_token: string }).access_token;
+}
+
 async function serviceToken(baseURL: string): Promise<string> {
   const answer = await token(baseURL, 'servico@bolvara.app', 'bolvara-servico-dev');
   if (!answer.ok) throw new Error(`service token refused: ${answer.status}`);

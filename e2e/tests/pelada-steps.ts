@@ -1,6 +1,6 @@
 import { Locator, Page } from '@playwright/test';
 import { expect } from '../fixtures';
-import { digest } from './account-api';
+import { userToken } from './account-api';
 import { logIn, notice, register } from './account-steps';
 
 /** The peladas screens as a user works them, and what the server holds of his peladas. */
@@ -102,8 +102,6 @@ export function wideAction(item: Locator, acao: 'Editar pelada' | 'Estatísticas
   return item.locator('.acoes-largas').getByRole('button', { name: acao });
 }
 
-// The same client credentials the app sends; account-api.ts keeps its copy private.
-const CLIENT = 'Basic ' + Buffer.from('bolvara-app:bolvara-dev-secret').toString('base64');
 const API = '/api-quonBvra';
 
 export interface PeladaNoServidor {
@@ -121,13 +119,7 @@ export async function serverPeladasOf(
   email: string,
   senha: string,
 ): Promise<{ codigo: number; peladas: PeladaNoServidor[] }> {
-  const tokenAnswer = await fetch(`${baseURL}${API}/oauth/token`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: CLIENT },
-    body: new URLSearchParams({ username: email, password: digest(senha), grant_type: 'password' }),
-  });
-  if (!tokenAnswer.ok) throw new Error(`token refused: ${tokenAnswer.status}`);
-  const { access_token } = (await tokenAnswer.json()) as { access_token: string };
+  const access_token = await userToken(baseURL, email, senha);
   const headers = { 'Content-Type': 'application/json', Authorization: `Bearer ${access_token}` };
 
   const users = await fetch(`${baseURL}${API}/usuario/?email=${encodeURIComponent(email)}`, { headers });
