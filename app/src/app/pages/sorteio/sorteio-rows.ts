@@ -16,7 +16,8 @@ export interface JogadorDoSorteio {
 /** The position code of goalkeepers. */
 export const GOLEIRO = 13;
 
-const DO_USUARIO = 'WHERE ap.codigoartilheiro = ? ORDER BY p.nome, p.rowid';
+// A removed pelada is left out, as from every other list of peladas.
+const DO_USUARIO = 'WHERE p.codigostatus = 1 AND ap.codigoartilheiro = ? ORDER BY p.nome, p.rowid';
 
 /** The user's peladas known to the server, by name; each once. Bound: the user code. */
 export const PELADAS_SINCRONIZADAS_DO_SORTEIO = `SELECT DISTINCT p.rowid AS rowid, p.nome AS nome,

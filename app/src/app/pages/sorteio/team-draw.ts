@@ -9,7 +9,8 @@ export function embaralhar(nomes: readonly string[], aleatorio: Aleatorio = Math
   const restantes = [...nomes];
   const sorteados: string[] = [];
   while (restantes.length > 0) {
-    const k = Math.floor(aleatorio() * restantes.length);
+    // At most the last index, should a generator ever give 1.
+    const k = Math.min(Math.floor(aleatorio() * restantes.length), restantes.length - 1);
     sorteados.push(...restantes.splice(k, 1));
   }
   return sorteados;

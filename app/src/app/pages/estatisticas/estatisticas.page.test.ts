@@ -1,0 +1,234 @@
+import { provideHttpClient, withFetch } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
+
+import { openTestDatabase, provideTestDatabase } from '../../../testing/test-database';
+import { formatarData } from '../../formats/stored-date';
+import { DbInstance } from '../../service/db/sql-result';
+import { KeyValueService } from '../../service/platform/key-value.service';
+import { inserirLocal, MAIOR_CODIGO_SERVIDOR } from '../../service/rows/row-identity';
+import { SessionKey } from '../../service/session/session-keys';
+import { EstatisticasPage } from './estatisticas.page';
+import { golsPorMes } from './gols-por-mes';
+
+const USUARIO = 101;
+const OUTRO = 102;
+/** Server codes, chosen so that each collides with the rowid of another pelada. */
+const QUINTA = 2;
+const SABADO = 1;
+/** The largest code a server pelada can have: pending rowids start right above it. */
+const SEXTA = MAIOR_CODIGO_SERVIDOR;
+
+interface Gol {
+  pelada: number;
+  gols: number;
+  data?: string;
+  codigostatus?: number;
+  sync?: number;
+  artilheiro?: number;
+}
+
+describe('EstatisticasPage', () => {
+  let db: DbInstance;
+  let menu: { enable: ReturnType<typeof vi.fn> };
+
+  beforeEach(async () => {
+    localStorage.clear();
+    // Schema progress and the missing token: the figures come from the local database only.
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    menu = { enable: vi.fn().mockResolvedValue(undefined) };
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular(),
+        provideTestDatabase(),
+        provideHttpClient(withFetch()),
+        { provide: MenuController, useValue: menu },
+      ],
+    });
+    db = (await openTestDatabase()).dbInstance;
+    await TestBed.inject(KeyValueService).set(SessionKey.codUsuario, String(USUARIO));
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  const sql = (statement: string, params: unknown[] = []) => db.executeSql(statement, params);
+
+  const gol = ({ pelada, gols, data = '2024-06-01 00:00', codigostatus = 1, sync = 1, artilheiro }: Gol) =>
+    inserirLocal(db, 'gol', {
+      codigopelada: pelada,
+      codigoartilheiro: artilheiro ?? USUARIO,
+      data,
+      codigoevento: 1,
+      quantidadegols: gols,
+      colegas: '',
+      codigostatus,
+      publicado: 1,
+      sync,
+    });
+
+  /**
+   * Quinta (server 2) at rowid 1, Sábado (server 1) at rowid 2, Sexta (the largest server code) at rowid 3,
+   * and Domingo, pending, numbered above every server code; resolves to Domingo's rowid.
+   */
+  async function peladas(): Promise<number> {
+    for (const [codigo, nome] of [
+      [QUINTA, 'Quinta'],
+      [SABADO, 'Sábado'],
+      [SEXTA, 'Sexta'],
+    ] as const) {
+      await sql('INSERT INTO pelada (codigo_web, nome, codigostatus, sync) VALUES (?, ?, 1, 1)', [
+        codigo,
+        nome,
+      ]);
+    }
+    return inserirLocal(db, 'pelada', { nome: 'Domingo', codigostatus: 1, sync: 2 });
+  }
+
+  async function entrar() {
+    const fixture = TestBed.createComponent(EstatisticasPage);
+    await fixture.componentInstance.ionViewWillEnter();
+    await fixture.whenStable();
+    const el: HTMLElement = fixture.nativeElement;
+    // The figures of each sentence, in reading order.
+    const [totais, recorde] = Array.from(el.querySelectorAll('.frase'), (p) =>
+      Array.from(p.querySelectorAll('strong'), (s) => s.textContent!.trim()),
+    );
+    return { page: fixture.componentInstance, el, totais, recorde };
+  }
+
+  it('without entries shows 0 entries and leaves the total, the average and the record blank', async () => {
+    await peladas();
+    // Another user's goals are not the user's.
+    await gol({ pelada: QUINTA, gols: 5, artilheiro: OUTRO });
+
+    const { el, totais, recorde } = await entrar();
+
+    expect(totais).toEqual(['', '0', '']);
+    expect(recorde).toEqual(['', '', '']);
+    expect(el.querySelector('.vazio')?.textContent?.trim()).toBe('Nenhum gol nos últimos 12 meses.');
+    expect(menu.enable).toHaveBeenCalledWith(true);
+  });
+
+  it('7 goals in 3 entries give 7, 3 and an average of 2.33, and the best entry as record', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2019, 4, 20, 12));
+    const domingo = await peladas();
+    await gol({ pelada: QUINTA, gols: 2, data: '2019-04-10 00:00' });
+    await gol({ pelada: domingo, gols: 4, data: '2019-05-04 00:00' });
+    await gol({ pelada: SABADO, gols: 1, data: '2019-05-11 00:00' });
+    await gol({ pelada: QUINTA, gols: 9, artilheiro: OUTRO, data: '2019-05-11 00:00' });
+
+    const { el, totais, recorde } = await entrar();
+
+    expect(totais).toEqual(['7', '3', '2.33']);
+    expect(recorde).toEqual(['4', 'Domingo', '04/05/2019']);
+    expect(el.querySelector('svg')?.getAttribute('aria-label')).toContain(
+      'abr/2019: 2 gols, mai/2019: 5 gols',
+    );
+  });
+
+  it.each([
+    { caso: 'a removed entry (status 2) is not', codigostatus: 2, sync: 3, totais: ['1', '1', '1.00'] },
+    { caso: 'an entry changed here (status 3) is', codigostatus: 3, sync: 3, totais: ['6', '2', '3.00'] },
+    { caso: 'an entry not yet sent (sync 2) is', codigostatus: 1, sync: 2, totais: ['6', '2', '3.00'] },
+  ])('$caso counted', async ({ codigostatus, sync, totais }) => {
+    await peladas();
+    await gol({ pelada: QUINTA, gols: 1 });
+    await gol({ pelada: SABADO, gols: 5, codigostatus, sync });
+
+    const { recorde, ...tela } = await entrar();
+
+    expect(tela.totais).toEqual(totais);
+    expect(recorde[0]).toBe(codigostatus === 2 ? '1' : '5');
+  });
+
+  it.each([
+    { caso: 'a pending pelada, by its rowid', onde: 'domingo', nome: 'Domingo' },
+    // Domingo's rowid is the next number: it cannot equal this or any other server code.
+    { caso: 'the pelada with the largest server code', onde: SEXTA, nome: 'Sexta' },
+    // Sábado's server code is Quinta's rowid: only pending peladas are found by rowid.
+    { caso: "a server code equal to another pelada's rowid", onde: SABADO, nome: 'Sábado' },
+    { caso: "a rowid equal to another pelada's server code", onde: QUINTA, nome: 'Quinta' },
+  ] as const)('names the record in $caso', async ({ onde, nome }) => {
+    const domingo = await peladas();
+    expect(domingo).toBe(MAIOR_CODIGO_SERVIDOR + 1);
+    const pelada = onde === 'domingo' ? domingo : onde;
+    await gol({ pelada, gols: 9, sync: onde === 'domingo' ? 2 : 1 });
+    await gol({ pelada: onde === QUINTA ? SABADO : QUINTA, gols: 1 });
+
+    const { recorde } = await entrar();
+
+    expect(recorde).toEqual(['9', nome, '01/06/2024']);
+  });
+
+  it('takes the latest of the entries that share the highest count', async () => {
+    await peladas();
+    await gol({ pelada: SABADO, gols: 3, data: '2019-05-04 00:00' });
+    await gol({ pelada: QUINTA, gols: 3, data: '2019-11-30 00:00' });
+    await gol({ pelada: SEXTA, gols: 3, data: '2019-02-01 00:00' });
+
+    const { recorde } = await entrar();
+
+    expect(recorde).toEqual(['3', 'Quinta', '30/11/2019']);
+  });
+
+  describe('in other time zones', () => {
+    const original = process.env['TZ'];
+    afterEach(() => {
+      if (original === undefined) delete process.env['TZ'];
+      else process.env['TZ'] = original;
+    });
+
+    it.each(['America/Sao_Paulo', 'Asia/Tokyo'])(
+      'in %s the record dated 2019-05-04 00:00 still shows 04/05/2019, in its month',
+      async (zona) => {
+        process.env['TZ'] = zona;
+        // Midnight in UTC falls on the 3rd in São Paulo and at 9 h on the 4th in Tokyo: the zone took effect.
+        const horaLocal = new Date(Date.UTC(2019, 4, 4)).getHours();
+        expect(horaLocal).toBe(zona === 'Asia/Tokyo' ? 9 : 21);
+        await peladas();
+        await gol({ pelada: QUINTA, gols: 3, data: '2019-05-04 00:00' });
+        await gol({ pelada: QUINTA, gols: 1, data: '2019-05-31 23:59' });
+
+        const { recorde } = await entrar();
+
+        expect(recorde).toEqual(['3', 'Quinta', '04/05/2019']);
+        expect(formatarData('2019-05-31 23:59')).toBe('31/05/2019');
+        const maio = golsPorMes(
+          [
+            { data: '2019-05-01 00:00', gols: 3 },
+            { data: '2019-05-31 23:59', gols: 1 },
+          ],
+          new Date(2019, 4, 15),
+        ).at(-1);
+        expect(maio).toEqual({ ano: 2019, mes: 5, gols: 4 });
+      },
+    );
+  });
+
+  it('formats a stored date without asking Date, so no time zone can move it', () => {
+    const usado = vi.fn();
+    const Original = Date;
+    // Any use of Date (construction, call or its static helpers) is recorded.
+    vi.stubGlobal(
+      'Date',
+      new Proxy(Original, {
+        construct: (alvo, args) => (usado('new'), Reflect.construct(alvo, args)),
+        apply: (alvo, self, args) => (usado('call'), Reflect.apply(alvo, self, args)),
+        get: (alvo, chave, receptor) => (usado(chave), Reflect.get(alvo, chave, receptor)),
+      }),
+    );
+    let textos: string[];
+    try {
+      textos = ['2019-05-04 00:00', '2019-12-31 23:59', '2020-01-01T00:00:00.000Z', 'x'].map(formatarData);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+
+    expect(textos).toEqual(['04/05/2019', '31/12/2019', '01/01/2020', '']);
+    expect(usado).not.toHaveBeenCalled();
+  });
+});
