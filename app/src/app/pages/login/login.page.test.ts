@@ -14,6 +14,8 @@ import { KeyValueService } from '../../service/platform/key-value.service';
 import { SessionKey } from '../../service/session/session-keys';
 import { UtilService } from '../../service/session/util.service';
 import { DownloadMergeService } from '../../service/sync/download-merge.service';
+import { inserirLocal } from '../../service/rows/row-identity';
+import { inserirUsuario } from '../../service/rows/usuario-rows';
 import { LoginPage } from './login.page';
 
 const backend = useTestServer();
@@ -182,6 +184,8 @@ describe('LoginPage online login', () => {
     'a token request failing with %s shows %j and leaves the screen unchanged',
     async (_case, text, standIn) => {
       const { nav, notice, loading, keyValue } = setup();
+      // A refused login looks for an account registered here offline.
+      await openTestDatabase();
       const email = freshEmail();
       await createServerUser(email, 'segredo');
       backend.net.beforeSend = () => standIn?.();
@@ -257,6 +261,97 @@ describe('LoginPage online login', () => {
     expect(requests(/pelada\/\?artilheiros=/)).toHaveLength(1);
     expect(loading.dismiss).toHaveBeenCalled();
     expect(nav.navigateRoot).not.toHaveBeenCalled();
+  });
+});
+
+describe('LoginPage with an account registered on this phone offline', () => {
+  /** What an offline registration leaves: the two pending rows, and a pelada with an entry recorded for it. */
+  async function registeredOffline(email: string, senha: string) {
+    const database = await openTestDatabase();
+    const db = database.dbInstance;
+    const linhas = await inserirUsuario(db, {
+      nome: 'Bia Local',
+      email,
+      codigoPosicao: 4,
+      senha: passwordDigest(senha),
+    });
+    const pelada = await inserirLocal(db, 'pelada', {
+      nome: `Sábado ${email}`,
+      local: 'Praia',
+      codigotipopelada: 4,
+      codigoartilheiromoderador: linhas.rowidUsuario,
+      codigostatus: 1,
+      sync: 2,
+    });
+    await inserirLocal(db, 'artilheiropelada', {
+      codigoartilheiro: linhas.rowidUsuario,
+      codigopelada: pelada,
+      sync: 2,
+    });
+    await inserirLocal(db, 'gol', {
+      codigopelada: pelada,
+      codigoartilheiro: linhas.rowidUsuario,
+      data: '2024-06-01 00:00',
+      codigoevento: 1,
+      quantidadegols: 2,
+      colegas: '',
+      codigostatus: 1,
+      publicado: 1,
+      sync: 2,
+    });
+    return database;
+  }
+
+  it('sends the account with what was recorded for it, then logs in and opens home', async () => {
+    const { nav, keyValue } = setup();
+    const email = freshEmail();
+    const database = await registeredOffline(email, 'segredo');
+    const { fixture } = await render();
+    await fillForm(fixture, email, 'segredo');
+
+    await fixture.componentInstance.goToHome();
+
+    expect(nav.navigateRoot.mock.calls).toEqual([['/home-results']]);
+    const codigo = Number(await keyValue.get(SessionKey.codUsuario));
+    const { rows } = await database.dbInstance.executeSql(
+      'SELECT sync, codigo_web FROM usuario WHERE email = ?',
+      [email],
+    );
+    expect(rows.item(0)).toEqual({ sync: 1, codigo_web: codigo });
+    const api = TestBed.inject(ApiService);
+    const token = (await keyValue.get(SessionKey.token))!;
+    const [pelada] = (await api.listarPeladas(codigo, 0, token)).content;
+    expect(pelada).toMatchObject({ nome: `Sábado ${email}`, artilheiromoderador: codigo });
+    const gols = await api.listarGols(codigo, pelada!.codigo, 0, token);
+    expect(gols.content.map((g) => g.quantidadegols)).toEqual([2]);
+  });
+
+  it.each([
+    [
+      'the e-mail is someone else’s on the server',
+      'segredo',
+      'Não foi possível finalizar o cadastro. O usuário cadastrado já existe no servidor.',
+    ],
+    [
+      'the password is not the one registered here',
+      'outra',
+      'Usuário ou senha incorreto, por favor tente novamente!',
+    ],
+  ])('when %s, tells so and stays', async (_caso, senhaDigitada, aviso) => {
+    const { nav, notice } = setup();
+    const email = freshEmail();
+    if (senhaDigitada === 'segredo') await createServerUser(email, 'de-outro');
+    await registeredOffline(email, 'segredo');
+    const { fixture } = await render();
+    await fillForm(fixture, email, senhaDigitada);
+    const criacoes = () => requests(/\/usuario$/).filter((r) => r.method === 'POST').length;
+    const antes = criacoes();
+
+    await fixture.componentInstance.goToHome();
+
+    expect(notice.show.mock.calls).toEqual([[aviso, 2000]]);
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
+    expect(criacoes()).toBe(antes);
   });
 });
 

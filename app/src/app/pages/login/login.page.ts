@@ -14,6 +14,7 @@ import { jwtDecode } from 'jwt-decode';
 import { formValido } from '../../forms/form-valid';
 import { IconFieldComponent } from '../../forms/icon-field.component';
 import { OneAtATime } from '../../forms/one-at-a-time';
+import { ApiFailure } from '../../service/api/api-failure';
 import { ApiService } from '../../service/api/api.service';
 import { passwordDigest } from '../../service/api/password-digest';
 import { LoadingService } from '../../service/loading.service';
@@ -24,8 +25,10 @@ import { UtilService } from '../../service/session/util.service';
 import { DownloadMergeService } from '../../service/sync/download-merge.service';
 import { UploadCascadeService } from '../../service/sync/upload-cascade.service';
 import { LOGIN_MESSAGES, criarLoginForm } from './login-form';
+import { JA_CADASTRADO_NO_SERVIDOR } from '../register/register-notices';
 import { avisoDeLogin } from './login-notices';
 import { PasswordReminderService } from './password-reminder.service';
+import { ContaPendente, PendingAccountService } from './pending-account.service';
 
 @Component({
   selector: 'app-login',
@@ -45,6 +48,7 @@ export class LoginPage implements OnInit, ViewWillEnter {
   private readonly nav = inject(NavController);
   private readonly alerts = inject(AlertController);
   private readonly lembrete = inject(PasswordReminderService);
+  private readonly contaPendente = inject(PendingAccountService);
 
   readonly onLoginForm = criarLoginForm();
   protected readonly mensagens = LOGIN_MESSAGES;
@@ -70,16 +74,30 @@ export class LoginPage implements OnInit, ViewWillEnter {
   }
 
   async loginApI(senha: string): Promise<void> {
+    const email = this.onLoginForm.controls.email.value;
     let token: string;
     try {
-      token = (await this.api.tokenPassword(this.onLoginForm.controls.email.value, senha)).access_token;
+      token = (await this.api.tokenPassword(email, senha)).access_token;
     } catch (erro) {
       console.log('Falha no login', erro);
-      const aviso = avisoDeLogin(erro);
+      const pendente = recusado(erro) ? await this.enviarContaPendente(email, senha) : 'nenhuma';
+      // Once on the server the account is no longer pending, so this is tried once.
+      if (pendente === 'enviada') return this.loginApI(senha);
+      const aviso = pendente === 'email_em_uso' ? JA_CADASTRADO_NO_SERVIDOR : avisoDeLogin(erro);
       if (aviso) await this.presentToast(aviso);
       return;
     }
     await this.povoar(token, senha);
+  }
+
+  /** A refused login may be that of an account registered here offline: it is sent first. */
+  private async enviarContaPendente(email: string, senha: string): Promise<ContaPendente> {
+    try {
+      return await this.contaPendente.enviar(email, senha);
+    } catch (erro) {
+      console.log('Erro ao enviar a conta cadastrada no aparelho', erro);
+      return 'nenhuma';
+    }
   }
 
   /**
@@ -167,4 +185,9 @@ export class LoginPage implements OnInit, ViewWillEnter {
     void this.revalidarToken();
     await this.nav.navigateRoot('/home-results');
   }
+}
+
+/** The server refused the e-mail and password (as opposed to not answering). */
+function recusado(erro: unknown): boolean {
+  return erro instanceof ApiFailure && erro.kind === 'invalid_grant';
 }

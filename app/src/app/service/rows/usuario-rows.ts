@@ -36,6 +36,9 @@ export const USUARIOS_PENDENTES = `SELECT u.rowid AS rowidUsuario, a.rowid AS ro
   u.email AS email, a.codigoposicao AS codigoposicao, u.senha AS senha
   FROM usuario u JOIN artilheiro a ON a.email = u.email WHERE u.sync = ${novo} AND a.sync = ${novo}`;
 
+/** The pending account of this e-mail and password digest, if one waits here. Bound: e-mail, digest. */
+export const USUARIO_PENDENTE_COM_SENHA = `${USUARIOS_PENDENTES} AND u.email = ? AND u.senha = ? LIMIT 1`;
+
 /** Whether a server code is held by a user or player known on this phone. Bound: the code, twice. */
 export const CODIGO_CONHECIDO = `SELECT 1 FROM usuario WHERE codigo_web = ?
   UNION ALL SELECT 1 FROM artilheiro WHERE codigo_web = ? LIMIT 1`;
