@@ -64,6 +64,11 @@ function record(url: string, init: RequestInit, headers: Headers): SentRequest {
 /** A stand-in for `beforeSend`: the request never reaches a server (status 0 to the app). */
 export const offline = () => Promise.reject(new TypeError('Failed to fetch'));
 
-/** A stand-in for `beforeSend`: the server answers `status` with a JSON body. */
-export const answer = (status: number, body: unknown) => () =>
-  new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
+/** A stand-in for `beforeSend`: the server answers `status` with a JSON body (and any extra headers). */
+export const answer =
+  (status: number, body: unknown, headers: Record<string, string> = {}) =>
+  () =>
+    new Response(JSON.stringify(body), {
+      status,
+      headers: { 'Content-Type': 'application/json', ...headers },
+    });

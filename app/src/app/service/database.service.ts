@@ -52,7 +52,7 @@ function issue(engine: SqlEngine, step: SchemaStep): void {
   if ('log' in step) {
     console.log(step.log);
   } else if ('seed' in step) {
-    // From the second start on the row is there and its insert is refused; the row keeps its contents.
+    // A seed row already there keeps its contents; a seed that fails otherwise is not worth a start-up.
     engine.execute(step.seed, step.params).catch(() => undefined);
   } else {
     engine

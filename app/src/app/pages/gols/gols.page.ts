@@ -25,6 +25,7 @@ import { add, cloudOfflineOutline, createOutline, shareSocialOutline, trashOutli
 
 import { APP_SETTINGS } from '../../app-settings';
 import { formatarData } from '../../formats/stored-date';
+import { ApiFailure } from '../../service/api/api-failure';
 import { avisoDeFalha } from '../../service/api/failure-notice';
 import { DatabaseService } from '../../service/database.service';
 import { PendingFirstPager } from '../../service/lists/pending-first-pager';
@@ -159,12 +160,12 @@ export class GolsPage implements ViewWillEnter {
   /** Tells the server an entry is removed; runs while the user goes on with the list. */
   async enviarGolExc(gol: GolRow): Promise<void> {
     try {
-      if (!this.jwt) throw new Error('sem access token');
+      // Without a token the server cannot be reached either: told as no connection.
+      if (!this.jwt) throw new ApiFailure(0, null);
       await this.uploads.remover(gol, this.jwt);
     } catch (erro) {
       console.log('Erro ao excluir o gol no servidor', erro);
-      // Without a token the server cannot be reached either: told as no connection.
-      const aviso = this.jwt ? avisoDeFalha(erro, FALHAS_AO_EXCLUIR) : (FALHAS_AO_EXCLUIR.offline ?? null);
+      const aviso = avisoDeFalha(erro, FALHAS_AO_EXCLUIR);
       if (aviso === null) return;
       void this.presentToast(aviso);
       return this.buscarDados();

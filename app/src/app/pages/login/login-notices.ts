@@ -1,13 +1,14 @@
-import { avisoDeFalha } from '../../service/api/failure-notice';
+import { avisoDeFalha, FailureNotices, MUITAS_TENTATIVAS } from '../../service/api/failure-notice';
 
 const INCORRETO = 'Usuário ou senha incorreto, por favor tente novamente!';
 
-const AVISOS = {
+const AVISOS: FailureNotices = {
   invalid_grant: INCORRETO,
   bad_request: INCORRETO,
   offline: 'Ocorreu um erro ao realizar o login, por favor tente novamente!',
   unauthorized: 'Offline - Login local',
-} as const;
+  too_many_requests: MUITAS_TENTATIVAS,
+};
 
 /** The notice for a failed user token request; null when the failure is not one the user is told about. */
 export function avisoDeLogin(erro: unknown): string | null {

@@ -17,6 +17,7 @@ import { DownloadMergeService } from '../../service/sync/download-merge.service'
 import { inserirLocal } from '../../service/rows/row-identity';
 import { inserirUsuario } from '../../service/rows/usuario-rows';
 import { LoginPage } from './login.page';
+import { LoginPrefillService } from './login-prefill.service';
 
 const backend = useTestServer();
 const { requests } = backend;
@@ -180,6 +181,11 @@ describe('LoginPage online login', () => {
     ['401', 'Offline - Login local', answer(401, { error: 'invalid_client' })],
     ['500', null, answer(500, {})],
     ['403', null, answer(403, {})],
+    [
+      'too many attempts',
+      'Muitas tentativas. Tente novamente em 42 segundos.',
+      answer(429, { error: 'too_many_requests' }, { 'Retry-After': '42' }),
+    ],
   ])(
     'a token request failing with %s shows %j and leaves the screen unchanged',
     async (_case, text, standIn) => {
@@ -447,6 +453,30 @@ describe('LoginPage password reminder', () => {
       ['Nova senha cadastrada e enviada com sucesso! Faça o login com a nova senha enviada.', 2000],
     ]);
     expect(await keyValue.get(SessionKey.token)).toBeNull();
+  });
+});
+
+describe('LoginPage after a registration', () => {
+  it('starts clean, with the registered e-mail filled in, and only once', async () => {
+    setup();
+    const { fixture, el } = await render();
+    await fillForm(fixture, 'velho', 'digitado');
+    leave(field(el, 'E-mail'));
+    await fixture.whenStable();
+    expect(errors(el)).toEqual(['E-mail inválido']);
+
+    TestBed.inject(LoginPrefillService).offer('novo@bol.com.br');
+    fixture.componentInstance.ionViewWillEnter();
+    await fixture.whenStable();
+    expect(fixture.componentInstance.onLoginForm.getRawValue()).toEqual({
+      email: 'novo@bol.com.br',
+      password: '',
+    });
+    expect(errors(el)).toEqual([]);
+
+    await fillForm(fixture, 'novo@bol.com.br', 'segredo');
+    fixture.componentInstance.ionViewWillEnter();
+    expect(fixture.componentInstance.onLoginForm.getRawValue().password).toBe('segredo');
   });
 });
 

@@ -4,6 +4,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
@@ -25,6 +26,7 @@ import { UtilService } from '../../service/session/util.service';
 import { DownloadMergeService } from '../../service/sync/download-merge.service';
 import { UploadCascadeService } from '../../service/sync/upload-cascade.service';
 import { LOGIN_MESSAGES, criarLoginForm } from './login-form';
+import { LoginPrefillService } from './login-prefill.service';
 import { JA_CADASTRADO_NO_SERVIDOR } from '../register/register-notices';
 import { avisoDeLogin } from './login-notices';
 import { PasswordReminderService } from './password-reminder.service';
@@ -34,7 +36,7 @@ import { ContaPendente, PendingAccountService } from './pending-account.service'
   selector: 'app-login',
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
-  imports: [ReactiveFormsModule, IonContent, IonIcon, IonButton, IconFieldComponent],
+  imports: [ReactiveFormsModule, IonContent, IonIcon, IonSpinner, IonButton, IconFieldComponent],
 })
 export class LoginPage implements OnInit, ViewWillEnter {
   private readonly api = inject(ApiService);
@@ -49,12 +51,13 @@ export class LoginPage implements OnInit, ViewWillEnter {
   private readonly alerts = inject(AlertController);
   private readonly lembrete = inject(PasswordReminderService);
   private readonly contaPendente = inject(PendingAccountService);
+  private readonly prefill = inject(LoginPrefillService);
 
   readonly onLoginForm = criarLoginForm();
   protected readonly mensagens = LOGIN_MESSAGES;
   protected readonly valido = formValido(this.onLoginForm);
   // A second tap while a login runs would merge the same server rows twice.
-  private readonly entrando = new OneAtATime();
+  protected readonly entrando = new OneAtATime();
 
   constructor() {
     addIcons({ mailOutline, lockClosedOutline, logInOutline });
@@ -64,8 +67,11 @@ export class LoginPage implements OnInit, ViewWillEnter {
     void this.entrarAutomaticamente();
   }
 
+  /** After a registration the form starts clean, with the registered e-mail filled in. */
   ionViewWillEnter(): void {
     void this.menu.enable(false);
+    const email = this.prefill.take();
+    if (email !== null) this.onLoginForm.reset({ email, password: '' });
   }
 
   async goToHome(): Promise<void> {

@@ -5,7 +5,7 @@ import { createServerUser, provideTestServer } from '../../../testing/test-serve
 import { useTestServer } from '../../../testing/use-test-server';
 import { KeyValueService } from '../../service/platform/key-value.service';
 import { SessionKey } from '../../service/session/session-keys';
-import { PasswordReminderService } from './password-reminder.service';
+import { EMAIL_INDISPONIVEL, PasswordReminderService } from './password-reminder.service';
 
 const SEM_CONEXAO = 'Ocorreu um erro ao enviar a nova senha do usuário! Verifique a conexão com a internet.';
 
@@ -58,8 +58,12 @@ describe('PasswordReminderService', () => {
       'Ocorreu um erro ao enviar a nova senha do usuário! Verifique se o e-mail é válido.',
       null,
     ],
-    ['429', null, answer(429, { error: 'too_many_requests' })],
-    ['503', null, answer(503, { error: 'mail_unavailable' })],
+    [
+      '429',
+      'Muitas tentativas. Tente novamente em 30 segundos.',
+      answer(429, { error: 'too_many_requests' }, { 'Retry-After': '30' }),
+    ],
+    ['503', EMAIL_INDISPONIVEL, answer(503, { error: 'mail_unavailable' })],
   ])('a password reset failing with %s gives %j', async (_case, text, standIn) => {
     backend.net.beforeSend = (r) => (standIn && /usuario\/senha\//.test(r.url) ? standIn() : undefined);
 

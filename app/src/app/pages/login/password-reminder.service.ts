@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
-import { avisoDeFalha } from '../../service/api/failure-notice';
+import { avisoDeFalha, MUITAS_TENTATIVAS } from '../../service/api/failure-notice';
 import { ApiService } from '../../service/api/api.service';
 
 export const LEMBRETE_ENVIADO =
@@ -9,6 +9,8 @@ const SEM_CONEXAO = 'Ocorreu um erro ao enviar a nova senha do usuário! Verifiq
 const SEM_RESPOSTA =
   'Ocorreu um erro ao enviar a nova senha do usuário! Verifique a conexão com a internet ou se o e-mail é válido.';
 const RECUSADO = 'Ocorreu um erro ao enviar a nova senha do usuário! Verifique se o e-mail é válido.';
+export const EMAIL_INDISPONIVEL =
+  'Não foi possível enviar o e-mail com a nova senha agora. Tente novamente mais tarde.';
 
 /** Asks the server to set a new password for an account and mail it to the account's address. */
 @Injectable({ providedIn: 'root' })
@@ -34,6 +36,8 @@ export class PasswordReminderService {
         invalid_grant: SEM_CONEXAO,
         offline: SEM_RESPOSTA,
         unauthorized: RECUSADO,
+        too_many_requests: MUITAS_TENTATIVAS,
+        unavailable: EMAIL_INDISPONIVEL,
       });
     }
   }

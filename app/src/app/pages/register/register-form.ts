@@ -2,9 +2,10 @@ import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { FieldMessages } from '../../forms/field-error.component';
 import { CAMPO_OBRIGATORIO as OBRIGATORIO } from '../../forms/field-messages';
 
-// Matched against the whole value: three or more local characters, a domain of letters only, one or two labels.
+// Matched against the whole value: the browser's own rule for an e-mail field, with at least one dot in
+// the domain, so every real address is taken.
 export const REGISTER_EMAIL_PATTERN =
-  '[A-Za-z0-9._%+-]{3,}@[a-zA-Z]{3,}([.]{1}[a-zA-Z]{2,}|[.]{1}[a-zA-Z]{2,}[.]{1}[a-zA-Z]{2,})';
+  "[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:[.][a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)+";
 
 export const REGISTER_MESSAGES = {
   fullName: { required: OBRIGATORIO },

@@ -1,4 +1,4 @@
-import { avisoDeFalha } from '../../service/api/failure-notice';
+import { avisoDeFalha, MUITAS_TENTATIVAS } from '../../service/api/failure-notice';
 
 export const CADASTRO_ENVIADO = 'Usuário cadastrado e enviado com sucesso!';
 export const JA_CADASTRADO_NO_APARELHO =
@@ -13,5 +13,9 @@ export const ERRO_AO_CADASTRAR =
  * the screen; the rows stay pending either way.
  */
 export function avisoDeCadastro(erro: unknown): string | null {
-  return avisoDeFalha(erro, { invalid_grant: ERRO_AO_CADASTRAR, offline: ERRO_AO_CADASTRAR });
+  return avisoDeFalha(erro, {
+    invalid_grant: ERRO_AO_CADASTRAR,
+    offline: ERRO_AO_CADASTRAR,
+    too_many_requests: MUITAS_TENTATIVAS,
+  });
 }

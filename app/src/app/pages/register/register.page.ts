@@ -1,4 +1,5 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -18,6 +19,7 @@ import { OneAtATime } from '../../forms/one-at-a-time';
 import { ApiService } from '../../service/api/api.service';
 import { passwordDigest } from '../../service/api/password-digest';
 import { NoticeService } from '../../service/notice.service';
+import { LoginPrefillService } from '../login/login-prefill.service';
 import { REGISTER_MESSAGES, criarRegisterForm } from './register-form';
 import {
   CADASTRO_ENVIADO,
@@ -50,6 +52,8 @@ export class RegisterPage implements OnInit, ViewWillEnter {
   private readonly notice = inject(NoticeService);
   private readonly menu = inject(MenuController);
   private readonly nav = inject(NavController);
+  private readonly prefill = inject(LoginPrefillService);
+  private readonly destroyRef = inject(DestroyRef);
 
   readonly tipos = signal<Posicao[]>([]);
   readonly onRegisterForm = criarRegisterForm();
@@ -64,6 +68,12 @@ export class RegisterPage implements OnInit, ViewWillEnter {
 
   ngOnInit(): void {
     void this.buscarDados();
+    // The position is a choice, touched only when opened: once the other fields have been tried, its
+    // message shows too, so a disabled "Cadastrar" always says why.
+    const { fullName, email, password, tipo } = this.onRegisterForm.controls;
+    this.onRegisterForm.events.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
+      if (fullName.touched && email.touched && password.touched && !tipo.touched) tipo.markAsTouched();
+    });
   }
 
   ionViewWillEnter(): void {
@@ -132,6 +142,7 @@ export class RegisterPage implements OnInit, ViewWillEnter {
 
   /** Every way out of a registration leads back to the login screen. */
   private async encerrar(aviso: string): Promise<void> {
+    this.prefill.offer(this.onRegisterForm.controls.email.value);
     void this.presentToast(aviso);
     await this.nav.navigateRoot('/');
   }

@@ -1,7 +1,14 @@
 import { HttpErrorResponse } from '@angular/common/http';
 
 export type FailureKind =
-  'offline' | 'invalid_grant' | 'bad_request' | 'unauthorized' | 'forbidden' | 'other';
+  | 'offline'
+  | 'invalid_grant'
+  | 'bad_request'
+  | 'unauthorized'
+  | 'forbidden'
+  | 'too_many_requests'
+  | 'unavailable'
+  | 'other';
 
 /** A failed request, told apart once here so every caller reacts to the same kinds. */
 export class ApiFailure extends Error {
@@ -10,6 +17,8 @@ export class ApiFailure extends Error {
   constructor(
     readonly status: number,
     readonly body: unknown,
+    /** Seconds the server asks to wait before trying again, when it says so. */
+    readonly retryAfter?: number,
   ) {
     super(`request failed with status ${status}`);
     this.name = 'ApiFailure';
@@ -19,7 +28,9 @@ export class ApiFailure extends Error {
   /** HTTP failures become an ApiFailure; anything else is a fault of ours and passes unchanged. */
   static classify(error: unknown): unknown {
     if (!(error instanceof HttpErrorResponse)) return error;
-    return new ApiFailure(semResposta(error) ? 0 : error.status, error.error);
+    const espera = Number(error.headers?.get('Retry-After') ?? Number.NaN);
+    const retryAfter = Number.isFinite(espera) && espera >= 0 ? Math.ceil(espera) : undefined;
+    return new ApiFailure(semResposta(error) ? 0 : error.status, error.error, retryAfter);
   }
 }
 
@@ -28,6 +39,8 @@ function failureKind(status: number, body: unknown): FailureKind {
   if (status === 400) return oauthError(body) === 'invalid_grant' ? 'invalid_grant' : 'bad_request';
   if (status === 401) return 'unauthorized';
   if (status === 403) return 'forbidden';
+  if (status === 429) return 'too_many_requests';
+  if (status === 503) return 'unavailable';
   return 'other';
 }
 

@@ -3,8 +3,8 @@ import { LookupTable, lookupRows } from './lookup-rows';
 
 /**
  * What creating the database issues, in order. `create` must succeed; a `seed` row already present from
- * an earlier start is refused by its primary key, which is expected; `log` goes to the developer log
- * at that point of issuing.
+ * an earlier start is left as it is (the insert ignores it rather than failing, so later starts add
+ * nothing to the developer log); `log` goes to the developer log at that point of issuing.
  */
 export type SchemaStep =
   | { readonly create: string }
@@ -17,7 +17,7 @@ function createLookup(table: LookupTable): SchemaStep {
 
 function seedLookup(table: LookupTable): SchemaStep[] {
   return lookupRows[table].map((nome, index) => ({
-    seed: `INSERT INTO ${table} (codigo, nome) VALUES (?, ?)`,
+    seed: `INSERT OR IGNORE INTO ${table} (codigo, nome) VALUES (?, ?)`,
     params: [index + 1, nome],
   }));
 }
