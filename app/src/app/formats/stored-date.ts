@@ -14,7 +14,6 @@ export function lerDia(data: string | null | undefined): { ano: number; mes: num
 export function formatarData(data: string | null | undefined): string {
   const dia = lerDia(data);
   if (!dia) return '';
-  const dois = (n: number) => String(n).padStart(2, '0');
   return `${dois(dia.dia)}/${dois(dia.mes)}/${String(dia.ano).padStart(4, '0')}`;
 }
 
@@ -22,6 +21,9 @@ export function formatarData(data: string | null | undefined): string {
 export function diaDoCampo(data: string | null | undefined): string {
   const dia = lerDia(data);
   if (!dia) return '';
-  const dois = (n: number) => String(n).padStart(2, '0');
   return `${String(dia.ano).padStart(4, '0')}-${dois(dia.mes)}-${dois(dia.dia)}`;
+}
+
+function dois(n: number): string {
+  return String(n).padStart(2, '0');
 }

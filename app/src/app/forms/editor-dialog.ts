@@ -1,4 +1,15 @@
 import { Directive, inject } from '@angular/core';
+import { ReactiveFormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
@@ -6,7 +17,24 @@ import { close } from 'ionicons/icons';
 import { avisoDeFalha, FailureNotices } from '../service/api/failure-notice';
 import { NoticeService } from '../service/notice.service';
 import { SessionService } from '../service/session/session.service';
+import { FieldErrorComponent } from './field-error.component';
 import { OneAtATime } from './one-at-a-time';
+
+/** What the editor dialogs' templates use: a toolbar with a close button, and a form of fields. */
+export const EDITOR_DIALOG_IMPORTS = [
+  ReactiveFormsModule,
+  IonHeader,
+  IonToolbar,
+  IonButtons,
+  IonButton,
+  IonIcon,
+  IonTitle,
+  IonContent,
+  IonInput,
+  IonSelect,
+  IonSelectOption,
+  FieldErrorComponent,
+];
 
 /**
  * What the editor dialogs share: one confirmation at a time, the session asked for when the dialog
@@ -27,8 +55,12 @@ export abstract class EditorDialog {
     addIcons({ close });
   }
 
+  /** Set by the framework when it opens this dialog. */
+  modal?: HTMLIonModalElement;
+
+  /** Closes this dialog, never another one opened after it. */
   closeModal(): Promise<boolean> {
-    return this.modals.dismiss();
+    return this.modal ? this.modal.dismiss() : this.modals.dismiss();
   }
 
   presentToast(mensagem: string): Promise<void> {

@@ -1,6 +1,7 @@
 import { naPeladaPendente, naPeladaSincronizada } from '../../service/rows/row-identity';
 
-// The user's counted entries: active or changed here (status 1 or 3), whatever their upload state.
+// The user's counted entries: status 1 (active) or 3 (a status only the server sets), whatever their
+// upload state; removed ones (2) are not counted.
 const CONTADOS = 'g.codigoartilheiro = ? AND g.codigostatus IN (1, 3)';
 
 export interface Totais {

@@ -29,7 +29,6 @@ export class EstatisticasPage implements ViewWillEnter {
   private readonly session = inject(SessionService);
   private readonly menu = inject(MenuController);
 
-  readonly codigoUsuario = signal(Number.NaN);
   readonly totais = signal<Totais>({ quantidadePeladas: 0, quantidadeTotal: null, media: null });
   readonly recorde = signal<Recorde>({ recordGols: null, recordPelada: null, recordData: null });
   readonly meses = signal<GolsDoMes[]>([]);
@@ -39,7 +38,6 @@ export class EstatisticasPage implements ViewWillEnter {
   async ionViewWillEnter(): Promise<void> {
     void this.menu.enable(true);
     const { codigoUsuario } = await this.session.ler();
-    this.codigoUsuario.set(codigoUsuario);
     await this.buscarDados(codigoUsuario);
   }
 

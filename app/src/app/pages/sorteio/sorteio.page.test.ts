@@ -168,7 +168,12 @@ describe('SorteioPage', () => {
       { nome: 'Zeta', valor: '' },
     ];
     expect(page.peladas().map(({ nome, valor }) => ({ nome, valor }))).toEqual(esperado);
-    expect(opcoes(el)).toEqual(esperado);
+    // A pelada only on this phone is shown as such, and cannot be chosen.
+    expect(opcoes(el)).toEqual(
+      esperado.map((p) => (p.valor ? p : { ...p, nome: `${p.nome} (não enviada)` })),
+    );
+    const desativadas = Array.from(el.querySelectorAll('ion-select-option'), (o) => o.disabled);
+    expect(desativadas).toEqual([false, false, true, true]);
     // Nothing is listed before a choice.
     expect(el.querySelector('ion-list.jogadores')).toBeNull();
   });

@@ -87,6 +87,8 @@ export class SorteioPage implements OnInit, ViewWillEnter {
   protected readonly mensagens = SORTEIO_MESSAGES;
   protected readonly valido = formValido(this.onCadastroForm);
   protected readonly goleiro = GOLEIRO;
+  /** Counts the changes of choice, so only the latest one's players are shown. */
+  private escolhas = 0;
 
   constructor() {
     addIcons({ handLeftOutline });
@@ -118,13 +120,15 @@ export class SorteioPage implements OnInit, ViewWillEnter {
     }
   }
 
-  /** Players start ticked, goalkeepers unticked. */
+  /** Players start ticked, goalkeepers unticked. A quicker change of choice wins over a slower load. */
   async loadArtilheiros(): Promise<void> {
+    const escolha = ++this.escolhas;
     this.artilheiros.set([]);
     try {
       const linhas = await selectRows<JogadorDoSorteio>(this.db, JOGADORES_DO_SORTEIO, [
         this.onCadastroForm.controls.peladaSel.value,
       ]);
+      if (escolha !== this.escolhas) return;
       this.artilheiros.set(
         linhas.map((jogador) => ({ ...jogador, marcado: jogador.codigoposicao !== GOLEIRO })),
       );

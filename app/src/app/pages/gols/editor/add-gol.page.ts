@@ -1,27 +1,29 @@
 import { Component } from '@angular/core';
 
 import { GolRow } from '../../../service/rows/gol-rows';
+import { EDITOR_DIALOG_IMPORTS } from '../../../forms/editor-dialog';
 import { DadosDoGol } from './gol-form';
-import { GOL_EDITOR_IMPORTS, GolEditor } from './gol-editor';
-import {
-  FALHAS_AO_CADASTRAR_GOL,
-  GOL_CADASTRADO_E_ENVIADO,
-  GOL_CADASTRADO_LOCALMENTE,
-} from './gol-editor-notices';
+import { GolEditor } from './gol-editor';
+import { FALHAS_AO_CADASTRAR_GOL, GOL_CADASTRADO_E_ENVIADO, GOL_CADASTRADA } from './gol-editor-notices';
 
 /** Records a new goal entry of the user. */
 @Component({
   selector: 'app-add-gol',
   templateUrl: './gol-editor.page.html',
   styleUrl: './gol-editor.page.scss',
-  imports: GOL_EDITOR_IMPORTS,
+  imports: EDITOR_DIALOG_IMPORTS,
 })
 export class AddGolPage extends GolEditor {
   readonly titulo = 'Cadastrar Gols';
+  /** The entry this dialog recorded: a dialog left open by a failed send changes it, not a second one. */
+  private gravado?: GolRow;
 
   protected async gravar(dados: DadosDoGol): Promise<void> {
-    const gol = await this.linhas.inserir(dados, this.codigoUsuario);
-    void this.presentToast(GOL_CADASTRADO_LOCALMENTE);
+    const gol = this.gravado
+      ? await this.linhas.alterar(this.gravado, dados)
+      : await this.linhas.inserir(dados, this.codigoUsuario);
+    this.gravado = gol;
+    void this.presentToast(GOL_CADASTRADA);
     const jwt = await this.tokenParaEnviarNa(dados.peladaSel);
     if (jwt) await this.enviarGol(gol, jwt);
     else await this.closeModal();

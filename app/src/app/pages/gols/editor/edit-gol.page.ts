@@ -3,13 +3,14 @@ import { Component, OnInit } from '@angular/core';
 import { diaDoCampo } from '../../../formats/stored-date';
 import { GolRow } from '../../../service/rows/gol-rows';
 import { SyncState } from '../../../service/rows/sync-state';
+import { EDITOR_DIALOG_IMPORTS } from '../../../forms/editor-dialog';
 import { DadosDoGol } from './gol-form';
-import { GOL_EDITOR_IMPORTS, GolEditor } from './gol-editor';
+import { GolEditor } from './gol-editor';
 import {
   FALHAS_AO_EDITAR_GOL,
   GOL_EDITADO,
-  GOL_EDITADO_E_ATUALIZADO,
-  GOL_EDITADO_E_ENVIADO,
+  GOL_EDITADO_E_ATUALIZADA,
+  GOL_EDITADO_E_ENVIADA,
 } from './gol-editor-notices';
 
 /** Changes a goal entry: its pelada, day, event kind, number of goals and companions. */
@@ -17,7 +18,7 @@ import {
   selector: 'app-edit-gol',
   templateUrl: './gol-editor.page.html',
   styleUrl: './gol-editor.page.scss',
-  imports: GOL_EDITOR_IMPORTS,
+  imports: EDITOR_DIALOG_IMPORTS,
 })
 export class EditGolPage extends GolEditor implements OnInit {
   readonly titulo = 'Editar Gols';
@@ -54,6 +55,6 @@ export class EditGolPage extends GolEditor implements OnInit {
     } catch (erro) {
       return this.falhou(erro, FALHAS_AO_EDITAR_GOL);
     }
-    await this.encerrar(novo ? GOL_EDITADO_E_ENVIADO : GOL_EDITADO_E_ATUALIZADO);
+    await this.encerrar(novo ? GOL_EDITADO_E_ENVIADA : GOL_EDITADO_E_ATUALIZADA);
   }
 }

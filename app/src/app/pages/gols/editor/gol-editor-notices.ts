@@ -1,10 +1,12 @@
 import { FailureNotices } from '../../../service/api/failure-notice';
 
-export const GOL_CADASTRADO_LOCALMENTE = 'Gol cadastrada com sucesso!';
+// The screens' own wordings, agreement and all; the names follow the texts.
+
+export const GOL_CADASTRADA = 'Gol cadastrada com sucesso!';
 export const GOL_CADASTRADO_E_ENVIADO = 'Gol cadastrado e enviado com sucesso!';
 export const GOL_EDITADO = 'Gol editado com sucesso!';
-export const GOL_EDITADO_E_ATUALIZADO = 'Gol editado e atualizada com sucesso!';
-export const GOL_EDITADO_E_ENVIADO = 'Gol editado e enviada com sucesso!';
+export const GOL_EDITADO_E_ATUALIZADA = 'Gol editado e atualizada com sucesso!';
+export const GOL_EDITADO_E_ENVIADA = 'Gol editado e enviada com sucesso!';
 
 /** The add dialog's failed creation ("!" after "Gol"). */
 export const FALHAS_AO_CADASTRAR_GOL: FailureNotices = {

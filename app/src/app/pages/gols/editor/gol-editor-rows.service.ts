@@ -4,7 +4,7 @@ import { DatabaseService } from '../../../service/database.service';
 import { GolRow } from '../../../service/rows/gol-rows';
 import { inserirLocal, naPeladaPendente, naPeladaSincronizada } from '../../../service/rows/row-identity';
 import { selectRows } from '../../../service/rows/select-rows';
-import { SyncState } from '../../../service/rows/sync-state';
+import { SYNC_APOS_ALTERACAO, SyncState } from '../../../service/rows/sync-state';
 import { DadosDoGol } from './gol-form';
 
 /** A pelada offered for an entry: `valor` is what the entry's pelada reference will hold. */
@@ -61,22 +61,23 @@ export class GolEditorRowsService {
 
   /** An entry that never reached the server stays new; one on the server waits with its change. */
   async alterar(gol: GolRow, dados: DadosDoGol): Promise<GolRow> {
-    const sync = gol.sync === SyncState.novo ? SyncState.novo : SyncState.alterado;
     const valores = colunas(dados);
     await this.db.executeSql(
-      `UPDATE gol SET codigopelada = ?, data = ?, codigoevento = ?, quantidadegols = ?, colegas = ?, sync = ?
-        WHERE rowid = ?`,
+      `UPDATE gol SET codigopelada = ?, data = ?, codigoevento = ?, quantidadegols = ?, colegas = ?,
+        sync = ${SYNC_APOS_ALTERACAO} WHERE rowid = ?`,
       [
         valores.codigopelada,
         valores.data,
         valores.codigoevento,
         valores.quantidadegols,
         valores.colegas,
-        sync,
         gol.rowid,
       ],
     );
-    return { ...gol, ...valores, sync };
+    const [alterado] = await selectRows<GolRow>(this.db, 'SELECT rowid, * FROM gol WHERE rowid = ?', [
+      gol.rowid,
+    ]);
+    return alterado ?? { ...gol, ...valores };
   }
 
   private get db() {

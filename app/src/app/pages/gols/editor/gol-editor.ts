@@ -1,39 +1,11 @@
 import { Directive, inject, OnInit, signal } from '@angular/core';
-import { ReactiveFormsModule } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { EditorDialog } from '../../../forms/editor-dialog';
-import { FieldErrorComponent } from '../../../forms/field-error.component';
 import { formValido } from '../../../forms/form-valid';
 import { GolEntry } from '../../../service/rows/gol-rows';
 import { GolUploadService } from '../../../service/uploads/gol-upload.service';
 import { criarGolForm, DadosDoGol, GOL_MESSAGES } from './gol-form';
 import { GolEditorRowsService, PeladaOferecida, TipoEvento } from './gol-editor-rows.service';
-
-/** What both dialogs' shared template uses. */
-export const GOL_EDITOR_IMPORTS = [
-  ReactiveFormsModule,
-  IonHeader,
-  IonToolbar,
-  IonButtons,
-  IonButton,
-  IonIcon,
-  IonTitle,
-  IonContent,
-  IonInput,
-  IonSelect,
-  IonSelectOption,
-  FieldErrorComponent,
-];
 
 /** What the add and the edit dialogs of a goal entry share: the form, the peladas and event kinds. */
 @Directive()

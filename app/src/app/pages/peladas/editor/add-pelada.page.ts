@@ -4,11 +4,12 @@ import { ApiService } from '../../../service/api/api.service';
 import { PeladaRecebida } from '../../../service/api/server-records';
 import { PeladaRow } from '../../../service/rows/pelada-rows';
 import { autorLogado } from '../../../service/rows/row-identity';
+import { EDITOR_DIALOG_IMPORTS } from '../../../forms/editor-dialog';
 import { DadosDaPelada } from './pelada-form';
-import { EDITOR_IMPORTS, PeladaEditor } from './pelada-editor';
+import { PeladaEditor } from './pelada-editor';
 import {
   CADASTRADA,
-  CADASTRADA_E_ENVIADA,
+  CADASTRADA_E_ENVIADO,
   CADASTRADA_LOCALMENTE,
   FALHAS_AO_CADASTRAR,
   PELADA_JA_CADASTRADA,
@@ -19,7 +20,7 @@ import {
   selector: 'app-add-pelada',
   templateUrl: './pelada-editor.page.html',
   styleUrl: './pelada-editor.page.scss',
-  imports: EDITOR_IMPORTS,
+  imports: EDITOR_DIALOG_IMPORTS,
 })
 export class AddPeladaPage extends PeladaEditor {
   private readonly api = inject(ApiService);
@@ -58,6 +59,6 @@ export class AddPeladaPage extends PeladaEditor {
     } catch (erro) {
       return this.falhou(erro, FALHAS_AO_CADASTRAR);
     }
-    await this.encerrar(CADASTRADA_E_ENVIADA);
+    await this.encerrar(CADASTRADA_E_ENVIADO);
   }
 }

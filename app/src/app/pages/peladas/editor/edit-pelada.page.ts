@@ -4,8 +4,9 @@ import { ApiFailure } from '../../../service/api/api-failure';
 import { PeladaRow } from '../../../service/rows/pelada-rows';
 import { autorLogado } from '../../../service/rows/row-identity';
 import { SyncState } from '../../../service/rows/sync-state';
+import { EDITOR_DIALOG_IMPORTS } from '../../../forms/editor-dialog';
 import { DadosDaPelada } from './pelada-form';
-import { EDITOR_IMPORTS, PeladaEditor } from './pelada-editor';
+import { PeladaEditor } from './pelada-editor';
 import { EDITADA, EDITADA_E_ATUALIZADA, EDITADA_E_ENVIADA, FALHAS_AO_EDITAR } from './pelada-editor-notices';
 
 /** Changes a pelada's name, place and ground type. */
@@ -13,7 +14,7 @@ import { EDITADA, EDITADA_E_ATUALIZADA, EDITADA_E_ENVIADA, FALHAS_AO_EDITAR } fr
   selector: 'app-edit-pelada',
   templateUrl: './pelada-editor.page.html',
   styleUrl: './pelada-editor.page.scss',
-  imports: EDITOR_IMPORTS,
+  imports: EDITOR_DIALOG_IMPORTS,
 })
 export class EditPeladaPage extends PeladaEditor implements OnInit {
   readonly titulo = 'Editar Pelada';

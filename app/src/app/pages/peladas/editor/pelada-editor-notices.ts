@@ -1,9 +1,11 @@
 import { FailureNotices } from '../../../service/api/failure-notice';
 
+// The screens' own wordings, agreement and all; the names follow the texts.
+
 export const PELADA_JA_CADASTRADA = 'Pelada já cadastrada no sistema!';
 export const CADASTRADA_LOCALMENTE = 'Pelada cadastrada localmente com sucesso!';
 export const CADASTRADA = 'Pelada cadastrada com sucesso!';
-export const CADASTRADA_E_ENVIADA = 'Pelada cadastrada e enviado com sucesso!';
+export const CADASTRADA_E_ENVIADO = 'Pelada cadastrada e enviado com sucesso!';
 export const EDITADA = 'Pelada editada com sucesso!';
 export const EDITADA_E_ATUALIZADA = 'Pelada editada e atualizada com sucesso!';
 export const EDITADA_E_ENVIADA = 'Pelada editada e enviada com sucesso!';

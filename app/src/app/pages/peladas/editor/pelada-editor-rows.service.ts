@@ -4,7 +4,7 @@ import { DatabaseService } from '../../../service/database.service';
 import { PeladaRow } from '../../../service/rows/pelada-rows';
 import { inserirLocal } from '../../../service/rows/row-identity';
 import { selectRows } from '../../../service/rows/select-rows';
-import { SyncState } from '../../../service/rows/sync-state';
+import { SYNC_APOS_ALTERACAO, SyncState } from '../../../service/rows/sync-state';
 import { DadosDaPelada } from './pelada-form';
 
 export interface TipoPelada {
@@ -43,22 +43,32 @@ export class PeladaEditorRowsService {
       sync: SyncState.novo,
     };
     const rowid = await inserirLocal(this.db, 'pelada', linha);
-    await inserirLocal(this.db, 'artilheiropelada', {
-      codigoartilheiro: codigoUsuario,
-      codigopelada: rowid,
-      sync: SyncState.novo,
-    });
+    try {
+      await inserirLocal(this.db, 'artilheiropelada', {
+        codigoartilheiro: codigoUsuario,
+        codigopelada: rowid,
+        sync: SyncState.novo,
+      });
+    } catch (erro) {
+      // Without its membership the pelada would be listed nowhere and block its own name and place.
+      await this.db
+        .executeSql(`DELETE FROM pelada WHERE rowid = ? AND sync = ${SyncState.novo}`, [rowid])
+        .catch((falha: unknown) => console.error('Erro ao desfazer a pelada', falha));
+      throw erro;
+    }
     return { rowid, codigo_web: null, codigocidade: null, foto: null, ...linha };
   }
 
   /** A pelada still pending stays pending; one on the server waits with its change pending. */
   async alterar(pelada: PeladaRow, dados: DadosDaPelada): Promise<PeladaRow> {
-    const sync = pelada.sync === SyncState.novo ? SyncState.novo : SyncState.alterado;
     await this.db.executeSql(
-      'UPDATE pelada SET nome = ?, local = ?, codigotipopelada = ?, sync = ? WHERE rowid = ?',
-      [dados.nome, dados.local, dados.tipo, sync, pelada.rowid],
+      `UPDATE pelada SET nome = ?, local = ?, codigotipopelada = ?, sync = ${SYNC_APOS_ALTERACAO} WHERE rowid = ?`,
+      [dados.nome, dados.local, dados.tipo, pelada.rowid],
     );
-    return { ...pelada, nome: dados.nome, local: dados.local, codigotipopelada: dados.tipo, sync };
+    const [alterada] = await selectRows<PeladaRow>(this.db, 'SELECT rowid, * FROM pelada WHERE rowid = ?', [
+      pelada.rowid,
+    ]);
+    return alterada ?? { ...pelada, nome: dados.nome, local: dados.local, codigotipopelada: dados.tipo };
   }
 
   /** The server refused the change and the row is synchronised again: it shows what it held before. */

@@ -1,39 +1,11 @@
 import { Directive, inject, OnInit, signal } from '@angular/core';
-import { ReactiveFormsModule } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { FieldErrorComponent } from '../../../forms/field-error.component';
 import { EditorDialog } from '../../../forms/editor-dialog';
 import { formValido } from '../../../forms/form-valid';
 import { PeladaEntry } from '../../../service/rows/pelada-rows';
 import { PeladaUploadService } from '../../../service/uploads/pelada-upload.service';
 import { criarPeladaForm, DadosDaPelada, PELADA_MESSAGES } from './pelada-form';
 import { PeladaEditorRowsService, TipoPelada } from './pelada-editor-rows.service';
-
-/** What both dialogs' shared template uses. */
-export const EDITOR_IMPORTS = [
-  ReactiveFormsModule,
-  IonHeader,
-  IonToolbar,
-  IonButtons,
-  IonButton,
-  IonIcon,
-  IonTitle,
-  IonContent,
-  IonInput,
-  IonSelect,
-  IonSelectOption,
-  FieldErrorComponent,
-];
 
 /** What the add and the edit dialogs of a pelada share: the form and the ground types. */
 @Directive()

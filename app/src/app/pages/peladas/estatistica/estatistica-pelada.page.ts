@@ -31,8 +31,7 @@ export class EstatisticaPeladaPage implements OnInit {
   private readonly session = inject(SessionService);
   private readonly modals = inject(ModalController);
 
-  /** Dialog parameters; the user code is not used here. */
-  codigoUsuario = Number.NaN;
+  /** Dialog parameter (the list also hands the user code, which the ranking does not need). */
   pelada?: PeladaEntry;
 
   readonly listArtilheiros = signal<LinhaDoRanking[]>([]);

@@ -5,7 +5,7 @@ import { SyncState } from '../../../service/rows/sync-state';
 export interface LinhaDoRanking {
   codigo_web: number | null;
   nome: string | null;
-  /** Counted entries (active, or changed here: status 1 or 3). */
+  /** Counted entries: status 1 or 3 (removed ones, 2, are not counted). */
   qtd: number;
   total: number;
   media: number;
