@@ -1,4 +1,5 @@
 import { Component, inject, signal, Type } from '@angular/core';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -36,6 +37,7 @@ import { GolEntry, GolRow, LISTA_DE_GOLS, removerGol } from '../../service/rows/
 import { SyncState } from '../../service/rows/sync-state';
 import { SessionService } from '../../service/session/session.service';
 import { GolUploadService } from '../../service/uploads/gol-upload.service';
+import { mostrarAcoes } from '../list-actions';
 import { AddGolPage } from './editor/add-gol.page';
 import { EditGolPage } from './editor/edit-gol.page';
 import { mensagemDoGol } from './gol-publicacao';
@@ -80,6 +82,7 @@ export class GolsPage implements ViewWillEnter {
   private readonly phone = inject(PhoneService);
   private readonly alerts = inject(AlertController);
   private readonly modals = inject(ModalController);
+  private readonly folhas = inject(ActionSheetController);
   private readonly menu = inject(MenuController);
   private readonly settings = inject(APP_SETTINGS);
 
@@ -129,6 +132,15 @@ export class GolsPage implements ViewWillEnter {
 
   editGol(gol: GolEntry): Promise<void> {
     return this.abrir(EditGolPage, { codigoUsuario: this.codigoUsuario(), gol });
+  }
+
+  /** The item's actions in a sheet: the same as its swipe options. */
+  protected acoes(gol: GolEntry): Promise<void> {
+    return mostrarAcoes(this.folhas, `${this.data(gol.data)} · ${gol.nomePelada ?? ''}`, [
+      { texto: 'Editar gol', executar: () => this.editGol(gol) },
+      { texto: 'Excluir gol', executar: () => this.removeGolConfirm(gol), destrutiva: true },
+      { texto: 'Publicar gol', executar: () => this.publicarGol(gol) },
+    ]);
   }
 
   async removeGolConfirm(gol: GolEntry): Promise<void> {

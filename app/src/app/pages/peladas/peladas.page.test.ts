@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 
 import { screenStandIns } from '../../../testing/screen-stand-ins';
@@ -162,6 +163,32 @@ describe('PeladasPage', () => {
         ['Alheia', ['Estatísticas da pelada', 'Estatísticas da pelada']],
         ['Minha', editar],
       ]);
+    });
+
+    it('a tap or Enter on an item offers its actions in a sheet, as its swipe options do', async () => {
+      await sessao(USUARIO);
+      await sincronizada({ nome: 'Alheia', moderador: OUTRO_USUARIO });
+      await sincronizada({ nome: 'Minha' });
+      const folhas = TestBed.inject(ActionSheetController);
+      const criar = vi.spyOn(folhas, 'create').mockResolvedValue({ present: vi.fn() } as never);
+      const { el } = await entrar();
+
+      const botoes = async (i: number) => {
+        itens(el)[i]!.querySelector('ion-item')!.click();
+        await new Promise((resolve) => setTimeout(resolve));
+        const opcoes = criar.mock.calls.at(-1)![0]!;
+        return { header: opcoes.header, botoes: opcoes.buttons!.map((b) => (b as { text: string }).text) };
+      };
+      expect(await botoes(0)).toEqual({ header: 'Alheia', botoes: ['Estatísticas da pelada', 'Cancelar'] });
+      expect(await botoes(1)).toEqual({
+        header: 'Minha',
+        botoes: ['Editar pelada', 'Estatísticas da pelada', 'Cancelar'],
+      });
+
+      const editar = criar.mock.calls.at(-1)![0]!.buttons![0] as { handler: () => void };
+      editar.handler();
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(modals.create).toHaveBeenCalledWith(expect.objectContaining({ component: EditPeladaPage }));
     });
 
     it('leaves out removed peladas (status 2), pending or not', async () => {

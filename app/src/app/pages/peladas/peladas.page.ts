@@ -1,4 +1,5 @@
 import { Component, inject, signal, Type } from '@angular/core';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -32,6 +33,7 @@ import { LISTA_DE_PELADAS, PeladaEntry, PeladaRow } from '../../service/rows/pel
 import { SyncState } from '../../service/rows/sync-state';
 import { SessionService } from '../../service/session/session.service';
 import { PeladaUploadService } from '../../service/uploads/pelada-upload.service';
+import { mostrarAcoes } from '../list-actions';
 import { AddPeladaPage } from './editor/add-pelada.page';
 import { EditPeladaPage } from './editor/edit-pelada.page';
 import { EstatisticaPeladaPage } from './estatistica/estatistica-pelada.page';
@@ -66,6 +68,7 @@ export class PeladasPage implements ViewWillEnter {
   private readonly loading = inject(LoadingService);
   private readonly uploads = inject(PeladaUploadService);
   private readonly modals = inject(ModalController);
+  private readonly folhas = inject(ActionSheetController);
   private readonly menu = inject(MenuController);
   private readonly srcSite = inject(APP_SETTINGS).srcSite;
 
@@ -114,6 +117,17 @@ export class PeladasPage implements ViewWillEnter {
 
   editPelada(pelada: PeladaEntry): Promise<void> {
     return this.abrir(EditPeladaPage, { codigoUsuario: this.codigoUsuario(), pelada });
+  }
+
+  /** The item's actions in a sheet: the same as its swipe options. */
+  protected acoes(pelada: PeladaEntry): Promise<void> {
+    const editar = { texto: 'Editar pelada', executar: () => this.editPelada(pelada) };
+    const estatisticas = { texto: 'Estatísticas da pelada', executar: () => this.estatisticasPelada(pelada) };
+    return mostrarAcoes(
+      this.folhas,
+      pelada.nome ?? '',
+      this.podeEditar(pelada) ? [editar, estatisticas] : [estatisticas],
+    );
   }
 
   estatisticasPelada(pelada: PeladaEntry): Promise<void> {
