@@ -20,6 +20,7 @@ import { addIcons } from 'ionicons';
 import { home, informationCircleOutline, logOut } from 'ionicons/icons';
 
 import { APP_SETTINGS } from './app-settings';
+import { DatabaseInAnotherTab } from './service/db/database-lock';
 import { DatabaseService } from './service/database.service';
 import { KeyValueService } from './service/platform/key-value.service';
 import { PhoneService } from './service/platform/phone.service';
@@ -76,6 +77,8 @@ export class AppComponent {
   ];
   /** Read once per start of the app: a login or logout shows in the menu only after a restart. */
   readonly foto = signal(DEFAULT_PHOTO);
+  /** The app is open in another tab of this browser, which owns the database. */
+  readonly outraAba = signal(false);
 
   constructor() {
     addIcons({ home, informationCircleOutline, logOut });
@@ -99,8 +102,10 @@ export class AppComponent {
     try {
       await this.database.openDatabase();
       this.database.createDatabase();
-    } catch {
-      // Logged by DatabaseService; the app goes on and its statements fail one by one.
+    } catch (error) {
+      // Logged by DatabaseService; the app goes on and its statements fail one by one, except in a second
+      // tab, which must not look usable: what it recorded would be lost.
+      if (error instanceof DatabaseInAnotherTab) this.outraAba.set(true);
     }
   }
 
@@ -118,6 +123,10 @@ export class AppComponent {
   }
 
   /** Clears the login (every key-value entry); the local database and its pending rows stay. */
+  protected recarregar(): void {
+    location.reload();
+  }
+
   async logout(): Promise<void> {
     console.log('sair');
     await this.keyValue.clear();
