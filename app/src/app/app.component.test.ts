@@ -7,7 +7,9 @@ import { Subscription } from 'rxjs';
 import { provideTestDatabase, openTestDatabase } from '../testing/test-database';
 import { environment } from '../environments/environment';
 import { APP_SETTINGS } from './app-settings';
-import { AppComponent, DEFAULT_PHOTO } from './app.component';
+import { AppComponent, DEFAULT_PHOTO, SESSAO_EXPIRADA } from './app.component';
+import { NoticeService } from './service/notice.service';
+import { UtilService } from './service/session/util.service';
 import { DatabaseService } from './service/database.service';
 import { KeyValueService } from './service/platform/key-value.service';
 import { PhoneService } from './service/platform/phone.service';
@@ -224,6 +226,19 @@ describe('AppComponent logout', () => {
     for (const key of Object.values(SessionKey)) expect(await keyValue.get(key)).toBeNull();
     expect(await countRows(database)).toEqual(rowsBefore);
     expect(rowsBefore['pelada']).toBe(1);
+    expect(scene.actions).toEqual(['root ']);
+  });
+});
+
+describe('AppComponent when a renewal is refused', () => {
+  it('shows the login screen with a notice to log in again', async () => {
+    createShell();
+    const show = vi.spyOn(TestBed.inject(NoticeService), 'show').mockResolvedValue();
+
+    TestBed.inject(UtilService).sessaoRecusada.next();
+    await new Promise((resolve) => setTimeout(resolve));
+
+    expect(show).toHaveBeenCalledWith(SESSAO_EXPIRADA, 3000);
     expect(scene.actions).toEqual(['root ']);
   });
 });

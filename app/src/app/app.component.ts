@@ -1,3 +1,4 @@
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Component, inject, signal } from '@angular/core';
 import { Router, RouterLink } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
@@ -22,6 +23,8 @@ import { home, informationCircleOutline, logOut } from 'ionicons/icons';
 import { APP_SETTINGS } from './app-settings';
 import { DatabaseInAnotherTab } from './service/db/database-lock';
 import { DatabaseService } from './service/database.service';
+import { NoticeService } from './service/notice.service';
+import { UtilService } from './service/session/util.service';
 import { KeyValueService } from './service/platform/key-value.service';
 import { PhoneService } from './service/platform/phone.service';
 import { SessionKey } from './service/session/session-keys';
@@ -34,6 +37,7 @@ export interface MenuEntry {
   icon: string;
 }
 
+export const SESSAO_EXPIRADA = 'Sua sessão expirou. Faça o login novamente.';
 export const DEFAULT_PHOTO = './assets/img/foto_artilheiro.png';
 const STATUS_BAR_COLOR = '#ffffff';
 
@@ -64,6 +68,8 @@ export class AppComponent {
   private readonly phone = inject(PhoneService);
   private readonly keyValue = inject(KeyValueService);
   private readonly database = inject(DatabaseService);
+  private readonly util = inject(UtilService);
+  private readonly notice = inject(NoticeService);
   private readonly navCtrl = inject(NavController);
   private readonly router = inject(Router);
   private readonly actionSheetCtrl = inject(ActionSheetController);
@@ -83,6 +89,7 @@ export class AppComponent {
   constructor() {
     addIcons({ home, informationCircleOutline, logOut });
     this.lerFoto();
+    this.util.sessaoRecusada.pipe(takeUntilDestroyed()).subscribe(() => void this.sessaoExpirada());
     void this.initializeApp();
     this.backButtonEvent();
     void this.phone.setStatusBarColor(STATUS_BAR_COLOR);
@@ -123,6 +130,12 @@ export class AppComponent {
   }
 
   /** Clears the login (every key-value entry); the local database and its pending rows stay. */
+  /** A refused renewal has ended the session: back to the login screen, saying why. */
+  private async sessaoExpirada(): Promise<void> {
+    void this.notice.show(SESSAO_EXPIRADA, 3000);
+    await this.navCtrl.navigateRoot('');
+  }
+
   protected recarregar(): void {
     location.reload();
   }

@@ -12,7 +12,7 @@ export class DatabaseInAnotherTab extends Error {
  */
 export function holdDatabaseLock(
   name: string,
-  locks: LockManager | undefined = navigator.locks,
+  locks: LockManager | null | undefined = navigator.locks,
 ): Promise<boolean> {
   if (!locks) return Promise.resolve(true);
   return new Promise((resolve) => {

@@ -3,7 +3,7 @@ import { jwtDecode } from 'jwt-decode';
 
 import { provideServerLink } from '../../../testing/server-link-providers';
 import { SeedUser, ServerSeed } from '../../../testing/server-seed';
-import { TestFetch } from '../../../testing/test-fetch';
+import { offline, TestFetch } from '../../../testing/test-fetch';
 import { startTestServer, TestServer } from '../../../testing/test-server';
 import { ApiService } from '../api/api.service';
 import { passwordDigest } from '../api/password-digest';
@@ -121,14 +121,34 @@ describe('UtilService', () => {
     expect(net.sent).toHaveLength(0);
   });
 
-  it('returns the expired token when the renewal fails, and logs the failure', async () => {
+  it('returns the expired token when the renewal cannot reach the server, and logs the failure', async () => {
     const expired = token({ codigo: ana.codigo, exp: 1000 });
     await keyValue.set(SessionKey.token, expired);
     await keyValue.set(SessionKey.codUsuario, String(ana.codigo));
+    net.beforeSend = offline;
     const error = vi.spyOn(console, 'error');
-    expect(await util.obterAccessToken()).toBe(expired); // no refresh cookie: the server refuses
+    expect(await util.obterAccessToken()).toBe(expired);
     expect(refreshes()).toBe(1);
     expect(error).toHaveBeenCalledWith('Erro ao renovar token.', expect.anything());
+    expect(await keyValue.get(SessionKey.codUsuario)).toBe(String(ana.codigo));
+  });
+
+  it('ends the session as "Sair" does when the server refuses the renewal', async () => {
+    const expired = token({ codigo: ana.codigo, exp: 1000 });
+    await keyValue.set(SessionKey.token, expired);
+    await keyValue.set(SessionKey.codUsuario, String(ana.codigo));
+    await keyValue.set(SessionKey.email, 'ana@x.com');
+    const encerrada = vi.fn();
+    util.sessaoRecusada.subscribe(encerrada);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+
+    // No refresh cookie: the server refuses.
+    await expect(util.obterAccessToken()).rejects.toThrow();
+
+    expect(refreshes()).toBe(1);
+    expect(encerrada).toHaveBeenCalledTimes(1);
+    for (const key of [SessionKey.token, SessionKey.codUsuario, SessionKey.email])
+      expect(await keyValue.get(key)).toBeNull();
   });
 
   it('drops a renewed token of somebody else and keeps the session as it was', async () => {

@@ -1,6 +1,8 @@
 import { inject, Injectable } from '@angular/core';
 import { jwtDecode } from 'jwt-decode';
+import { Subject } from 'rxjs';
 
+import { ApiFailure } from '../api/api-failure';
 import { ApiService } from '../api/api.service';
 import { TokenClaims } from '../api/server-records';
 import { KeyValueService } from '../platform/key-value.service';
@@ -11,6 +13,9 @@ import { SessionKey } from './session-keys';
 export class UtilService {
   private readonly keyValue = inject(KeyValueService);
   private readonly api = inject(ApiService);
+
+  /** Emits when a renewal is refused and the session has been ended. */
+  readonly sessaoRecusada = new Subject<void>();
 
   /** Claims of the token last stored by armazenarToken. */
   jwtPayload: TokenClaims | undefined;
@@ -26,7 +31,10 @@ export class UtilService {
     return this.tokenArmazenado();
   }
 
-  /** Refresh grant; never fails. A failed renewal leaves every entry as it was. */
+  /**
+   * Refresh grant; never fails. A renewal that cannot reach the server leaves every entry as it was; one
+   * the server refuses ends the session.
+   */
   async obterNovoAccessToken(): Promise<void> {
     try {
       const { access_token } = await this.api.tokenRefresh();
@@ -38,7 +46,16 @@ export class UtilService {
       console.log('Novo access token criado!');
     } catch (error) {
       console.error('Erro ao renovar token.', error);
+      // Refused, not merely unanswered: the login has expired or was revoked, and nothing will renew it.
+      if (error instanceof ApiFailure && error.kind === 'invalid_grant') await this.encerrarSessao();
     }
+  }
+
+  /** Ends the session as "Sair" does; the shell takes the user to the login screen. */
+  private async encerrarSessao(): Promise<void> {
+    this.jwtPayload = undefined;
+    await this.keyValue.clear();
+    this.sessaoRecusada.next();
   }
 
   /** Writes the token and its claims one entry after the other, in a fixed order. */
