@@ -15,7 +15,9 @@ const buildMissingPage = `<!doctype html>
 repository, then reload this page.</p></body></html>
 `;
 
-function setCacheHeaders(reply: FastifyReply, filePath: string): void {
+function setCacheHeaders(reply: FastifyReply, servedPath: string): void {
+  // A compressed copy is cached as the file it stands for.
+  const filePath = servedPath.replace(/\.(br|gz)$/, '');
   if (HASHED.test(filePath) && !NO_CACHE.test(filePath)) {
     reply.header('Cache-Control', 'public, max-age=31536000, immutable');
   } else {
@@ -38,6 +40,8 @@ export default globalPlugin<{ appDist: string }>(async (app, { appDist }) => {
     root: appDist,
     cacheControl: false,
     setHeaders: setCacheHeaders,
+    // The build writes Brotli and gzip copies of its text files (app/scripts/precompress.mjs).
+    preCompressed: true,
     // The build may appear after the server started.
     wildcard: true,
   });

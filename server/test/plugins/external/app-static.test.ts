@@ -49,6 +49,28 @@ describe('serving the app build', () => {
       expect(response.headers['cache-control']).toBe(cacheControl);
     });
 
+    it.each([
+      ['br, gzip', 'br', 'brotli'],
+      ['gzip', 'gzip', 'gzipped'],
+      ['identity', undefined, 'console.log(1)'],
+    ])(
+      'with Accept-Encoding %s sends the %s copy the build wrote, cached as its file',
+      async (accept, encoding, body) => {
+        fs.writeFileSync(path.join(dist, 'main-ABCD1234.js.br'), 'brotli');
+        fs.writeFileSync(path.join(dist, 'main-ABCD1234.js.gz'), 'gzipped');
+        const response = await server.app.inject({
+          method: 'GET',
+          url: '/main-ABCD1234.js',
+          headers: { 'accept-encoding': accept },
+        });
+        expect(response.statusCode).toBe(200);
+        expect(response.headers['content-encoding']).toBe(encoding);
+        expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+        expect(String(response.headers['vary']).toLowerCase()).toContain('accept-encoding');
+        expect(response.rawPayload.toString()).toBe(body);
+      },
+    );
+
     it('falls back to index.html for app routes only', async () => {
       expect((await get('/gols')).body).toContain('<app-root>');
       expect((await get('/missing.png')).statusCode).toBe(404);
