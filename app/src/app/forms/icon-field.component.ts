@@ -1,7 +1,9 @@
-import { Component, input } from '@angular/core';
+import { Component, input, signal } from '@angular/core';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
+import { addIcons } from 'ionicons';
+import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 
 import { FieldErrorComponent, FieldMessages } from './field-error.component';
 
@@ -12,7 +14,7 @@ import { FieldErrorComponent, FieldMessages } from './field-error.component';
   template: `
     <ion-input
       [formControl]="control()"
-      [type]="type()"
+      [type]="type() === 'password' && visivel() ? 'text' : type()"
       [inputmode]="inputmode()"
       [autocomplete]="autocomplete()"
       [autocapitalize]="autocapitalize()"
@@ -21,6 +23,18 @@ import { FieldErrorComponent, FieldMessages } from './field-error.component';
       fill="outline"
     >
       <ion-icon slot="start" [name]="icon()" aria-hidden="true"></ion-icon>
+      @if (type() === 'password') {
+        <button
+          type="button"
+          slot="end"
+          class="mostrar"
+          aria-label="Mostrar o texto digitado"
+          [attr.aria-pressed]="visivel()"
+          (click)="visivel.set(!visivel())"
+        >
+          <ion-icon [name]="visivel() ? 'eye-off-outline' : 'eye-outline'" aria-hidden="true"></ion-icon>
+        </button>
+      }
     </ion-input>
     <app-field-error [control]="control()" [messages]="messages()" />
   `,
@@ -34,9 +48,26 @@ import { FieldErrorComponent, FieldMessages } from './field-error.component';
       color: var(--ion-color-medium);
       margin-inline-end: 8px;
     }
+
+    .mostrar {
+      min-width: 44px;
+      min-height: 44px;
+      border: 0;
+      background: none;
+      cursor: pointer;
+    }
+
+    .mostrar ion-icon {
+      margin: 0;
+      font-size: 1.3rem;
+    }
   `,
 })
 export class IconFieldComponent {
+  constructor() {
+    addIcons({ eyeOutline, eyeOffOutline });
+  }
+
   readonly control = input.required<FormControl<string>>();
   readonly label = input.required<string>();
   readonly icon = input.required<string>();
@@ -46,4 +77,6 @@ export class IconFieldComponent {
   readonly type = input<IonInput['type']>('text');
   readonly inputmode = input<IonInput['inputmode']>();
   readonly autocapitalize = input('off');
+  /** A password field can show what was typed, for a person typing on a small keyboard. */
+  protected readonly visivel = signal(false);
 }

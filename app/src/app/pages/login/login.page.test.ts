@@ -438,6 +438,15 @@ describe('LoginPage password reminder', () => {
     ]);
   });
 
+  it('offers the e-mail already typed on the screen', async () => {
+    const { alerts } = setup();
+    const { fixture, el } = await render();
+    await fillForm(fixture, 'ana@bol.com.br', '');
+    el.querySelector<HTMLButtonElement>('button.esqueceu')!.click();
+    await settle();
+    expect(alerts.create.mock.calls[0][0].inputs[0].value).toBe('ana@bol.com.br');
+  });
+
   it('has the server mail a new password and keeps the service token out of the session', async () => {
     const { notice, keyValue } = setup();
     const email = `ana+${++nextEmail}@bol.com.br`;

@@ -155,7 +155,10 @@ export class LoginPage implements OnInit, ViewWillEnter {
     const alerta = await this.alerts.create({
       header: 'Esqueceu sua senha?',
       message: 'Informe seu e-mail para enviarmos uma nova senha.',
-      inputs: [{ name: 'email', type: 'email', placeholder: 'E-mail' }],
+      // The address already typed on the screen, so it need not be typed twice.
+      inputs: [
+        { name: 'email', type: 'email', placeholder: 'E-mail', value: this.onLoginForm.controls.email.value },
+      ],
       buttons: [
         { text: 'Cancelar', role: 'cancel' },
         {
