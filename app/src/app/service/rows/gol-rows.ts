@@ -75,17 +75,34 @@ export const GOLS_ALTERADOS_DO_USUARIO = `SELECT DISTINCT g.rowid AS rowid, g.* 
 export const GOLS_NOVOS_NA_PELADA = `SELECT rowid, * FROM gol
   WHERE sync = ${novo} AND codigoartilheiro = ? AND codigopelada = ? ORDER BY rowid`;
 
-/** A pending entry is on the server as `codigo`, scored by `artilheiro` (his server code). */
-export function golCriado(issued: IssuedStatements, rowid: number, codigo: number, artilheiro: number): void {
+// Whether the row still holds what was sent: a change made while the request was on its way must not be
+// taken for sent. Bound: the sent row's values, in this order.
+const COMO_ENVIADO = `codigopelada IS ? AND data IS ? AND codigoevento IS ? AND quantidadegols IS ?
+  AND colegas IS ? AND codigostatus IS ?`;
+
+function comoEnviado(row: GolRow): unknown[] {
+  return [row.codigopelada, row.data, row.codigoevento, row.quantidadegols, row.colegas, row.codigostatus];
+}
+
+/**
+ * A pending entry is on the server as `codigo`, scored by `artilheiro` (his server code). Changed here
+ * while it was being sent, it keeps the code and waits with that change.
+ */
+export function golCriado(issued: IssuedStatements, row: GolRow, codigo: number, artilheiro: number): void {
   issued.issue(
-    `UPDATE gol SET sync = ${sincronizado}, codigo_web = ?, codigoartilheiro = ? WHERE rowid = ? AND sync = ${novo}`,
-    [codigo, artilheiro, rowid],
+    `UPDATE gol SET codigo_web = ?, codigoartilheiro = ?,
+      sync = CASE WHEN ${COMO_ENVIADO} THEN ${sincronizado} ELSE ${alterado} END
+      WHERE rowid = ? AND sync = ${novo}`,
+    [codigo, artilheiro, ...comoEnviado(row), row.rowid],
   );
 }
 
-/** The server took the change (or the removal) of an entry. */
-export function golAlterado(issued: IssuedStatements, rowid: number): void {
-  issued.issue(`UPDATE gol SET sync = ${sincronizado} WHERE rowid = ? AND sync = ${alterado}`, [rowid]);
+/** The server took the change (or the removal) of an entry, as long as nothing changed here since. */
+export function golAlterado(issued: IssuedStatements, row: GolRow): void {
+  issued.issue(
+    `UPDATE gol SET sync = ${sincronizado} WHERE rowid = ? AND sync = ${alterado} AND ${COMO_ENVIADO}`,
+    [row.rowid, ...comoEnviado(row)],
+  );
 }
 
 /**

@@ -69,23 +69,34 @@ export const PELADAS_ALTERADAS_DO_USUARIO = `SELECT DISTINCT p.rowid AS rowid, p
 export const PELADAS_NOVAS_DO_MODERADOR = `SELECT rowid, * FROM pelada
   WHERE sync = ${novo} AND codigoartilheiromoderador = ? ORDER BY rowid`;
 
+// Whether the row still holds what was sent: a change made while the request was on its way must not be
+// taken for sent. Bound: the sent row's name, place and ground type.
+const COMO_ENVIADA = 'nome IS ? AND local IS ? AND codigotipopelada IS ?';
+
+function comoEnviada(row: PeladaRow): unknown[] {
+  return [row.nome, row.local, row.codigotipopelada];
+}
+
 /**
  * A pending pelada is on the server as `codigo`: it takes the code and its moderator there (by default its
  * author), and the author's membership and pending goal entries take the server codes of both in place of
  * the local references. The entries keep their own `sync`, so they are still uploaded. Only rows still
- * pending are changed, and the children only once the pelada itself holds the code.
+ * pending are changed, and the children only once the pelada itself holds the code; changed here while it
+ * was being sent, the pelada keeps the code and waits with that change.
  */
 export function peladaCriada(
   issued: IssuedStatements,
-  rowid: number,
+  row: PeladaRow,
   codigo: number,
   autor: Autor,
   moderador = autor.codigo,
 ): void {
+  const rowid = row.rowid;
   issued.issue(
-    `UPDATE pelada SET sync = ${sincronizado}, codigoartilheiromoderador = ?, codigo_web = ?
+    `UPDATE pelada SET codigoartilheiromoderador = ?, codigo_web = ?,
+      sync = CASE WHEN ${COMO_ENVIADA} THEN ${sincronizado} ELSE ${alterado} END
       WHERE rowid = ? AND sync = ${novo}`,
-    [moderador, codigo, rowid],
+    [moderador, codigo, ...comoEnviada(row), rowid],
   );
   const criada = 'EXISTS (SELECT 1 FROM pelada WHERE rowid = ? AND codigo_web = ?)';
   issued.issue(
@@ -102,11 +113,12 @@ export function peladaCriada(
   );
 }
 
-/** The server took the change of a pelada it knows as `codigo`. */
-export function peladaAlterada(issued: IssuedStatements, rowid: number, codigo: number): void {
+/** The server took the change of a pelada it knows as `codigo`, as long as nothing changed here since. */
+export function peladaAlterada(issued: IssuedStatements, row: PeladaRow, codigo: number): void {
   issued.issue(
-    `UPDATE pelada SET sync = ${sincronizado}, codigo_web = ? WHERE rowid = ? AND sync = ${alterado}`,
-    [codigo, rowid],
+    `UPDATE pelada SET sync = ${sincronizado}, codigo_web = ? WHERE rowid = ? AND sync = ${alterado}
+      AND ${COMO_ENVIADA}`,
+    [codigo, row.rowid, ...comoEnviada(row)],
   );
 }
 

@@ -27,7 +27,7 @@ export class GolUploadService {
   async criar(row: GolRow, artilheiro: number, token: string): Promise<number> {
     const { codigo } = await this.api.criarGol(golRecord(row, artilheiro), token);
     await IssuedStatements.run(this.database.dbInstance, (issued) =>
-      golCriado(issued, row.rowid, codigo, artilheiro),
+      golCriado(issued, row, codigo, artilheiro),
     );
     return codigo;
   }
@@ -35,13 +35,13 @@ export class GolUploadService {
   /** Sends the change of an entry the server knows; a removal made here travels as its status 2. */
   async alterar(row: GolRow, artilheiro: number, token: string): Promise<void> {
     await this.api.alterarGol(row.codigo_web ?? 0, golRecord(row, artilheiro), token);
-    await IssuedStatements.run(this.database.dbInstance, (issued) => golAlterado(issued, row.rowid));
+    await IssuedStatements.run(this.database.dbInstance, (issued) => golAlterado(issued, row));
   }
 
   /** Tells the server that an entry it knows is removed. */
   async remover(row: GolRow, token: string): Promise<void> {
     await this.api.removerGol(row.codigo_web ?? 0, token);
-    await IssuedStatements.run(this.database.dbInstance, (issued) => golAlterado(issued, row.rowid));
+    await IssuedStatements.run(this.database.dbInstance, (issued) => golAlterado(issued, row));
   }
 
   /** The logged-in user's pending entries: new ones, then changed ones. Never fails. */

@@ -31,7 +31,7 @@ export class PeladaUploadService {
   async criar(row: PeladaRow, autor: Autor, token: string): Promise<number> {
     const { codigo } = await this.api.criarPelada(peladaRecord(row, autor.codigo), token);
     await IssuedStatements.run(this.database.dbInstance, (issued) =>
-      peladaCriada(issued, row.rowid, codigo, autor),
+      peladaCriada(issued, row, codigo, autor),
     );
     return codigo;
   }
@@ -40,10 +40,10 @@ export class PeladaUploadService {
    * The server already has a pelada of this name and place: the pending row becomes that pelada, with
    * the server's moderator, so only he is offered its editing.
    */
-  async adotar(rowid: number, encontrada: PeladaRecebida, autor: Autor): Promise<void> {
+  async adotar(row: PeladaRow, encontrada: PeladaRecebida, autor: Autor): Promise<void> {
     const moderador = encontrada.artilheiromoderador ?? autor.codigo;
     await IssuedStatements.run(this.database.dbInstance, (issued) =>
-      peladaCriada(issued, rowid, encontrada.codigo, autor, moderador),
+      peladaCriada(issued, row, encontrada.codigo, autor, moderador),
     );
   }
 
@@ -60,9 +60,7 @@ export class PeladaUploadService {
         await IssuedStatements.run(this.database.dbInstance, (issued) => peladaRecusada(issued, row.rowid));
       throw erro;
     }
-    await IssuedStatements.run(this.database.dbInstance, (issued) =>
-      peladaAlterada(issued, row.rowid, codigo),
-    );
+    await IssuedStatements.run(this.database.dbInstance, (issued) => peladaAlterada(issued, row, codigo));
   }
 
   /** The logged-in user's pending peladas: new ones, then changed ones, each sent as his. Never fails. */

@@ -51,7 +51,7 @@ export class AddPeladaPage extends PeladaEditor {
       return this.falhou(erro, FALHAS_AO_CADASTRAR);
     }
     if (encontrada) {
-      await this.uploads.adotar(pelada.rowid, encontrada, autor);
+      await this.uploads.adotar(pelada, encontrada, autor);
       return this.encerrar(CADASTRADA);
     }
     try {
