@@ -1,0 +1,127 @@
+import { Directive, inject, signal, Type } from '@angular/core';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import type { ViewWillEnter } from '@ionic/angular';
+
+import { PendingFirstPager } from '../service/lists/pending-first-pager';
+import { LoadingService } from '../service/loading.service';
+import { SyncState } from '../service/rows/sync-state';
+import { Sessao, SessionService } from '../service/session/session.service';
+
+/** What both lists' templates use: the toolbar, the sliding items, the infinite scroll and the footer. */
+export const LIST_PAGE_IMPORTS = [
+  IonHeader,
+  IonToolbar,
+  IonButtons,
+  IonMenuButton,
+  IonTitle,
+  IonContent,
+  IonList,
+  IonItemSliding,
+  IonItem,
+  IonLabel,
+  IonIcon,
+  IonButton,
+  IonItemOptions,
+  IonItemOption,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonFooter,
+];
+
+/** One action of a list's item, as its swipe option and its wide-window button offer it. */
+export interface AcaoDoItem {
+  texto: string;
+  executar: () => unknown;
+  destrutiva?: boolean;
+}
+
+/**
+ * What the peladas and the goals lists share: on each showing, the pending rows go first (behind the busy
+ * overlay) and the first page shows what the upload left; every dialog's close starts the paging again;
+ * an item's actions are also offered in a sheet.
+ */
+@Directive()
+export abstract class ListPage<Row, Entry extends { sync: number }> implements ViewWillEnter {
+  private readonly session = inject(SessionService);
+  private readonly loading = inject(LoadingService);
+  private readonly modals = inject(ModalController);
+  private readonly folhas = inject(ActionSheetController);
+  private readonly menu = inject(MenuController);
+
+  protected abstract readonly pager: PendingFirstPager<Row, Entry>;
+  readonly codigoUsuario = signal(Number.NaN);
+
+  async ionViewWillEnter(): Promise<void> {
+    void this.menu.enable(true);
+    const sessao = await this.session.ler();
+    this.lerSessao(sessao);
+    this.codigoUsuario.set(sessao.codigoUsuario);
+    await this.loading.present();
+    if (sessao.jwt && sessao.usrEnviado) await this.enviarPendentes(sessao.codigoUsuario, sessao.jwt);
+    await this.loading.dismiss();
+    await this.buscarDados();
+  }
+
+  /** Restarts the paging and loads the first page. */
+  buscarDados(): Promise<void> {
+    return this.pager.reiniciar([this.codigoUsuario()]);
+  }
+
+  /** The list's own upload of its pending rows; never fails. */
+  protected abstract enviarPendentes(codigoUsuario: number, jwt: string): Promise<void>;
+
+  /** What else of the session the list keeps. */
+  protected lerSessao(_sessao: Sessao): void {
+    // Most lists need only the user code.
+  }
+
+  /** Not yet on the server: created or changed here. */
+  protected naoEnviado(entrada: Entry): boolean {
+    return entrada.sync === SyncState.novo || entrada.sync === SyncState.alterado;
+  }
+
+  /** However a dialog closes, the list starts again from its first page. */
+  protected async abrir(component: Type<unknown>, componentProps: Record<string, unknown>): Promise<void> {
+    const dialogo = await this.modals.create({ component, componentProps });
+    void dialogo.onDidDismiss().then(() => this.buscarDados());
+    await dialogo.present();
+  }
+
+  /**
+   * The item's actions in a sheet, for whoever taps or presses Enter on the item: swiping is hard to find
+   * with a mouse and out of reach of a keyboard or a screen reader.
+   */
+  protected async mostrarAcoes(titulo: string, acoes: readonly AcaoDoItem[]): Promise<void> {
+    const folha = await this.folhas.create({
+      header: titulo,
+      buttons: [
+        ...acoes.map((acao) => ({
+          text: acao.texto,
+          role: acao.destrutiva ? 'destructive' : undefined,
+          handler: () => void acao.executar(),
+        })),
+        { text: 'Cancelar', role: 'cancel' },
+      ],
+    });
+    await folha.present();
+  }
+}
