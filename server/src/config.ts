@@ -26,6 +26,8 @@ export interface Config {
   corsOrigins: string[];
   trustProxy: boolean | number | string;
   logLevel: string;
+  /** Running for real users: only HTTPS reaches the server (through its proxy), so cookies are Secure. */
+  production: boolean;
   /** Clock in milliseconds; tests replace it. */
   now: () => number;
 }
@@ -69,12 +71,26 @@ function database(env: Env, dataDir: string): DatabaseConfig {
   return { kind: 'sqlite', file: path.join(dataDir, 'bolvara.db') };
 }
 
-/** Built-in credentials are for development only: production must name its own. */
+/** The mode as people type it: "production", "Production" and " PRODUCTION " are all production. */
+function isProduction(env: Env): boolean {
+  return (env.NODE_ENV ?? '').trim().toLowerCase() === 'production';
+}
+
+/** Built-in credentials are for development only: production must name its own, not repeat them. */
 function refuseDevCredentials(env: Env): void {
-  if (env.NODE_ENV !== 'production') return;
-  const missing = ['OAUTH_CLIENT_SECRET', 'SERVICE_PASSWORD'].filter((name) => !env[name]);
+  if (!isProduction(env)) return;
+  const builtIn = {
+    OAUTH_CLIENT_SECRET: devDefaults.clientSecret,
+    SERVICE_PASSWORD: devDefaults.servicePassword,
+  };
+  const missing = Object.keys(builtIn).filter((name) => !env[name]);
   if (missing.length > 0) {
     throw new Error(`NODE_ENV=production needs ${missing.join(' and ')} set explicitly`);
+  }
+  const repeated = Object.entries(builtIn).filter(([name, value]) => env[name] === value);
+  if (repeated.length > 0) {
+    const names = repeated.map(([name]) => name).join(' and ');
+    throw new Error(`NODE_ENV=production refuses the development value of ${names}`);
   }
 }
 
@@ -106,6 +122,7 @@ export function loadConfig(env: Env = process.env): Config {
       .filter(Boolean),
     trustProxy: trustProxy(env.TRUST_PROXY),
     logLevel: env.LOG_LEVEL || 'info',
+    production: isProduction(env),
     now: Date.now,
   };
 }

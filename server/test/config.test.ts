@@ -45,6 +45,16 @@ describe('settings', () => {
   it.each([
     [{ NODE_ENV: 'production' }, /OAUTH_CLIENT_SECRET and SERVICE_PASSWORD/],
     [{ NODE_ENV: 'production', OAUTH_CLIENT_SECRET: 's' }, /SERVICE_PASSWORD/],
+    [{ NODE_ENV: 'PRODUCTION' }, /OAUTH_CLIENT_SECRET and SERVICE_PASSWORD/],
+    [{ NODE_ENV: ' Production ', OAUTH_CLIENT_SECRET: 's' }, /SERVICE_PASSWORD/],
+    [
+      { NODE_ENV: 'production', OAUTH_CLIENT_SECRET: 'bolvara-dev-secret', SERVICE_PASSWORD: 'b' },
+      /development value of OAUTH_CLIENT_SECRET/,
+    ],
+    [
+      { NODE_ENV: 'production', OAUTH_CLIENT_SECRET: 'a', SERVICE_PASSWORD: 'bolvara-servico-dev' },
+      /development value of SERVICE_PASSWORD/,
+    ],
     [{ PAGE_SIZE: '0' }, /PAGE_SIZE/],
     [{ ACCESS_TOKEN_TTL: '1h' }, /ACCESS_TOKEN_TTL/],
     [{ DATABASE_URL: 'mysql://x' }, /DATABASE_URL/],
@@ -54,6 +64,7 @@ describe('settings', () => {
 
   it('starts in production once the credentials are set explicitly', () => {
     const env = { NODE_ENV: 'production', OAUTH_CLIENT_SECRET: 'a', SERVICE_PASSWORD: 'b' };
-    expect(loadConfig(env)).toMatchObject({ clientSecret: 'a', servicePassword: 'b' });
+    expect(loadConfig(env)).toMatchObject({ clientSecret: 'a', servicePassword: 'b', production: true });
+    expect(loadConfig({})).toMatchObject({ production: false });
   });
 });

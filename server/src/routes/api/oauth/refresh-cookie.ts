@@ -6,6 +6,11 @@ export const REFRESH_COOKIE = 'bolvara_refresh';
 /** Only the token endpoint ever sees the refresh token. */
 const cookiePath = `${apiPrefix}/oauth/token`;
 
+/** Over HTTPS, and always in production, where only HTTPS may carry the refresh token. */
+function secure(request: FastifyRequest): boolean {
+  return request.protocol === 'https' || request.server.config.production;
+}
+
 export function setRefreshCookie(
   request: FastifyRequest,
   reply: FastifyReply,
@@ -16,7 +21,7 @@ export function setRefreshCookie(
     path: cookiePath,
     httpOnly: true,
     sameSite: 'lax',
-    secure: request.protocol === 'https',
+    secure: secure(request),
     maxAge: Math.max(0, Math.floor(maxAgeSeconds)),
   });
 }
@@ -26,6 +31,6 @@ export function clearRefreshCookie(request: FastifyRequest, reply: FastifyReply)
     path: cookiePath,
     httpOnly: true,
     sameSite: 'lax',
-    secure: request.protocol === 'https',
+    secure: secure(request),
   });
 }

@@ -78,6 +78,17 @@ describe.each(engines)('token endpoint on %s', (engine) => {
     }
   });
 
+  it('marks the cookie Secure in production whatever the request says', async () => {
+    const production = await startServer(engine, { production: true });
+    try {
+      const user = await registerUser(production.app);
+      const form = { username: user.email, password: passwordDigest(user.password), grant_type: 'password' };
+      expect((await tokenRequest(production.app, form)).cookies[0]?.secure).toBe(true);
+    } finally {
+      await production.close();
+    }
+  });
+
   it('accepts a password whose digest lost its leading zeros', async () => {
     const password = passwordWithZeroPrefix();
     expect(passwordDigest(password)).toHaveLength(30);
