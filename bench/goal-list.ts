@@ -4,69 +4,21 @@
  * worker, against the same four statements on the engine alone inside a worker, in Chromium on OPFS, at
  * two sizes, with the page statement's query plan. Prints figures; not a test. Run: npm run goals -w bench
  */
-import { chromium } from '@playwright/test';
-import { build } from 'esbuild';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { chromiumPath } from '../e2e/chromium-path';
-import { serveDirectory } from './db-inserts/static-server';
 import { GoalFigures, orderIndex, timedRuns } from './goal-list/rows';
+import { runOpfsPage } from './opfs-page';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 
-/** Bundles the page with the app's own database worker, as the app build bundles them. */
-async function bundlePage(outdir: string): Promise<void> {
-  await build({
-    entryPoints: {
-      page: join(here, 'goal-list/page.ts'),
-      'db.worker': join(here, '../app/src/app/service/db/db.worker.ts'),
-      'engine.worker': join(here, 'goal-list/engine.worker.ts'),
-    },
-    outdir,
-    bundle: true,
-    format: 'esm',
-    target: 'es2022',
-    loader: { '.wasm': 'file' },
-    logLevel: 'warning',
+/** The page with the app's own database worker, and a worker of the engine alone. */
+function measure(): Promise<GoalFigures[]> {
+  return runOpfsPage<GoalFigures[]>({
+    page: join(here, 'goal-list/page.ts'),
+    'db.worker': join(here, '../app/src/app/service/db/db.worker.ts'),
+    'engine.worker': join(here, 'goal-list/engine.worker.ts'),
   });
-  // An empty icon, so the page makes no favicon request that would log a 404.
-  await writeFile(
-    join(outdir, 'index.html'),
-    '<!doctype html><link rel="icon" href="data:,"><script type="module" src="./page.js"></script>',
-  );
-}
-
-/** Runs the page with a persistent profile: OPFS in a throwaway one is several times slower. */
-async function measure(): Promise<GoalFigures[]> {
-  const work = await mkdtemp(join(tmpdir(), 'bolvara-bench-goals-'));
-  const site = join(work, 'site');
-  await bundlePage(site);
-  const { url, server } = await serveDirectory(site);
-  const context = await chromium.launchPersistentContext(join(work, 'profile'), {
-    executablePath: chromiumPath(),
-    headless: true,
-    // Root cannot use the sandbox; everyone else keeps it.
-    chromiumSandbox: process.getuid?.() !== 0,
-  });
-  try {
-    const page = await context.newPage();
-    const failed = new Promise<never>((_, reject) =>
-      page.on('console', (message) => {
-        if (message.text().includes('em memória')) reject(new Error(`no OPFS: ${message.text()}`));
-        if (message.type() === 'error') console.log('page:', message.text());
-      }),
-    );
-    await page.goto(url);
-    const result = page.evaluate(() => (globalThis as { benchResult?: Promise<unknown> }).benchResult);
-    return (await Promise.race([result, failed])) as GoalFigures[];
-  } finally {
-    await context.close();
-    server.close();
-    await rm(work, { recursive: true, force: true });
-  }
 }
 
 const ms = (value: number) => value.toFixed(1);
