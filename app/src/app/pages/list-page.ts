@@ -14,8 +14,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -25,6 +23,7 @@ import { PendingFirstPager } from '../service/lists/pending-first-pager';
 import { LoadingService } from '../service/loading.service';
 import { SyncState } from '../service/rows/sync-state';
 import { Sessao, SessionService } from '../service/session/session.service';
+import { NextPagesComponent } from './next-pages.component';
 
 /** What both lists' templates use: the toolbar, the sliding items, the infinite scroll and the footer. */
 export const LIST_PAGE_IMPORTS = [
@@ -42,8 +41,7 @@ export const LIST_PAGE_IMPORTS = [
   IonButton,
   IonItemOptions,
   IonItemOption,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
+  NextPagesComponent,
   IonFooter,
 ];
 

@@ -1,17 +1,13 @@
-import { DbInstance, SqlResultSet } from '../db/sql-result';
+import { DbInstance } from '../db/sql-result';
 
-/** The rows of a result as records of the caller's type. */
-export function rowsOf<T>(result: SqlResultSet): T[] {
-  const { rows } = result;
-  return Array.from({ length: rows.length }, (_, i) => rows.item(i) as T);
-}
-
+/** The rows a statement returns, as records of the caller's type. */
 export async function selectRows<T>(
   db: DbInstance,
   sql: string,
   params: readonly unknown[] = [],
 ): Promise<T[]> {
-  return rowsOf<T>(await db.executeSql(sql, [...params]));
+  const { rows } = await db.executeSql(sql, [...params]);
+  return Array.from({ length: rows.length }, (_, i) => rows.item(i) as T);
 }
 
 /** The first column of the first row of a `SELECT count(*) …` statement; 0 when it returns none. */
