@@ -1,0 +1,107 @@
+/**
+ * A first visit to the login page at phone size, against the real server serving the last app build
+ * (`npm run build -w app`): the bytes moved until the login form shows, and until the service worker has
+ * installed (its prefetch included), with the page's largest transfers; then Lighthouse's mobile scores
+ * for the same page. Prints figures; not a test.
+ * Run: npm run visit -w bench
+ */
+import { chromium } from '@playwright/test';
+import { existsSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { chromiumPath } from '../e2e/chromium-path';
+import { buildServer } from '../server/src/app.ts';
+import { loadConfig } from '../server/src/config.ts';
+import { countBytes } from './first-visit/byte-counter';
+import { lighthouseScores } from './first-visit/lighthouse-scores';
+
+const GOAL_BYTES = 600 * 1000;
+const kB = (bytes: number) => `${(bytes / 1000).toFixed(0)} kB`;
+
+interface PageTransfer {
+  name: string;
+  transferSize: number;
+}
+
+const work = await mkdtemp(join(tmpdir(), 'bolvara-bench-visit-'));
+const config = loadConfig({ ...process.env, DATA_DIR: join(work, 'data'), LOG_LEVEL: 'warn' });
+if (!existsSync(join(config.appDist, 'index.html'))) {
+  throw new Error(`no app build in ${config.appDist}: run npm run build -w app first`);
+}
+const server = await buildServer(config);
+await server.listen({ port: 0, host: '127.0.0.1' });
+const address = server.server.address();
+const counter = await countBytes(
+  new URL(`http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`),
+);
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  headless: true,
+  chromiumSandbox: process.getuid?.() !== 0,
+});
+try {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'pt-BR',
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.log('page error:', error.message));
+  const start = performance.now();
+  await page.goto(`${counter.url}/`);
+  await page.getByRole('button', { name: 'Entrar' }).waitFor();
+  const formShownMs = performance.now() - start;
+  const untilForm = counter.received();
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await counter.quiet(2000);
+  const total = counter.received();
+  const transfers = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => entry as PerformanceResourceTiming)
+      .map(({ name, transferSize }) => ({ name: new URL(name).pathname, transferSize })),
+  );
+  const navigation = await page.evaluate(
+    () => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).transferSize,
+  );
+  await context.close();
+  const pageBytes = navigation + transfers.reduce((sum, t) => sum + t.transferSize, 0);
+
+  console.log(
+    '\nFirst visit of the login page, 390×844, server on loopback (bytes on the wire, headers included)',
+  );
+  console.log(
+    `  until the login form shows        ${kB(untilForm).padStart(8)}   (${formShownMs.toFixed(0)} ms, no throttling)`,
+  );
+  console.log(`  with the service worker installed ${kB(total).padStart(8)}   goal ≤ ${kB(GOAL_BYTES)}`);
+  console.log(`    the page's own requests          ${kB(pageBytes).padStart(8)}`);
+  console.log(`    the SQLite binary and prefetch   ${kB(total - pageBytes).padStart(8)}`);
+  console.log("  the page's largest transfers:");
+  for (const { name, transferSize } of largest(transfers, 8)) {
+    console.log(`    ${kB(transferSize).padStart(8)}  ${name}`);
+  }
+
+  const scores = await lighthouseScores(`${counter.url}/`);
+  console.log('\nLighthouse, mobile (simulated slow 4G, 4× CPU slowdown), login page');
+  console.log(`  performance   ${String(scores.performance).padStart(4)}   goal ≥ 90`);
+  console.log(`  accessibility ${String(scores.accessibility).padStart(4)}   goal 100`);
+  for (const [id, ms] of Object.entries(scores.metrics)) {
+    console.log(`  ${id.padEnd(26)} ${ms.toFixed(0).padStart(6)} ms`);
+  }
+  if (scores.failedAccessibility.length > 0) {
+    console.log(`  accessibility audits failed: ${scores.failedAccessibility.join(', ')}`);
+  }
+} finally {
+  await browser.close();
+  await counter.close();
+  await server.close();
+  await rm(work, { recursive: true, force: true });
+}
+
+function largest(transfers: PageTransfer[], count: number): PageTransfer[] {
+  return [...transfers].sort((a, b) => b.transferSize - a.transferSize).slice(0, count);
+}
