@@ -37,7 +37,8 @@ const decimalText: Plugin<unknown> = (ajv) =>
 
 /**
  * Input is taken exactly as sent: Fastify's default coercion would read "Infinity", "0x10", null or
- * [1] as numbers and store them. Defaults still fill missing members.
+ * [1] as numbers and store them. `strictNumbers` refuses the Infinity that JSON's 1e400 parses to; union
+ * types let a code be a number or its text. Fastify's other defaults stay, defaults filling members too.
  */
 export const ajvOptions = {
   customOptions: { coerceTypes: false, strictNumbers: true, allowUnionTypes: true },
