@@ -1,11 +1,24 @@
-/** A record code: a JSON number or its decimal text (the validator turns text into a number). */
-export const code = { type: 'integer', minimum: 1, maximum: 2147483647 } as const;
-export const nullableCode = { type: ['integer', 'null'], minimum: 1, maximum: 2147483647 } as const;
-/** A text member. PostgreSQL cannot hold U+0000 in text, so neither engine is given one. */
-export function text(limits: { minLength?: number; maxLength: number }) {
-  return { type: 'string', pattern: '^[^\\u0000]*$', ...limits } as const;
+/**
+ * A whole number in range: a JSON number, or its decimal text, which becomes the number. Query and path
+ * values always arrive as text.
+ */
+function wholeOrDecimalText(minimum: number, maximum: number) {
+  return { type: ['integer', 'string'], minimum, maximum, decimalText: true } as const;
 }
-export const page = { type: 'integer', minimum: 0, maximum: 1_000_000, default: 0 } as const;
+
+/** A record code; the app sends a code picked from a list as its decimal text. */
+export const code = wholeOrDecimalText(1, 2147483647);
+export const nullableCode = { ...code, type: ['integer', 'string', 'null'] } as const;
+
+/**
+ * Characters neither engine can keep: PostgreSQL holds no U+0000 in text, and a lone UTF-16 surrogate
+ * has no UTF-8 form. Patterns run with the `u` flag, so a surrogate pair is one character and passes.
+ */
+export const unstorable = '\\u0000\\uD800-\\uDFFF';
+export function text(limits: { minLength?: number; maxLength: number }) {
+  return { type: 'string', pattern: `^[^${unstorable}]*$`, ...limits } as const;
+}
+export const page = { ...wholeOrDecimalText(0, 1_000_000), default: 0 } as const;
 export const reference = {
   type: 'object',
   required: ['codigo'],

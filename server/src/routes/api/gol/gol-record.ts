@@ -25,7 +25,7 @@ export function fromGolBody(body: GolBody): NovoGol {
     data: body.data,
     codigo_evento: body.codigoevento,
     quantidade_gols: body.quantidadegols,
-    colegas: body.colegas,
+    colegas: body.colegas ?? '',
     status: body.status,
     publicado: body.publicado,
     quantidade_golacos: body.quantidadegolacos,

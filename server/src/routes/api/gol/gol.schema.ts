@@ -49,7 +49,7 @@ export interface GolBody {
   codigoevento: number | null;
   quantidadegols: number;
   status: number;
-  colegas: string;
+  colegas: string | null;
   publicado: number;
   quantidadegolacos: number;
   adversario: string;
@@ -68,7 +68,8 @@ const golBody = {
     codigoevento: { ...nullableCode, default: null },
     quantidadegols: { type: 'integer', minimum: 0, maximum: 10000 },
     status: { ...status, default: 1 },
-    colegas: { ...text({ maxLength: 1000 }), default: '' },
+    // A local row without team-mates sends null: none, stored as the empty text.
+    colegas: { ...text({ maxLength: 1000 }), type: ['string', 'null'], default: '' },
     publicado: { type: 'integer', minimum: 0, maximum: 9, default: 1 },
     quantidadegolacos: { type: 'integer', minimum: 0, maximum: 10000, default: 0 },
     adversario: { ...text({ maxLength: 200 }), default: '' },

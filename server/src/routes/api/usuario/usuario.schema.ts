@@ -1,10 +1,10 @@
-import { code, errorAnswer, nullableCode, pageOf, text } from '../common.schema.ts';
+import { code, errorAnswer, nullableCode, pageOf, text, unstorable } from '../common.schema.ts';
 
 const email = {
   type: 'string',
   minLength: 3,
   maxLength: 254,
-  pattern: '^[^\\s@\\u0000]+@[^\\s@\\u0000]+$',
+  pattern: `^[^\\s@${unstorable}]+@[^\\s@${unstorable}]+$`,
 } as const;
 /** MD5 in lower-case hex with its leading zeros dropped. */
 export const passwordDigest = {
@@ -21,7 +21,9 @@ export const searchSchema = {
     properties: { email: text({ maxLength: 254 }) },
   },
   // Only what tells whether the address is taken: no other personal data.
-  response: { 200: pageOf({ type: 'object', properties: { codigo: code, email: { type: 'string' } } }) },
+  response: {
+    200: pageOf({ type: 'object', properties: { codigo: { type: 'integer' }, email: { type: 'string' } } }),
+  },
 } as const;
 
 export interface CreateUsuarioBody {
