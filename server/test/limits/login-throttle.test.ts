@@ -108,13 +108,19 @@ describe.each(engines)('login throttle on %s', (engine) => {
     expect(await answer('ana', 'x', true)).toBe('in');
   });
 
-  it('checks one password per account and per address at a time, and counts the ones refused for it not', async () => {
+  it('checks one password per account and per address at a time; a refused attempt is not counted', async () => {
     let finish = (_value: string | undefined) => {};
+    let started = () => {};
+    const checking = new Promise<void>((resolve) => (started = resolve));
     const slow = throttle.attempt(
       { account: 'ana', address: 'x', service: false },
-      () => new Promise<string | undefined>((resolve) => (finish = resolve)),
+      () =>
+        new Promise<string | undefined>((resolve) => {
+          finish = resolve;
+          started();
+        }),
     );
-    await new Promise((resolve) => setImmediate(resolve));
+    await checking;
     const sameAccount = await throttle.attempt(
       { account: 'ana', address: 'y', service: false },
       async () => 'ana',
