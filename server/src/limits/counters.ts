@@ -40,18 +40,18 @@ export class Counters {
 
   /**
    * Counts one hit on every quota, or on none: answers 0 when each had room, else the milliseconds
-   * until the last full one frees up.
+   * until the first full one frees up. The later ones are then not touched, so that put the broad
+   * quotas first: an address over its limit creates no counters for the accounts it names.
    */
   async take(hits: Hit[]): Promise<number> {
-    const taken: Hit[] = [];
-    let wait = 0;
-    for (const one of hits) {
-      const refused = await this.takeOne(one);
-      if (refused > 0) wait = Math.max(wait, refused);
-      else taken.push(one);
+    for (const [index, one] of hits.entries()) {
+      const wait = await this.takeOne(one);
+      if (wait > 0) {
+        await this.giveBack(hits.slice(0, index));
+        return wait;
+      }
     }
-    if (wait > 0) await this.giveBack(taken);
-    return wait;
+    return 0;
   }
 
   /** Takes hits back, as when the attempts they counted turned out rightful. */

@@ -46,7 +46,7 @@ export class LoginThrottle {
     if (!release) return { wait: BUSY_WAIT_MS };
     try {
       const { pair, shared } = this.hits(who);
-      const wait = await this.counters.take(pair ? [pair, ...shared] : shared);
+      const wait = await this.counters.take(pair ? [...shared, pair] : shared);
       if (wait > 0) return { wait };
       const value = await check();
       if (value !== undefined) {

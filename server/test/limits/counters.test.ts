@@ -35,7 +35,7 @@ describe.each(engines)('database counters on %s', (engine) => {
     expect(await counters.take([hit(quota, 'another key')])).toBe(0);
   });
 
-  it('counts on every quota or on none, and takes hits back', async () => {
+  it('counts on every quota or on none, in order, and takes hits back', async () => {
     const hits = [hit(quota, 'k'), hit(other, 'k')];
     expect(await counters.take(hits)).toBe(0);
     expect(await counters.take(hits)).toBe(60_000);
@@ -43,6 +43,11 @@ describe.each(engines)('database counters on %s', (engine) => {
     expect(await counters.take([hit(quota, 'k')])).toBe(0);
     expect(await counters.take([hit(quota, 'k')])).toBe(0);
     expect(await counters.take([hit(quota, 'k')])).toBe(10_000);
+    // Past a full quota the later ones are not even looked at: nothing is stored for them.
+    const untouched = hit(quota, 'untouched');
+    expect(await counters.take([hit(other, 'k'), untouched])).toBe(60_000);
+    const stored = await server.app.db.selectFrom('limite').select('chave').execute();
+    expect(stored.map((row) => row.chave)).not.toContain(untouched.chave);
 
     await counters.giveBack([hit(quota, 'k')]);
     expect(await counters.take([hit(quota, 'k')])).toBe(0);

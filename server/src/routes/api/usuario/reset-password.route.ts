@@ -15,9 +15,9 @@ async function resetPassword(app: FastifyInstance, request: ResetRequest, reply:
   const { counters, quotas } = app.limits;
   const key = emailKey(email);
   const wait = await counters.take([
-    hit(quotas.resetByAddressAndEmail, request.ip, key),
-    hit(quotas.resetByEmail, key),
     hit(quotas.resetByAddress, request.ip),
+    hit(quotas.resetByEmail, key),
+    hit(quotas.resetByAddressAndEmail, request.ip, key),
   ]);
   if (wait > 0) return tooManyRequests(reply, wait);
 
