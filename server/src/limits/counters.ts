@@ -40,7 +40,7 @@ export class Counters {
 
   /**
    * Counts one hit on every quota, or on none: answers 0 when each had room, else the milliseconds
-   * until the first full one frees up. The later ones are then not touched, so that put the broad
+   * until the first full one frees up. The later ones are then not touched, so callers put the broad
    * quotas first: an address over its limit creates no counters for the accounts it names.
    */
   async take(hits: Hit[]): Promise<number> {
