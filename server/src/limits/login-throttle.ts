@@ -21,9 +21,6 @@ export interface LoginAttempt {
 
 export type LoginOutcome<T> = { wait: number } | { value: T | undefined };
 
-/** A refused attempt for a full verification slot can simply be made again shortly. */
-const BUSY_WAIT_MS = 1000;
-
 /**
  * Password grants: every attempt is counted before its password is checked, so parallel guesses
  * cannot slip past the count. A rightful login takes its attempt back and clears its pair.
@@ -42,21 +39,22 @@ export class LoginThrottle {
 
   /** Runs `check`, which answers undefined for wrong credentials, unless the attempt is refused. */
   async attempt<T>(who: LoginAttempt, check: () => Promise<T | undefined>): Promise<LoginOutcome<T>> {
-    const release = who.service ? () => {} : this.enter(who);
-    if (!release) return { wait: BUSY_WAIT_MS };
+    const { pair, shared } = this.hits(who);
+    const wait = await this.counters.take(pair ? [...shared, pair] : shared);
+    if (wait > 0) return { wait };
+    // Counted first, so only attempts within the limits ever wait here.
+    const release = who.service ? () => {} : await this.enter(who);
+    let value: T | undefined;
     try {
-      const { pair, shared } = this.hits(who);
-      const wait = await this.counters.take(pair ? [...shared, pair] : shared);
-      if (wait > 0) return { wait };
-      const value = await check();
-      if (value !== undefined) {
-        if (pair) await this.counters.clear(pair);
-        await this.counters.giveBack(shared);
-      }
-      return { value };
+      value = await check();
     } finally {
       release();
     }
+    if (value !== undefined) {
+      if (pair) await this.counters.clear(pair);
+      await this.counters.giveBack(shared);
+    }
+    return { value };
   }
 
   private hits({ account, address, service }: LoginAttempt): { pair?: Hit; shared: Hit[] } {
@@ -65,18 +63,13 @@ export class LoginThrottle {
     return { pair: hit(pair, account, address), shared: [hit(byAddress, address), hit(byAccount, account)] };
   }
 
-  /** Argon2 runs on a small thread pool: one account or address may not fill it. */
-  private enter({ account, address }: LoginAttempt): (() => void) | undefined {
-    const leaveAccount = this.byAccount.enter(account);
-    if (!leaveAccount) return undefined;
-    const leaveAddress = this.byAddress.enter(address);
-    if (!leaveAddress) {
-      leaveAccount();
-      return undefined;
-    }
+  /** Argon2 runs on a small thread pool: one account or address may not fill it. Always in this order. */
+  private async enter({ account, address }: LoginAttempt): Promise<() => void> {
+    const leaveAccount = await this.byAccount.enter(account);
+    const leaveAddress = await this.byAddress.enter(address);
     return () => {
-      leaveAccount();
       leaveAddress();
+      leaveAccount();
     };
   }
 }

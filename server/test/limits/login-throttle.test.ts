@@ -108,30 +108,36 @@ describe.each(engines)('login throttle on %s', (engine) => {
     expect(await answer('ana', 'x', true)).toBe('in');
   });
 
-  it('checks one password per account and per address at a time; a refused attempt is not counted', async () => {
-    let finish = (_value: string | undefined) => {};
+  it('checks one password per account and per address at a time, the others in turn', async () => {
+    const checked: string[] = [];
+    const check = (name: string) => async () => {
+      checked.push(name);
+      return name;
+    };
+    let finish = () => {};
     let started = () => {};
     const checking = new Promise<void>((resolve) => (started = resolve));
     const slow = throttle.attempt(
       { account: 'ana', address: 'x', service: false },
       () =>
-        new Promise<string | undefined>((resolve) => {
-          finish = resolve;
+        new Promise<string>((resolve) => {
+          finish = () => resolve('ana');
           started();
         }),
     );
     await checking;
-    const sameAccount = await throttle.attempt(
-      { account: 'ana', address: 'y', service: false },
-      async () => 'ana',
-    );
-    const sameAddress = await throttle.attempt(
-      { account: 'bia', address: 'x', service: false },
-      async () => 'bia',
-    );
-    expect([sameAccount, sameAddress]).toEqual([{ wait: 1000 }, { wait: 1000 }]);
-    finish(undefined);
-    expect(await slow).toEqual({ value: undefined });
-    expect(await answer('ana', 'y', true)).toBe('in');
+    const sameAccount = throttle.attempt({ account: 'ana', address: 'y', service: false }, check('ana'));
+    const sameAddress = throttle.attempt({ account: 'bia', address: 'x', service: false }, check('bia'));
+    expect(await throttle.attempt({ account: 'caio', address: 'z', service: false }, check('caio'))).toEqual({
+      value: 'caio',
+    });
+    expect(checked).toEqual(['caio']);
+    finish();
+    expect(await Promise.all([slow, sameAccount, sameAddress])).toEqual([
+      { value: 'ana' },
+      { value: 'ana' },
+      { value: 'bia' },
+    ]);
+    expect(checked.sort()).toEqual(['ana', 'bia', 'caio']);
   });
 });

@@ -17,7 +17,8 @@ const loginRules: LoginRules = {
 };
 
 const quotas = {
-  registrationByAddress: { name: 'registration-address', limit: 20, windowMs: HOUR },
+  // Many installs share a carrier's address; a script registering hundreds an hour is stopped.
+  registrationByAddress: { name: 'registration-address', limit: 30, windowMs: HOUR },
   /** A stranger's resets must not use up the owner's: the small quota is per address and e-mail. */
   resetByAddressAndEmail: { name: 'reset-pair', limit: 3, windowMs: HOUR },
   resetByEmail: { name: 'reset-email', limit: 10, windowMs: HOUR },

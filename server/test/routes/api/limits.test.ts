@@ -67,6 +67,15 @@ describe.each(engines)('limits on %s', (engine) => {
       expect(right.statusCode).toBe(200);
     });
 
+    it('let several people behind one address log in at once', async () => {
+      const users: TestUser[] = [];
+      for (let i = 0; i < 9; i += 1) users.push(await registerUser(server.app));
+      const logins = users.map((user) =>
+        guess(server.app, '203.0.113.7', user.email, passwordDigest(user.password)),
+      );
+      expect(statuses(await Promise.all(logins))).toEqual(Array(9).fill(200));
+    });
+
     it('keep the service account open to every other address', async () => {
       const stranger = Array.from({ length: 51 }, () =>
         guess(server.app, '203.0.113.7', 'servico@bolvara.app', 'x'),
@@ -93,8 +102,8 @@ describe.each(engines)('limits on %s', (engine) => {
       });
     const answers = [];
     // A taken e-mail counts too: each attempt may cost a password hash.
-    for (let i = 0; i < 20; i += 1) answers.push(await register('203.0.113.7', 'same@example.com'));
-    expect(statuses(answers)).toEqual([201, ...Array(19).fill(409)]);
+    for (let i = 0; i < 30; i += 1) answers.push(await register('203.0.113.7', 'same@example.com'));
+    expect(statuses(answers)).toEqual([201, ...Array(29).fill(409)]);
     const limited = await register('203.0.113.7', 'other@example.com');
     expect(limited.statusCode).toBe(429);
     expect(limited.headers['retry-after']).toBe('3600');
