@@ -13,6 +13,7 @@ import securityHeaders from './plugins/external/security-headers.ts';
 import api from './routes/api/index.ts';
 import { apiPrefix } from './routes/api/prefix.ts';
 import healthz from './routes/healthz.ts';
+import { fastifyProxyTrust } from './proxy-trust.ts';
 import { ajvOptions } from './validation/ajv-options.ts';
 
 declare module 'fastify' {
@@ -42,8 +43,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
         }
       : false,
     bodyLimit: ONE_MIB,
-    // A hop count is valid at run time though the typings leave it out.
-    trustProxy: config.trustProxy as FastifyServerOptions['trustProxy'],
+    trustProxy: fastifyProxyTrust(config.trustProxy),
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: LONGEST_ENCODED_EMAIL },
     ajv: ajvOptions,
   };

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseProxyTrust, type ProxyTrust } from './proxy-trust.ts';
 
 export type DatabaseConfig =
   { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string; schema?: string };
@@ -24,7 +25,7 @@ export interface Config {
   smtpUrl?: string;
   mailFrom: string;
   corsOrigins: string[];
-  trustProxy: boolean | number | string;
+  trustProxy: ProxyTrust;
   logLevel: string;
   /** Running for real users: only HTTPS reaches the server (through its proxy), so cookies are Secure. */
   production: boolean;
@@ -56,12 +57,6 @@ function integer(env: Env, name: string, fallback: number, min: number): number 
     throw new Error(`${name} must be a whole number >= ${min}, got "${raw}"`);
   }
   return value;
-}
-
-function trustProxy(raw: string | undefined): boolean | number | string {
-  if (raw === undefined || raw === '' || raw === 'false') return false;
-  if (raw === 'true') return true;
-  return /^\d+$/.test(raw) ? Number(raw) : raw;
 }
 
 function database(env: Env, dataDir: string): DatabaseConfig {
@@ -120,7 +115,7 @@ export function loadConfig(env: Env = process.env): Config {
       .split(',')
       .map((origin) => origin.trim())
       .filter(Boolean),
-    trustProxy: trustProxy(env.TRUST_PROXY),
+    trustProxy: parseProxyTrust(env.TRUST_PROXY),
     logLevel: env.LOG_LEVEL || 'info',
     production: isProduction(env),
     now: Date.now,

@@ -62,6 +62,21 @@ describe('settings', () => {
     expect(() => loadConfig(env)).toThrow(message);
   });
 
+  it.each([
+    ['', false],
+    ['false', false],
+    ['0', false],
+    ['true', true],
+    [' TRUE ', true],
+    ['1', 1],
+    ['2', 2],
+    ['10.0.0.1', ['10.0.0.1']],
+    ['10.0.0.0/8, 192.168.1.1,,fd00::/8', ['10.0.0.0/8', '192.168.1.1', 'fd00::/8']],
+    ['loopback', ['loopback']],
+  ])('reads TRUST_PROXY=%o as %o', (raw, trustProxy) => {
+    expect(loadConfig({ TRUST_PROXY: raw }).trustProxy).toEqual(trustProxy);
+  });
+
   it('starts in production once the credentials are set explicitly', () => {
     const env = { NODE_ENV: 'production', OAUTH_CLIENT_SECRET: 'a', SERVICE_PASSWORD: 'b' };
     expect(loadConfig(env)).toMatchObject({ clientSecret: 'a', servicePassword: 'b', production: true });

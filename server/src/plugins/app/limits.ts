@@ -1,18 +1,36 @@
 import type { Config } from '../../config.ts';
-import { FailureThrottle } from '../../limits/failure-throttle.ts';
-import { WindowCounter } from '../../limits/window-counter.ts';
+import { Counters, type Quota } from '../../limits/counters.ts';
+import { LoginThrottle, type LoginRules } from '../../limits/login-throttle.ts';
 import { globalPlugin } from '../global-plugin.ts';
 
-const SECOND = 1000;
-const MINUTE = 60 * SECOND;
+const MINUTE = 60 * 1000;
 const HOUR = 60 * MINUTE;
 
+/** Wrong passwords: a user who mistypes a few times gets in; one address or account cannot guess on. */
+const loginRules: LoginRules = {
+  pair: { name: 'login-pair', limit: 10, windowMs: 15 * MINUTE },
+  // Leaves room for many people behind one carrier's address.
+  address: { name: 'login-address', limit: 50, windowMs: 15 * MINUTE },
+  account: { name: 'login-account', limit: 200, windowMs: HOUR },
+  verifyingPerAccount: 2,
+  verifyingPerAddress: 4,
+};
+
+const quotas = {
+  // Many installs share a carrier's address; a script registering hundreds an hour is stopped.
+  registrationByAddress: { name: 'registration-address', limit: 30, windowMs: HOUR },
+  /** A stranger's resets must not use up the owner's: the small quota is per address and e-mail. */
+  resetByAddressAndEmail: { name: 'reset-pair', limit: 3, windowMs: HOUR },
+  resetByEmail: { name: 'reset-email', limit: 10, windowMs: HOUR },
+  resetByAddress: { name: 'reset-address', limit: 20, windowMs: HOUR },
+  /** Peladas a user newly joins by scoring in them; pelada codes are easy to guess. */
+  joinsByUser: { name: 'joins-user', limit: 5, windowMs: HOUR },
+} satisfies Record<string, Quota>;
+
 export interface Limits {
-  /** Short cap: a stranger guessing an owner's password must not keep the owner out for long. */
-  loginByAccount: FailureThrottle;
-  loginByAddress: FailureThrottle;
-  resetByEmail: WindowCounter;
-  resetByAddress: WindowCounter;
+  counters: Counters;
+  login: LoginThrottle;
+  quotas: typeof quotas;
 }
 
 declare module 'fastify' {
@@ -21,21 +39,8 @@ declare module 'fastify' {
   }
 }
 
-export function createLimits(now: () => number): Limits {
-  return {
-    loginByAccount: new FailureThrottle(
-      { free: 5, baseMs: SECOND, maxMs: MINUTE, forgetMs: 15 * MINUTE },
-      now,
-    ),
-    loginByAddress: new FailureThrottle(
-      { free: 20, baseMs: SECOND, maxMs: 15 * MINUTE, forgetMs: HOUR },
-      now,
-    ),
-    resetByEmail: new WindowCounter(3, HOUR, now),
-    resetByAddress: new WindowCounter(20, HOUR, now),
-  };
-}
-
+/** Registered after the database: the counters live there, shared by every server process. */
 export default globalPlugin<{ config: Config }>(async (app, { config }) => {
-  app.decorate('limits', createLimits(config.now));
+  const counters = new Counters(app.db, config.now);
+  app.decorate('limits', { counters, login: new LoginThrottle(counters, loginRules), quotas });
 });

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { insertGol } from '../../../repositories/gol.ts';
 import { findPelada } from '../../../repositories/pelada.ts';
-import { forbidden, notFound } from '../refusals.ts';
+import { forbidden, notFound, tooManyRequests } from '../refusals.ts';
 import { callerCode } from '../caller-code.ts';
 import { createSchema, type GolBody } from './gol.schema.ts';
 import { fromGolBody, toGolRecord } from './gol-record.ts';
+import { joinWait } from './join-limit.ts';
 
 /** Records one's own goals; scoring in a pelada one does not belong to joins it. */
 export default async function createGol(app: FastifyInstance): Promise<void> {
@@ -13,6 +14,8 @@ export default async function createGol(app: FastifyInstance): Promise<void> {
       return forbidden(reply, 'Goals are recorded by their scorer');
     }
     if (!(await findPelada(app.db, request.body.pelada.codigo))) return notFound(reply, 'No such pelada');
+    const wait = await joinWait(app, request.body.pelada.codigo, request.body.artilheiro.codigo);
+    if (wait > 0) return tooManyRequests(reply, wait);
     const gol = await insertGol(app.db, fromGolBody(request.body));
     return reply.code(201).send(toGolRecord(gol));
   });

@@ -32,6 +32,20 @@ function serviceToken(app: FastifyInstance): Promise<string> {
   return app.accessTokens.sign(claims, 'service');
 }
 
+/** The account whose credentials the password grant names, or undefined when they are wrong. */
+async function checkCredentials(
+  app: FastifyInstance,
+  username: string,
+  digest: string,
+): Promise<Usuario | 'service' | undefined> {
+  if (emailKey(username) === emailKey(app.config.serviceUser)) {
+    return secretEquals(digest, passwordDigest(app.config.servicePassword)) ? 'service' : undefined;
+  }
+  const usuario = await findUsuarioByEmail(app.db, username);
+  const valid = usuario ? await checkUserPassword(app, usuario, digest) : await verifyDecoy(digest);
+  return usuario && valid ? usuario : undefined;
+}
+
 export async function passwordGrant(
   app: FastifyInstance,
   request: FastifyRequest,
@@ -39,25 +53,12 @@ export async function passwordGrant(
   username: string,
   digest: string,
 ) {
-  const { loginByAccount, loginByAddress } = app.limits;
   const account = emailKey(username);
-  const wait = Math.max(loginByAccount.waitFor(account), loginByAddress.waitFor(request.ip));
-  if (wait > 0) return tooManyRequests(reply, wait);
-
-  if (account === emailKey(app.config.serviceUser)) {
-    if (secretEquals(digest, passwordDigest(app.config.servicePassword))) {
-      // The service account gets no refresh cookie: its credentials ship in every build anyway.
-      return accessAnswer(app, await serviceToken(app));
-    }
-  } else {
-    const usuario = await findUsuarioByEmail(app.db, username);
-    const valid = usuario ? await checkUserPassword(app, usuario, digest) : await verifyDecoy(digest);
-    if (usuario && valid) {
-      loginByAccount.forget(account);
-      return issueUserTokens(app, request, reply, usuario);
-    }
-  }
-  loginByAccount.fail(account);
-  loginByAddress.fail(request.ip);
+  const attempt = { account, address: request.ip, service: account === emailKey(app.config.serviceUser) };
+  const outcome = await app.limits.login.attempt(attempt, () => checkCredentials(app, username, digest));
+  if ('wait' in outcome) return tooManyRequests(reply, outcome.wait);
+  // The service account gets no refresh cookie: its credentials ship in every build anyway.
+  if (outcome.value === 'service') return accessAnswer(app, await serviceToken(app));
+  if (outcome.value) return issueUserTokens(app, request, reply, outcome.value);
   return reply.code(400).send(invalidGrant);
 }

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { hashPassword } from '../../../auth/password-hash.ts';
+import { hit } from '../../../limits/counters.ts';
 import { emailKey, findUsuarioByEmail, insertUsuario } from '../../../repositories/usuario.ts';
-import { forbidden } from '../refusals.ts';
+import { forbidden, tooManyRequests } from '../refusals.ts';
 import { createSchema, type CreateUsuarioBody } from './usuario.schema.ts';
 import { toUsuarioRecord } from './usuario-record.ts';
 
@@ -22,6 +23,9 @@ export default async function createUsuario(app: FastifyInstance): Promise<void>
       if (body.perfil && body.perfil.codigo !== ARTILHEIRO) {
         return forbidden(reply, 'New accounts get the player profile');
       }
+      const { counters, quotas } = app.limits;
+      const wait = await counters.take([hit(quotas.registrationByAddress, request.ip)]);
+      if (wait > 0) return tooManyRequests(reply, wait);
       const taken = { error: 'email_taken', message: 'This e-mail already has an account' };
       if (emailKey(body.email) === emailKey(app.config.serviceUser)) return reply.code(409).send(taken);
       if (await findUsuarioByEmail(app.db, body.email)) return reply.code(409).send(taken);

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { newPassword } from '../../../auth/new-password.ts';
 import { passwordDigest } from '../../../auth/password-digest.ts';
 import { hashPassword } from '../../../auth/password-hash.ts';
+import { hit } from '../../../limits/counters.ts';
 import { newPasswordMail } from '../../../mail/new-password-mail.ts';
 import { emailKey, findUsuarioByEmail, setPendingPassword } from '../../../repositories/usuario.ts';
 import { tooManyRequests } from '../refusals.ts';
@@ -11,10 +12,13 @@ type ResetRequest = FastifyRequest<{ Params: { email?: string } }>;
 
 async function resetPassword(app: FastifyInstance, request: ResetRequest, reply: FastifyReply) {
   const email = request.params.email ?? '';
-  const wait = Math.max(
-    app.limits.resetByAddress.hit(request.ip),
-    app.limits.resetByEmail.hit(emailKey(email)),
-  );
+  const { counters, quotas } = app.limits;
+  const key = emailKey(email);
+  const wait = await counters.take([
+    hit(quotas.resetByAddress, request.ip),
+    hit(quotas.resetByEmail, key),
+    hit(quotas.resetByAddressAndEmail, request.ip, key),
+  ]);
   if (wait > 0) return tooManyRequests(reply, wait);
 
   const usuario = email ? await findUsuarioByEmail(app.db, email) : undefined;

@@ -256,21 +256,27 @@ describe.each(engines)('token endpoint on %s', (engine) => {
     });
   });
 
-  it('slows down repeated failures with 429 and Retry-After, then lets the owner back in', async () => {
+  it('refuses a guessing address with 429 and Retry-After, never the owner elsewhere or later', async () => {
     const user = await registerUser(server.app);
     const wrong = { username: user.email, password: 'abc', grant_type: 'password' };
-    for (let i = 0; i < 5; i += 1) expect((await tokenRequest(server.app, wrong)).statusCode).toBe(400);
+    const right = { ...wrong, password: passwordDigest(user.password) };
+    const from = (remoteAddress: string, form: Record<string, string>) =>
+      server.app.inject({
+        method: 'POST',
+        url: '/api-quonBvra/oauth/token',
+        remoteAddress,
+        headers: { authorization: basicAuth, 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams(form).toString(),
+      });
+    for (let i = 0; i < 10; i += 1) expect((await from('203.0.113.1', wrong)).statusCode).toBe(400);
 
-    const limited = await tokenRequest(server.app, {
-      ...wrong,
-      password: passwordDigest(user.password),
-    });
+    const limited = await from('203.0.113.1', right);
     expect(limited.statusCode).toBe(429);
-    expect(Number(limited.headers['retry-after'])).toBeGreaterThan(0);
+    expect(Number(limited.headers['retry-after'])).toBe(15 * 60);
+    expect((await from('198.51.100.2', right)).statusCode).toBe(200);
 
-    // The account's delay is capped at a minute, so a stranger cannot keep the owner out.
-    server.clock.advance(61);
-    await expect(login(server.app, user)).resolves.toHaveProperty('token');
+    server.clock.advance(15 * 60);
+    expect((await from('203.0.113.1', right)).statusCode).toBe(200);
   });
 
   it('takes a JSON body as well as a form', async () => {

@@ -155,7 +155,7 @@ describe.each(engines)('users on %s', (engine) => {
       expect(fs.existsSync(outbox())).toBe(false);
     });
 
-    it('limits resets per address with 429 and Retry-After', async () => {
+    it('limits resets per address and e-mail with 429 and Retry-After', async () => {
       const user = await registerUser(server.app);
       for (let i = 0; i < 3; i += 1) expect((await reset(user.email)).statusCode).toBe(204);
       const limited = await reset(user.email);

@@ -1,0 +1,125 @@
+import { createHash } from 'node:crypto';
+import type { Db } from '../db/database.ts';
+
+/** At most `limit` hits per key in each fixed window of `windowMs`. */
+export interface Quota {
+  /** Tells apart the counters of different limits that count the same thing. */
+  name: string;
+  limit: number;
+  windowMs: number;
+}
+
+/** One hit on one quota for one key (an address, an account, both). */
+export interface Hit {
+  quota: Quota;
+  chave: string;
+}
+
+export function hit(quota: Quota, ...key: (string | number)[]): Hit {
+  const chave = createHash('sha256')
+    .update(JSON.stringify([quota.name, ...key]))
+    .digest('base64url');
+  return { quota, chave };
+}
+
+/** New windows between two deletions of the expired counters. */
+const SWEEP_EVERY = 1000;
+
+/**
+ * Fixed-window counters in the database, so that every server process shares them. Each hit is one
+ * atomic upsert: parallel requests can never all read the same count and all pass.
+ */
+export class Counters {
+  private newWindows = 0;
+
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number,
+    private readonly sweepEvery = SWEEP_EVERY,
+  ) {}
+
+  /**
+   * Counts one hit on every quota, or on none: answers 0 when each had room, else the milliseconds
+   * until the first full one frees up. The later ones are then not touched, so callers put the broad
+   * quotas first: an address over its limit creates no counters for the accounts it names.
+   */
+  async take(hits: Hit[]): Promise<number> {
+    for (const [index, one] of hits.entries()) {
+      const wait = await this.takeOne(one);
+      if (wait > 0) {
+        await this.giveBack(hits.slice(0, index));
+        return wait;
+      }
+    }
+    return 0;
+  }
+
+  /** Takes hits back, as when the attempts they counted turned out rightful. */
+  async giveBack(hits: Hit[]): Promise<void> {
+    const now = this.now();
+    for (const { chave } of hits) {
+      await this.db
+        .updateTable('limite')
+        .set((eb) => ({ contagem: eb('contagem', '-', 1) }))
+        .where('chave', '=', chave)
+        .where('contagem', '>', 0)
+        .where('expira_em', '>', now)
+        .execute();
+    }
+  }
+
+  async clear({ chave }: Hit): Promise<void> {
+    await this.db.deleteFrom('limite').where('chave', '=', chave).execute();
+  }
+
+  private async takeOne({ quota, chave }: Hit): Promise<number> {
+    const now = this.now();
+    const counted = await this.db
+      .insertInto('limite')
+      .values({ chave, contagem: 1, expira_em: now + quota.windowMs })
+      .onConflict((conflict) =>
+        conflict
+          .column('chave')
+          .doUpdateSet((eb) => {
+            const expired = eb('limite.expira_em', '<=', now);
+            return {
+              contagem: eb
+                .case()
+                .when(expired)
+                .then(1)
+                .else(eb('limite.contagem', '+', 1))
+                .end(),
+              expira_em: eb
+                .case()
+                .when(expired)
+                .then(now + quota.windowMs)
+                .else(eb.ref('limite.expira_em'))
+                .end(),
+            };
+          })
+          // A full counter is left as it is: the refused hit is not counted.
+          .where((eb) => eb.or([eb('limite.expira_em', '<=', now), eb('limite.contagem', '<', quota.limit)])),
+      )
+      .returning('contagem')
+      .executeTakeFirst();
+    if (counted) {
+      if (counted.contagem === 1) await this.sweepNowAndThen(now);
+      return 0;
+    }
+    const full = await this.db
+      .selectFrom('limite')
+      .select('expira_em')
+      .where('chave', '=', chave)
+      .executeTakeFirst();
+    // Freed in between (by a give-back or a sweep): the caller may simply try again.
+    return Math.max(1, (full?.expira_em ?? now) - now);
+  }
+
+  /** Deleting expired counters is one indexed statement now and then, in whichever process gets there. */
+  private async sweepNowAndThen(now: number): Promise<void> {
+    this.newWindows += 1;
+    if (this.newWindows < this.sweepEvery) return;
+    this.newWindows = 0;
+    await this.db.deleteFrom('limite').where('expira_em', '<=', now).execute();
+  }
+}

@@ -1,0 +1,75 @@
+import { ConcurrencyGate } from './concurrency-gate.ts';
+import { hit, type Counters, type Hit, type Quota } from './counters.ts';
+
+export interface LoginRules {
+  /** One account from one address: what the rightful owner from his own address meets. */
+  pair: Quota;
+  /** Every account from one address. */
+  address: Quota;
+  /** One account from every address: far above `pair`, so strangers need many addresses to lock it. */
+  account: Quota;
+  verifyingPerAccount: number;
+  verifyingPerAddress: number;
+}
+
+export interface LoginAttempt {
+  account: string;
+  address: string;
+  /** The service account's password ships in every app build: only its address is limited. */
+  service: boolean;
+}
+
+export type LoginOutcome<T> = { wait: number } | { value: T | undefined };
+
+/**
+ * Password grants: every attempt is counted before its password is checked, so parallel guesses
+ * cannot slip past the count. A rightful login takes its attempt back and clears its pair.
+ */
+export class LoginThrottle {
+  private readonly byAccount: ConcurrencyGate;
+  private readonly byAddress: ConcurrencyGate;
+
+  constructor(
+    private readonly counters: Counters,
+    private readonly rules: LoginRules,
+  ) {
+    this.byAccount = new ConcurrencyGate(rules.verifyingPerAccount);
+    this.byAddress = new ConcurrencyGate(rules.verifyingPerAddress);
+  }
+
+  /** Runs `check`, which answers undefined for wrong credentials, unless the attempt is refused. */
+  async attempt<T>(who: LoginAttempt, check: () => Promise<T | undefined>): Promise<LoginOutcome<T>> {
+    const { pair, shared } = this.hits(who);
+    const wait = await this.counters.take(pair ? [...shared, pair] : shared);
+    if (wait > 0) return { wait };
+    // Counted first, so only attempts within the limits ever wait here.
+    const release = who.service ? () => {} : await this.enter(who);
+    let value: T | undefined;
+    try {
+      value = await check();
+    } finally {
+      release();
+    }
+    if (value !== undefined) {
+      if (pair) await this.counters.clear(pair);
+      await this.counters.giveBack(shared);
+    }
+    return { value };
+  }
+
+  private hits({ account, address, service }: LoginAttempt): { pair?: Hit; shared: Hit[] } {
+    const { pair, address: byAddress, account: byAccount } = this.rules;
+    if (service) return { shared: [hit(byAddress, address)] };
+    return { pair: hit(pair, account, address), shared: [hit(byAddress, address), hit(byAccount, account)] };
+  }
+
+  /** Argon2 runs on a small thread pool: one account or address may not fill it. Always in this order. */
+  private async enter({ account, address }: LoginAttempt): Promise<() => void> {
+    const leaveAccount = await this.byAccount.enter(account);
+    const leaveAddress = await this.byAddress.enter(address);
+    return () => {
+      leaveAddress();
+      leaveAccount();
+    };
+  }
+}
