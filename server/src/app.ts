@@ -1,5 +1,7 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { Server } from 'node:http';
+import Fastify, { type FastifyHttpOptions, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Config } from './config.ts';
+import { closeLingeringConnections, timeoutOptions } from './lifecycle.ts';
 import accessTokens from './plugins/app/access-tokens.ts';
 import database from './plugins/app/database.ts';
 import errorHandler from './plugins/app/error-handler.ts';
@@ -31,7 +33,7 @@ const LONGEST_ENCODED_EMAIL = 254 * 3 * 3;
 
 /** The whole server, ready to listen or to answer `inject` in tests. */
 export async function buildServer(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const serverOptions: FastifyServerOptions = {
+  const serverOptions: FastifyHttpOptions<Server> = {
     logger: options.logStream
       ? {
           level: config.logLevel,
@@ -44,9 +46,11 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     // A hop count is valid at run time though the typings leave it out.
     trustProxy: config.trustProxy as FastifyServerOptions['trustProxy'],
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: LONGEST_ENCODED_EMAIL },
+    ...timeoutOptions(config.timeouts),
   };
   const app = Fastify(serverOptions);
   app.decorate('config', config);
+  closeLingeringConnections(app, config.timeouts.shutdownGrace);
 
   await app.register(securityHeaders);
   await app.register(cors, { config });
