@@ -24,15 +24,17 @@ export async function setPendingPassword(db: Db, codigo: number, hash: string | 
 
 /**
  * After a login with the reset password it is the only one left, and every login made with the old one
- * ends: whoever held one of those may be the reason for the reset.
+ * ends: whoever held one of those may be the reason for the reset. Only the first of two such logins at
+ * once takes the password, so the second cannot end the first.
  */
 export async function keepNewPassword(db: Db, codigo: number, hash: string): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    await trx
+    const taken = await trx
       .updateTable('usuario')
       .set({ senha_hash: hash, senha_nova_hash: null })
       .where('codigo', '=', codigo)
-      .execute();
-    await revokeUserFamilies(trx, codigo);
+      .where('senha_nova_hash', '=', hash)
+      .executeTakeFirst();
+    if (taken.numUpdatedRows === 1n) await revokeUserFamilies(trx, codigo);
   });
 }
