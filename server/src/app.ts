@@ -1,5 +1,7 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { Server } from 'node:http';
+import Fastify, { type FastifyHttpOptions, type FastifyInstance } from 'fastify';
 import type { Config } from './config.ts';
+import { closeLingeringConnections, timeoutOptions } from './lifecycle.ts';
 import accessTokens from './plugins/app/access-tokens.ts';
 import database from './plugins/app/database.ts';
 import errorHandler from './plugins/app/error-handler.ts';
@@ -33,7 +35,7 @@ const LONGEST_ENCODED_EMAIL = 254 * 3 * 3;
 
 /** The whole server, ready to listen or to answer `inject` in tests. */
 export async function buildServer(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const serverOptions: FastifyServerOptions = {
+  const serverOptions: FastifyHttpOptions<Server> = {
     logger: options.logStream
       ? {
           level: config.logLevel,
@@ -46,9 +48,11 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     trustProxy: fastifyProxyTrust(config.trustProxy),
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: LONGEST_ENCODED_EMAIL },
     ajv: ajvOptions,
+    ...timeoutOptions(config.timeouts),
   };
   const app = Fastify(serverOptions);
   app.decorate('config', config);
+  closeLingeringConnections(app, config.timeouts.shutdownGrace);
 
   await app.register(securityHeaders);
   await app.register(cors, { config });

@@ -5,6 +5,29 @@ import { parseProxyTrust, type ProxyTrust } from './proxy-trust.ts';
 export type DatabaseConfig =
   { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string; schema?: string };
 
+/** How long a client may take, in milliseconds. */
+export interface Timeouts {
+  /** From a request's first byte to its last: a client that trickles its body is cut off. */
+  request: number;
+  /** For the request line and headers alone. */
+  headers: number;
+  /** An idle connection kept open for the next request. */
+  keepAlive: number;
+  /** A connection with no traffic either way, say a client that stopped reading its answer. */
+  idle: number;
+  /** Once a shutdown has begun, how long requests under way may still run before every connection goes. */
+  shutdownGrace: number;
+}
+
+/** Generous for phones on slow networks: the largest body is 1 MiB, most are a few hundred bytes. */
+export const defaultTimeouts: Timeouts = {
+  request: 30_000,
+  headers: 10_000,
+  keepAlive: 10_000,
+  idle: 60_000,
+  shutdownGrace: 5_000,
+};
+
 export interface Config {
   port: number;
   host: string;
@@ -29,6 +52,7 @@ export interface Config {
   logLevel: string;
   /** Running for real users: only HTTPS reaches the server (through its proxy), so cookies are Secure. */
   production: boolean;
+  timeouts: Timeouts;
   /** Clock in milliseconds; tests replace it. */
   now: () => number;
 }
@@ -118,6 +142,7 @@ export function loadConfig(env: Env = process.env): Config {
     trustProxy: parseProxyTrust(env.TRUST_PROXY),
     logLevel: env.LOG_LEVEL || 'info',
     production: isProduction(env),
+    timeouts: defaultTimeouts,
     now: Date.now,
   };
 }

@@ -1,13 +1,20 @@
+import { provideHttpClient, withFetch } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subscription } from 'rxjs';
+import type { MockInstance } from 'vitest';
 
 import { provideTestDatabase, openTestDatabase } from '../testing/test-database';
+import { offline } from '../testing/test-fetch';
+import { createServerUser } from '../testing/test-server-providers';
+import { useTestServer } from '../testing/use-test-server';
 import { environment } from '../environments/environment';
 import { APP_SETTINGS } from './app-settings';
 import { AppComponent, DEFAULT_PHOTO, SESSAO_EXPIRADA } from './app.component';
+import { ApiService } from './service/api/api.service';
+import { passwordDigest } from './service/api/password-digest';
 import { NoticeService } from './service/notice.service';
 import { UtilService } from './service/session/util.service';
 import { DatabaseService } from './service/database.service';
@@ -25,6 +32,8 @@ interface Press {
 }
 
 const T0 = Date.UTC(2026, 5, 1, 12, 0, 0);
+/** The server's refresh cookie, which the browser keeps for the app. */
+const REFRESH_COOKIE = 'bolvara_refresh';
 
 class Scene {
   readonly actions: string[] = [];
@@ -75,6 +84,7 @@ const settings = { ...environment, srcSite: 'https://fotos.example', admobBanner
 function configureShell(): void {
   TestBed.configureTestingModule({
     providers: [
+      provideHttpClient(withFetch()),
       provideTestDatabase(),
       { provide: APP_SETTINGS, useValue: settings },
       { provide: PhoneService, useValue: scene.phone },
@@ -213,10 +223,34 @@ describe('AppComponent back button', () => {
 });
 
 describe('AppComponent logout', () => {
+  const backend = useTestServer();
+  let shell: AppComponent;
+  let keyValue: KeyValueService;
+  let revogar: MockInstance<ApiService['revogarLogin']>;
+
+  beforeEach(() => {
+    configureShell();
+    TestBed.overrideProvider(APP_SETTINGS, { useValue: { ...settings, srcAPI: backend.url } });
+    shell = TestBed.createComponent(AppComponent).componentInstance;
+    keyValue = TestBed.inject(KeyValueService);
+    revogar = vi.spyOn(TestBed.inject(ApiService), 'revogarLogin');
+  });
+  // Logout does not wait for the server; the test does, so that no request outlives it.
+  afterEach(() => Promise.allSettled(revogar.mock.results.map((result) => result.value)));
+
+  /** A login as the login screen makes it: the server's refresh cookie kept, the session stored. */
+  async function logIn(): Promise<string> {
+    const email = `sair${Date.now()}@x.com`;
+    await createServerUser(email, 'pw-sair');
+    const api = TestBed.inject(ApiService);
+    await TestBed.inject(UtilService).armazenarToken(
+      (await api.tokenPassword(email, passwordDigest('pw-sair'))).access_token,
+    );
+    return backend.net.cookies.get(REFRESH_COOKIE)!;
+  }
+
   it('clears every login entry, keeps the local rows and makes the login screen the root', async () => {
-    const shell = createShell();
     const database = await openTestDatabase();
-    const keyValue = TestBed.inject(KeyValueService);
     for (const key of Object.values(SessionKey)) await keyValue.set(key, `valor de ${key}`);
     await database.dbInstance.executeSql('INSERT INTO pelada (nome, sync) VALUES (?, ?)', ['Quinta', 2]);
     const rowsBefore = await countRows(database);
@@ -227,6 +261,41 @@ describe('AppComponent logout', () => {
     expect(await countRows(database)).toEqual(rowsBefore);
     expect(rowsBefore['pelada']).toBe(1);
     expect(scene.actions).toEqual(['root ']);
+  });
+
+  it('ends the login on the server without waiting for it', async () => {
+    const cookie = await logIn();
+    let letGo!: () => void;
+    const held = new Promise<void>((resolve) => (letGo = resolve));
+    backend.net.beforeSend = (request) => (request.url.endsWith('/oauth/token/revoke') ? held : undefined);
+
+    await shell.logout();
+    expect(scene.actions).toEqual(['root ']);
+    expect(await keyValue.get(SessionKey.token)).toBeNull();
+    const [revocation] = backend.requests(/\/oauth\/token\/revoke$/);
+    expect(revocation).toMatchObject({ method: 'POST', credentials: 'include' });
+    expect(revocation.headers['authorization']).toBe(`Basic ${settings.base64Decoder}`);
+
+    letGo();
+    await expect(revogar.mock.results[0]?.value).resolves.toBeUndefined();
+    expect(backend.net.cookies.has(REFRESH_COOKIE)).toBe(false);
+    // Whoever kept a copy of the cookie cannot renew the login any more.
+    backend.net.cookies.set(REFRESH_COOKIE, cookie);
+    await expect(TestBed.inject(ApiService).tokenRefresh()).rejects.toMatchObject({ kind: 'invalid_grant' });
+  });
+
+  it('logs out offline all the same, only logging that the server was not told', async () => {
+    await logIn();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    backend.net.beforeSend = offline;
+
+    await shell.logout();
+
+    expect(scene.actions).toEqual(['root ']);
+    expect(await keyValue.get(SessionKey.token)).toBeNull();
+    await vi.waitFor(() =>
+      expect(error).toHaveBeenCalledWith('Erro ao encerrar o login no servidor.', expect.anything()),
+    );
   });
 });
 

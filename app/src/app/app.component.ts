@@ -129,7 +129,6 @@ export class AppComponent {
     this.phone.onBackButton(() => this.voltar());
   }
 
-  /** Clears the login (every key-value entry); the local database and its pending rows stay. */
   /** A refused renewal has ended the session: back to the login screen, saying why. */
   private async sessaoExpirada(): Promise<void> {
     void this.notice.show(SESSAO_EXPIRADA, 3000);
@@ -140,8 +139,10 @@ export class AppComponent {
     location.reload();
   }
 
+  /** Clears the login (every key-value entry); the local database and its pending rows stay. */
   async logout(): Promise<void> {
     console.log('sair');
+    this.util.revogarLogin();
     await this.keyValue.clear();
     await this.navCtrl.navigateRoot('');
   }

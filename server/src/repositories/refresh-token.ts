@@ -24,6 +24,11 @@ export async function revokeFamily(db: Db, familia: string): Promise<void> {
   await db.deleteFrom('refresh_token').where('familia', '=', familia).execute();
 }
 
+/** Every login of the user ends. */
+export async function revokeUserFamilies(db: Db, codigoUsuario: number): Promise<void> {
+  await db.deleteFrom('refresh_token').where('codigo_usuario', '=', codigoUsuario).execute();
+}
+
 export async function deleteExpiredRefreshTokens(db: Db, now: number): Promise<void> {
   await db.deleteFrom('refresh_token').where('expira_em', '<=', now).execute();
 }

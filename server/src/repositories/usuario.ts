@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.ts';
 import type { NovoUsuario, Usuario } from '../db/tables/usuario.ts';
+import { revokeUserFamilies } from './refresh-token.ts';
 
 export function emailKey(email: string): string {
   return email.trim().toLowerCase();
@@ -21,11 +22,19 @@ export async function setPendingPassword(db: Db, codigo: number, hash: string | 
   await db.updateTable('usuario').set({ senha_nova_hash: hash }).where('codigo', '=', codigo).execute();
 }
 
-/** After a login the password that was used is the only one left. */
-export async function keepPassword(db: Db, codigo: number, hash: string): Promise<void> {
-  await db
-    .updateTable('usuario')
-    .set({ senha_hash: hash, senha_nova_hash: null })
-    .where('codigo', '=', codigo)
-    .execute();
+/**
+ * After a login with the reset password it is the only one left, and every login made with the old one
+ * ends: whoever held one of those may be the reason for the reset. Only the first of two such logins at
+ * once takes the password, so the second cannot end the first.
+ */
+export async function keepNewPassword(db: Db, codigo: number, hash: string): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const taken = await trx
+      .updateTable('usuario')
+      .set({ senha_hash: hash, senha_nova_hash: null })
+      .where('codigo', '=', codigo)
+      .where('senha_nova_hash', '=', hash)
+      .executeTakeFirst();
+    if (taken.numUpdatedRows === 1n) await revokeUserFamilies(trx, codigo);
+  });
 }

@@ -4,6 +4,7 @@ import createGol from './gol/create.route.ts';
 import listGols from './gol/list.route.ts';
 import golStatus from './gol/status.route.ts';
 import updateGol from './gol/update.route.ts';
+import revokeRoute from './oauth/revoke.route.ts';
 import tokenRoute from './oauth/token.route.ts';
 import createPelada from './pelada/create.route.ts';
 import queryPeladas from './pelada/query.route.ts';
@@ -17,6 +18,7 @@ export default async function api(app: FastifyInstance): Promise<void> {
   addAuthHook(app);
   for (const route of [
     tokenRoute,
+    revokeRoute,
     searchUsuario,
     createUsuario,
     resetPassword,

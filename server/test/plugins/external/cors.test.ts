@@ -8,10 +8,10 @@ describe('cross-origin calls from phone builds', () => {
   });
   afterAll(() => server.close());
 
-  const preflight = (origin: string) =>
+  const preflight = (origin: string, url: string) =>
     server.app.inject({
       method: 'OPTIONS',
-      url: '/api-quonBvra/oauth/token',
+      url,
       headers: {
         origin,
         'access-control-request-method': 'POST',
@@ -19,14 +19,16 @@ describe('cross-origin calls from phone builds', () => {
       },
     });
 
-  it('admits a listed origin with credentials', async () => {
-    const response = await preflight('capacitor://localhost');
-    expect(response.headers['access-control-allow-origin']).toBe('capacitor://localhost');
-    expect(response.headers['access-control-allow-credentials']).toBe('true');
-  });
+  describe.each(['/api-quonBvra/oauth/token', '/api-quonBvra/oauth/token/revoke'])('to %s', (url) => {
+    it('admits a listed origin with credentials', async () => {
+      const response = await preflight('capacitor://localhost', url);
+      expect(response.headers['access-control-allow-origin']).toBe('capacitor://localhost');
+      expect(response.headers['access-control-allow-credentials']).toBe('true');
+    });
 
-  it('gives any other origin no CORS grant', async () => {
-    const response = await preflight('https://evil.example');
-    expect(response.headers['access-control-allow-origin']).toBeUndefined();
+    it('gives any other origin no CORS grant', async () => {
+      const response = await preflight('https://evil.example', url);
+      expect(response.headers['access-control-allow-origin']).toBeUndefined();
+    });
   });
 });

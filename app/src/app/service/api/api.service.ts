@@ -57,6 +57,18 @@ export class ApiService {
     return this.token(formBody([['grant_type', 'refresh_token']]), true);
   }
 
+  /** Ends the login whose refresh cookie the client holds, on the server; the cookie goes too. */
+  async revogarLogin(): Promise<void> {
+    const authorization = this.basic();
+    await this.send({
+      method: 'POST',
+      path: '/oauth/token/revoke',
+      contentType: FORM,
+      authorization,
+      body: '',
+    });
+  }
+
   tokenServico(): Promise<TokenAnswer> {
     return this.tokenPassword(this.settings.usuarioServico, passwordDigest(this.settings.senhaServico));
   }
@@ -123,7 +135,7 @@ export class ApiService {
   }
 
   private token(body: string, cookies: boolean): Promise<TokenAnswer> {
-    const authorization = `Basic ${this.settings.base64Decoder}`;
+    const authorization = this.basic();
     return this.send({
       method: 'POST',
       path: '/oauth/token',
@@ -132,6 +144,11 @@ export class ApiService {
       body,
       cookies,
     });
+  }
+
+  /** The OAuth client's credential, for the token endpoint and its revocation. */
+  private basic(): string {
+    return `Basic ${this.settings.base64Decoder}`;
   }
 
   private json(token: string) {

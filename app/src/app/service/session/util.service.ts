@@ -51,6 +51,16 @@ export class UtilService {
     }
   }
 
+  /**
+   * Ends the login on the server as well, so that its refresh cookie cannot renew it anywhere, without
+   * waiting: logging out stays instant and works offline, where this only writes to the log.
+   */
+  revogarLogin(): void {
+    this.api
+      .revogarLogin()
+      .catch((error: unknown) => console.error('Erro ao encerrar o login no servidor.', error));
+  }
+
   /** Ends the session as "Sair" does; the shell takes the user to the login screen. */
   private async encerrarSessao(): Promise<void> {
     this.jwtPayload = undefined;

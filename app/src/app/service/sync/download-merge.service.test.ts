@@ -92,7 +92,8 @@ describe('DownloadMergeService', () => {
       [
         { codigo_web: w.lu.codigo, nome: w.lu.nome, email: w.lu.email, sync: 1 },
         { codigo_web: w.ka.codigo, nome: 'nome antigo', email: null, sync: 1 },
-        { codigo_web: w.ne.codigo, nome: w.ne.nome, email: w.ne.email, sync: 1 },
+        // The server tells each member his own e-mail only.
+        { codigo_web: w.ne.codigo, nome: w.ne.nome, email: '', sync: 1 },
       ].sort((a, b) => a.codigo_web - b.codigo_web),
     );
     expect(await golCodes()).toEqual(todosGols(w));

@@ -6,7 +6,7 @@ import type { Usuario } from '../../../db/tables/usuario.ts';
 import {
   emailKey,
   findUsuarioByEmail,
-  keepPassword,
+  keepNewPassword,
   setPendingPassword,
 } from '../../../repositories/usuario.ts';
 import { tooManyRequests } from '../refusals.ts';
@@ -21,7 +21,7 @@ async function checkUserPassword(app: FastifyInstance, usuario: Usuario, digest:
     return true;
   }
   if (usuario.senha_nova_hash && (await verifyPassword(usuario.senha_nova_hash, digest))) {
-    await keepPassword(app.db, usuario.codigo, usuario.senha_nova_hash);
+    await keepNewPassword(app.db, usuario.codigo, usuario.senha_nova_hash);
     return true;
   }
   return false;

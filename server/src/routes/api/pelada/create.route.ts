@@ -24,7 +24,7 @@ export default async function createPelada(app: FastifyInstance): Promise<void> 
       codigo_status: request.body.codigostatus,
       foto: null,
     });
-    const [record] = await toPeladaRecords(app.db, [pelada]);
+    const [record] = await toPeladaRecords(app.db, [pelada], caller);
     return reply.code(201).send(record);
   });
 }

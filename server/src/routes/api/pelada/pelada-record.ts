@@ -16,25 +16,31 @@ export function toPeladaSummary(pelada: Pelada) {
   };
 }
 
-function toArtilheiroRecord(member: MemberRow) {
+/** A member's e-mail is his own business: the others see the empty text. */
+function toArtilheiroRecord(member: MemberRow, viewer: number) {
   return {
     codigo: member.codigo,
     nome: member.nome,
-    email: member.email,
+    email: member.codigo === viewer ? member.email : '',
     apelido: member.apelido ?? '',
     foto: member.foto ?? '',
     codigoPosicao: member.codigo_posicao,
   };
 }
 
-/** Pelada records with their players, the members fetched in one query for the whole page. */
-export async function toPeladaRecords(db: Db, peladas: Pelada[]) {
+/**
+ * Pelada records with their players as `viewer` (a user code) may see them, the members fetched in one
+ * query for the whole page.
+ */
+export async function toPeladaRecords(db: Db, peladas: Pelada[], viewer: number) {
   const members = await membersOf(
     db,
     peladas.map((pelada) => pelada.codigo),
   );
   return peladas.map((pelada) => ({
     ...toPeladaSummary(pelada),
-    artilheiros: members.filter((m) => m.codigo_pelada === pelada.codigo).map(toArtilheiroRecord),
+    artilheiros: members
+      .filter((m) => m.codigo_pelada === pelada.codigo)
+      .map((m) => toArtilheiroRecord(m, viewer)),
   }));
 }

@@ -22,7 +22,7 @@ async function listByMember(
   const size = app.config.pageSize;
   const rows = await listPeladasOfMember(app.db, artilheiro, { page, size });
   const answer = toPage(rows, page, size, (row) => row);
-  return { ...answer, content: await toPeladaRecords(app.db, answer.content) };
+  return { ...answer, content: await toPeladaRecords(app.db, answer.content, artilheiro) };
 }
 
 /** Exact name and place, how the app finds a pelada to join; members are not shown to strangers. */

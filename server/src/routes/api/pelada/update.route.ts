@@ -23,7 +23,7 @@ export default async function updatePeladaRoute(app: FastifyInstance): Promise<v
         tipo_controle: request.body.tipocontrole,
         codigo_status: request.body.codigostatus,
       });
-      const [record] = await toPeladaRecords(app.db, [pelada]);
+      const [record] = await toPeladaRecords(app.db, [pelada], callerCode(request));
       return record;
     },
   );

@@ -194,13 +194,87 @@ describe.each(engines)('token endpoint on %s', (engine) => {
     await expect(login(server.app, user)).resolves.toHaveProperty('token');
   });
 
-  it('lets two renewals that raced with one cookie both succeed', async () => {
+  it('lets two renewals that raced with one cookie both succeed, only one of them going on', async () => {
     const user = await registerUser(server.app);
     const { cookie } = await login(server.app, user);
-    const [a, b] = await Promise.all([refresh(server, cookie), refresh(server, cookie)]);
-    expect([a.statusCode, b.statusCode]).toEqual([200, 200]);
-    expect((await refresh(server, refreshCookieOf(a)!)).statusCode).toBe(200);
-    expect((await refresh(server, refreshCookieOf(b)!)).statusCode).toBe(200);
+    const answers = await Promise.all([refresh(server, cookie), refresh(server, cookie)]);
+    expect(answers.map((a) => a.statusCode)).toEqual([200, 200]);
+    for (const answer of answers) {
+      expect(decodeJwt(answer.json().access_token)).toMatchObject({ codigo: user.codigo });
+    }
+    const successors = answers.map(refreshCookieOf).filter((c) => c !== undefined);
+    expect(successors).toHaveLength(1);
+    expect((await refresh(server, successors[0]!)).statusCode).toBe(200);
+  });
+
+  it('answers a replay within the grace with an access token only, so its chain ends there', async () => {
+    const user = await registerUser(server.app);
+    const first = await login(server.app, user);
+    const second = refreshCookieOf(await refresh(server, first.cookie))!;
+    server.clock.advance(server.config.refreshReuseGrace - 1);
+
+    const replay = await refresh(server, first.cookie);
+    expect(replay.statusCode).toBe(200);
+    expect(decodeJwt(replay.json().access_token)).toMatchObject({ codigo: user.codigo });
+    expect(replay.cookies).toHaveLength(0);
+    // The rotated chain is the only one that goes on ...
+    const third = refreshCookieOf(await refresh(server, second))!;
+    expect(third).toBeDefined();
+    // ... and the replayed token, all its holder has, ends the login once the grace is over.
+    server.clock.advance(2);
+    expect((await refresh(server, first.cookie)).statusCode).toBe(400);
+    expect((await refresh(server, third)).statusCode).toBe(400);
+  });
+
+  describe('revocation', () => {
+    const revoke = (cookie: string, authorization = basicAuth) =>
+      server.app.inject({
+        method: 'POST',
+        url: '/api-quonBvra/oauth/token/revoke',
+        headers: { authorization, 'content-type': 'application/x-www-form-urlencoded', cookie },
+        payload: '',
+      });
+
+    it("ends the caller's own login, clears its cookie and leaves his other logins alone", async () => {
+      const user = await registerUser(server.app);
+      const phone = await login(server.app, user);
+      const tablet = await login(server.app, user);
+      const renewed = refreshCookieOf(await refresh(server, phone.cookie))!;
+
+      const response = await revoke(renewed);
+      expect(response.statusCode).toBe(200);
+      expect(response.cookies).toEqual([
+        expect.objectContaining({ name: 'bolvara_refresh', value: '', path: '/api-quonBvra/oauth/token' }),
+      ]);
+      expect((await refresh(server, renewed)).statusCode).toBe(400);
+      expect((await refresh(server, tablet.cookie)).statusCode).toBe(200);
+    });
+
+    it('ends the login from a spent token of it too', async () => {
+      const user = await registerUser(server.app);
+      const { cookie } = await login(server.app, user);
+      const renewed = refreshCookieOf(await refresh(server, cookie))!;
+      expect((await revoke(cookie)).statusCode).toBe(200);
+      expect((await refresh(server, renewed)).statusCode).toBe(400);
+    });
+
+    it.each([
+      ['no cookie', ''],
+      ['an unknown cookie', 'bolvara_refresh=made-up'],
+    ])('answers %s alike', async (_case, cookie) => {
+      const response = await revoke(cookie);
+      expect(response.statusCode).toBe(200);
+      expect(response.body).toBe('');
+    });
+
+    it('refuses a client without its credential and revokes nothing', async () => {
+      const user = await registerUser(server.app);
+      const { cookie } = await login(server.app, user);
+      const response = await revoke(cookie, `Basic ${Buffer.from('bolvara-app:wrong').toString('base64')}`);
+      expect(response.statusCode).toBe(401);
+      expect(response.json()).toEqual({ error: 'invalid_client' });
+      expect((await refresh(server, cookie)).statusCode).toBe(200);
+    });
   });
 
   it('ends a login at the absolute refresh lifetime', async () => {

@@ -1,5 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { asUser, engines, login, registerUser, startServer, type TestServer } from '../../../helper.ts';
+import {
+  asUser,
+  engines,
+  golRecord,
+  login,
+  registerUser,
+  startServer,
+  type TestServer,
+} from '../../../helper.ts';
 
 describe.each(engines)('peladas on %s', (engine) => {
   let server: TestServer;
@@ -73,6 +81,26 @@ describe.each(engines)('peladas on %s', (engine) => {
       content: [{ nome: 'C' }],
     });
     expect((await listPage(ana.token, ana.codigo, 2)).json()).toMatchObject({ last: true, content: [] });
+  });
+
+  it("shows each member his own e-mail and nobody else's", async () => {
+    const { codigo } = (await createPelada('Aberta')).json();
+    const joined = await asUser(server.app, bruno.token, {
+      method: 'POST',
+      url: '/api-quonBvra/gol',
+      payload: golRecord(bruno.codigo, codigo),
+    });
+    expect(joined.statusCode).toBe(201);
+    const members = async (viewer: { codigo: number; token: string }) =>
+      (await listPage(viewer.token, viewer.codigo, 0)).json().content[0].artilheiros;
+    expect(await members(bruno)).toEqual([
+      expect.objectContaining({ codigo: ana.codigo, nome: 'Ana', email: '' }),
+      expect.objectContaining({ codigo: bruno.codigo, nome: 'Bruno', email: 'bruno@example.com' }),
+    ]);
+    expect(await members(ana)).toEqual([
+      expect.objectContaining({ codigo: ana.codigo, email: 'ana@example.com' }),
+      expect.objectContaining({ codigo: bruno.codigo, email: '' }),
+    ]);
   });
 
   it('finds a pelada by exact name and place, without showing its members', async () => {

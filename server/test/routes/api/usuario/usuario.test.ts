@@ -6,6 +6,7 @@ import {
   bearer,
   engines,
   login,
+  refreshCookieOf,
   registerUser,
   serviceDigest,
   serviceToken,
@@ -144,6 +145,20 @@ describe.each(engines)('users on %s', (engine) => {
         grant_type: 'password',
       });
       expect(old.statusCode).toBe(400);
+    });
+
+    it('ends every earlier login once the new password is used, and not at the reset alone', async () => {
+      const user = await registerUser(server.app);
+      const refresh = (cookie: string) =>
+        tokenRequest(server.app, { grant_type: 'refresh_token' }, { cookie });
+      const earlier = await login(server.app, user);
+      await reset(user.email);
+      const stillOn = await refresh(earlier.cookie);
+      expect(stillOn.statusCode).toBe(200);
+
+      const fresh = await login(server.app, { ...user, password: newPasswordFromOutbox()! });
+      expect((await refresh(refreshCookieOf(stillOn)!)).statusCode).toBe(400);
+      expect((await refresh(fresh.cookie)).statusCode).toBe(200);
     });
 
     it.each([
