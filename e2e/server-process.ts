@@ -20,7 +20,14 @@ export function serverProcess() {
   return {
     command: 'npx tsx server/src/main.ts',
     cwd: fileURLToPath(new URL('..', import.meta.url)),
-    env: { PORT: '0', HOST: '127.0.0.1', DATA_DIR: serverDataDir(), LOG_LEVEL: 'warn' },
+    env: {
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: serverDataDir(),
+      LOG_LEVEL: 'warn',
+      // Every journey registers its accounts from this one address.
+      REGISTRATIONS_PER_HOUR: '100000',
+    },
     // The named group lands in process.env.BOLVARA_E2E_URL.
     wait: { stdout: /bolvara server listening on (?<bolvara_e2e_url>http:\/\/\S+)/ },
     stdout: 'ignore' as const,

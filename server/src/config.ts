@@ -45,6 +45,8 @@ export interface Config {
   /** A spent refresh token presented again within this many seconds is a client race, not theft. */
   refreshReuseGrace: number;
   pageSize: number;
+  /** Accounts one address may register per hour (installs behind one carrier address share it). */
+  registrationsPerHour: number;
   smtpUrl?: string;
   mailFrom: string;
   corsOrigins: string[];
@@ -133,6 +135,7 @@ export function loadConfig(env: Env = process.env): Config {
     refreshTokenTtl: integer(env, 'REFRESH_TOKEN_TTL', 60 * 24 * 3600, 1),
     refreshReuseGrace: integer(env, 'REFRESH_REUSE_GRACE', 30, 0),
     pageSize: integer(env, 'PAGE_SIZE', 20, 1),
+    registrationsPerHour: integer(env, 'REGISTRATIONS_PER_HOUR', 30, 1),
     smtpUrl: env.SMTP_URL || undefined,
     mailFrom: env.MAIL_FROM || 'bolvara <nao-responda@bolvara.app>',
     corsOrigins: (env.CORS_ORIGINS ?? '')

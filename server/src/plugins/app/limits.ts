@@ -16,21 +16,27 @@ const loginRules: LoginRules = {
   verifyingPerAddress: 4,
 };
 
-const quotas = {
-  // Many installs share a carrier's address; a script registering hundreds an hour is stopped.
-  registrationByAddress: { name: 'registration-address', limit: 30, windowMs: HOUR },
-  /** A stranger's resets must not use up the owner's: the small quota is per address and e-mail. */
-  resetByAddressAndEmail: { name: 'reset-pair', limit: 3, windowMs: HOUR },
-  resetByEmail: { name: 'reset-email', limit: 10, windowMs: HOUR },
-  resetByAddress: { name: 'reset-address', limit: 20, windowMs: HOUR },
-  /** Peladas a user newly joins by scoring in them; pelada codes are easy to guess. */
-  joinsByUser: { name: 'joins-user', limit: 5, windowMs: HOUR },
-} satisfies Record<string, Quota>;
+function quotasOf(config: Config) {
+  return {
+    // Many installs share a carrier's address; a script registering hundreds an hour is stopped.
+    registrationByAddress: {
+      name: 'registration-address',
+      limit: config.registrationsPerHour,
+      windowMs: HOUR,
+    },
+    /** A stranger's resets must not use up the owner's: the small quota is per address and e-mail. */
+    resetByAddressAndEmail: { name: 'reset-pair', limit: 3, windowMs: HOUR },
+    resetByEmail: { name: 'reset-email', limit: 10, windowMs: HOUR },
+    resetByAddress: { name: 'reset-address', limit: 20, windowMs: HOUR },
+    /** Peladas a user newly joins by scoring in them; pelada codes are easy to guess. */
+    joinsByUser: { name: 'joins-user', limit: 5, windowMs: HOUR },
+  } satisfies Record<string, Quota>;
+}
 
 export interface Limits {
   counters: Counters;
   login: LoginThrottle;
-  quotas: typeof quotas;
+  quotas: ReturnType<typeof quotasOf>;
 }
 
 declare module 'fastify' {
@@ -42,5 +48,9 @@ declare module 'fastify' {
 /** Registered after the database: the counters live there, shared by every server process. */
 export default globalPlugin<{ config: Config }>(async (app, { config }) => {
   const counters = new Counters(app.db, config.now);
-  app.decorate('limits', { counters, login: new LoginThrottle(counters, loginRules), quotas });
+  app.decorate('limits', {
+    counters,
+    login: new LoginThrottle(counters, loginRules),
+    quotas: quotasOf(config),
+  });
 });
