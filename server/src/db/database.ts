@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { GolTable } from './tables/gol.ts';
+import type { IdempotencyKeyTable } from './tables/idempotency-key.ts';
 import type { MembroTable, PeladaTable } from './tables/pelada.ts';
 import type { RefreshTokenTable } from './tables/refresh-token.ts';
 import type { UsuarioTable } from './tables/usuario.ts';
@@ -10,6 +11,7 @@ export interface Database {
   membro: MembroTable;
   gol: GolTable;
   refresh_token: RefreshTokenTable;
+  idempotency_key: IdempotencyKeyTable;
 }
 
 export type Db = Kysely<Database>;

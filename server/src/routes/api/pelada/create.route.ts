@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { createOnce } from '../../../idempotency/create-once.ts';
 import { insertPelada } from '../../../repositories/pelada.ts';
 import { forbidden } from '../refusals.ts';
 import { callerCode } from '../caller-code.ts';
@@ -14,17 +15,19 @@ export default async function createPelada(app: FastifyInstance): Promise<void> 
     if (artilheiromoderador !== caller || !onlyCaller) {
       return forbidden(reply, 'A pelada is created by its moderator, its only first member');
     }
-    const pelada = await insertPelada(app.db, {
-      nome: request.body.nome,
-      local: request.body.local,
-      cidade: null,
-      tipo_pelada: request.body.tipoPelada,
-      artilheiro_moderador: caller,
-      tipo_controle: request.body.tipocontrole,
-      codigo_status: request.body.codigostatus,
-      foto: null,
+    return createOnce(request, reply, 'pelada', async (db) => {
+      const pelada = await insertPelada(db, {
+        nome: request.body.nome,
+        local: request.body.local,
+        cidade: null,
+        tipo_pelada: request.body.tipoPelada,
+        artilheiro_moderador: caller,
+        tipo_controle: request.body.tipocontrole,
+        codigo_status: request.body.codigostatus,
+        foto: null,
+      });
+      const [record] = await toPeladaRecords(db, [pelada]);
+      return record!;
     });
-    const [record] = await toPeladaRecords(app.db, [pelada]);
-    return reply.code(201).send(record);
   });
 }
