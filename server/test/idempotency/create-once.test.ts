@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createOnce } from '../../src/idempotency/create-once.ts';
+import { insertPelada } from '../../src/repositories/pelada.ts';
 import {
   asUser,
   engines,
@@ -178,5 +180,47 @@ describe.each(engines)('creations with an Idempotency-Key on %s', (engine) => {
     expect(gol.statusCode).toBe(201);
     expect(nova.statusCode).toBe(201);
     expect(nova.json()).toMatchObject({ nome: 'Quinta', artilheiromoderador: ana.codigo });
+  });
+});
+
+// Only PostgreSQL runs two transactions at once; SQLite's one connection takes them in turn.
+describe.runIf(engines.includes('postgres'))('two creations with one key at once on postgres', () => {
+  it('make one record: the later waits on the key, fails on it and answers the first one', async () => {
+    const server = await startServer('postgres');
+    let codigo = 0;
+    let entered = 0;
+    let bothInside!: () => void;
+    const together = new Promise<void>((resolve) => (bothInside = resolve));
+    // A creation that lets neither commit before both have looked the key up and begun.
+    server.app.post('/corrida', async (request, reply) => {
+      request.caller = { kind: 'user', codigo };
+      return createOnce(request, reply, 'pelada', async (db) => {
+        if (++entered === 2) bothInside();
+        await together;
+        const nova = {
+          nome: 'P',
+          local: 'L',
+          cidade: null,
+          tipo_pelada: null,
+          tipo_controle: null,
+          foto: null,
+        };
+        return insertPelada(db, { ...nova, artilheiro_moderador: codigo, codigo_status: 1 });
+      });
+    });
+    try {
+      codigo = (await registerUser(server.app)).codigo;
+      const post = () =>
+        server.app.inject({ method: 'POST', url: '/corrida', headers: { 'idempotency-key': KEY } });
+      const answers = await Promise.all([post(), post()]);
+
+      expect(answers.map((a) => a.statusCode)).toEqual([201, 201]);
+      expect(answers[1]!.json()).toEqual(answers[0]!.json());
+      expect(answers.filter((a) => a.headers['idempotent-replayed'] === 'true')).toHaveLength(1);
+      const peladas = await server.app.db.selectFrom('pelada').select('codigo').execute();
+      expect(peladas).toEqual([{ codigo: answers[0]!.json().codigo }]);
+    } finally {
+      await server.close();
+    }
   });
 });
