@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { NovaPelada } from '../../../db/tables/pelada.ts';
 import { createOnce } from '../../../idempotency/create-once.ts';
 import { insertPelada } from '../../../repositories/pelada.ts';
 import { forbidden } from '../refusals.ts';
@@ -15,18 +16,18 @@ export default async function createPelada(app: FastifyInstance): Promise<void> 
     if (artilheiromoderador !== caller || !onlyCaller) {
       return forbidden(reply, 'A pelada is created by its moderator, its only first member');
     }
+    const pelada: NovaPelada = {
+      nome: request.body.nome,
+      local: request.body.local,
+      cidade: null,
+      tipo_pelada: request.body.tipoPelada,
+      artilheiro_moderador: caller,
+      tipo_controle: request.body.tipocontrole,
+      codigo_status: request.body.codigostatus,
+      foto: null,
+    };
     return createOnce(request, reply, 'pelada', async (db) => {
-      const pelada = await insertPelada(db, {
-        nome: request.body.nome,
-        local: request.body.local,
-        cidade: null,
-        tipo_pelada: request.body.tipoPelada,
-        artilheiro_moderador: caller,
-        tipo_controle: request.body.tipocontrole,
-        codigo_status: request.body.codigostatus,
-        foto: null,
-      });
-      const [record] = await toPeladaRecords(db, [pelada]);
+      const [record] = await toPeladaRecords(db, [await insertPelada(db, pelada)]);
       return record!;
     });
   });
