@@ -14,7 +14,7 @@ import { idempotencyKeyOf, invalidKey, REPLAYED } from './idempotency-key.ts';
 
 const DAY = 24 * 3600 * 1000;
 /** A phone retries on its next pass, which may come weeks later; keys are kept that long. */
-export const KEPT_FOR = 30 * DAY;
+const KEPT_FOR = 30 * DAY;
 /** Old keys go in one indexed delete, at most this often. */
 const SWEEP_EVERY = 3600 * 1000;
 
