@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { GolTable } from './tables/gol.ts';
 import type { LimiteTable } from './tables/limite.ts';
+import type { IdempotencyKeyTable } from './tables/idempotency-key.ts';
 import type { MembroTable, PeladaTable } from './tables/pelada.ts';
 import type { RefreshTokenTable } from './tables/refresh-token.ts';
 import type { UsuarioTable } from './tables/usuario.ts';
@@ -12,6 +13,7 @@ export interface Database {
   gol: GolTable;
   refresh_token: RefreshTokenTable;
   limite: LimiteTable;
+  idempotency_key: IdempotencyKeyTable;
 }
 
 export type Db = Kysely<Database>;

@@ -2,6 +2,7 @@ import { Migrator, type Kysely, type Migration } from 'kysely';
 import { engineOf } from './engine.ts';
 import { initial } from './migrations/0001-initial.ts';
 import { limits } from './migrations/0002-limits.ts';
+import { idempotency } from './migrations/0003-idempotency.ts';
 
 // The migrations use no table types of their own: they describe the schema as it was then.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -13,6 +14,7 @@ function migrations(db: AnyDb): Record<string, Migration> {
   return {
     '0001-initial': initial(engine),
     '0002-limits': limits,
+    '0003-idempotency': idempotency,
   };
 }
 

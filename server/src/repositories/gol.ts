@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.ts';
+import { inTransaction } from '../db/in-transaction.ts';
 import type { Gol, NovoGol } from '../db/tables/gol.ts';
 import { addMember } from './membro.ts';
 import type { PageRequest } from './pelada.ts';
@@ -26,7 +27,7 @@ export function findGol(db: Db, codigo: number): Promise<Gol | undefined> {
 
 /** Scoring in a pelada is how a player joins it. */
 export function insertGol(db: Db, gol: NovoGol): Promise<Gol> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     await addMember(trx, gol.codigo_pelada, gol.codigo_artilheiro);
     return trx.insertInto('gol').values(gol).returningAll().executeTakeFirstOrThrow();
   });

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.ts';
+import { inTransaction } from '../db/in-transaction.ts';
 import type { NovaPelada, Pelada, PeladaUpdate } from '../db/tables/pelada.ts';
 import { addMember } from './membro.ts';
 
@@ -47,7 +48,7 @@ export function findPelada(db: Db, codigo: number): Promise<Pelada | undefined> 
 
 /** The creator becomes the pelada's first member in the same transaction. */
 export function insertPelada(db: Db, pelada: NovaPelada): Promise<Pelada> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const created = await trx.insertInto('pelada').values(pelada).returningAll().executeTakeFirstOrThrow();
     await addMember(trx, created.codigo, created.artilheiro_moderador);
     return created;

@@ -31,4 +31,23 @@ describe('cross-origin calls from phone builds', () => {
       expect(response.headers['access-control-allow-origin']).toBeUndefined();
     });
   });
+
+  it('lets a listed origin send an Idempotency-Key and read whether the answer was a repeat', async () => {
+    const response = await server.app.inject({
+      method: 'OPTIONS',
+      url: '/api-quonBvra/gol',
+      headers: {
+        origin: 'capacitor://localhost',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,content-type,idempotency-key',
+      },
+    });
+    expect(response.headers['access-control-allow-headers']).toMatch(/idempotency-key/i);
+    const answer = await server.app.inject({
+      method: 'GET',
+      url: '/healthz',
+      headers: { origin: 'capacitor://localhost' },
+    });
+    expect(answer.headers['access-control-expose-headers']).toMatch(/idempotent-replayed/i);
+  });
 });

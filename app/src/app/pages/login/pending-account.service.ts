@@ -29,8 +29,11 @@ export class PendingAccountService {
     );
     if (!pendente) return 'nenhuma';
     const token = (await this.api.tokenServico()).access_token;
-    // Someone else's account with this e-mail: the rows here stay as they are, and the user is told.
-    if ((await this.api.buscarUsuarioPorEmail(email, token)).content.length > 0) return 'email_em_uso';
+    if ((await this.api.buscarUsuarioPorEmail(email, token)).content.length > 0) {
+      // His own creation may have reached the server since the refused login (the registration's upload
+      // still on its way). Else it is someone else's: the rows here stay as they are, and he is told.
+      return (await this.cascade.adotarConta(pendente, token)) ? 'enviada' : 'email_em_uso';
+    }
     return (await this.cascade.enviarUsuarioArtilheiro(pendente, token)) ? 'enviada' : 'nenhuma';
   }
 }

@@ -119,6 +119,7 @@ describe('ApiService against the server', () => {
         artilheiromoderador: user.codigo,
       },
       user.token,
+      2147483648,
     );
     expect(JSON.parse(last().body!).artilheiros).toEqual([{ codigo: user.codigo }]);
 
@@ -145,7 +146,7 @@ describe('ApiService against the server', () => {
       colegas: '',
       publicado: 1,
     };
-    const { codigo } = await api.criarGol(gol, user.token);
+    const { codigo } = await api.criarGol(gol, user.token, 2147483649);
     await api.alterarGol(codigo, { ...gol, quantidadegols: 3 }, user.token);
     expect(last().url).toBe(`${server.url}${API}/gol/${codigo}`);
     const gols = await api.listarGols(user.codigo, pelada, 0, user.token);
@@ -158,6 +159,40 @@ describe('ApiService against the server', () => {
       url: `${server.url}${API}/gol/${codigo}/status`,
       body: '2',
     });
+  });
+
+  it('creations carry a key of the installation and the row; a resend gets the record made first', async () => {
+    const user = await seed.usuario('Rep', 'repete@x.com');
+    const rec = {
+      nome: 'Sexta',
+      local: 'Quadra',
+      tipoPelada: 1,
+      codigostatus: 1,
+      tipocontrole: null,
+      artilheiromoderador: user.codigo,
+    };
+    const first = await api.criarPelada(rec, user.token, 2147483700);
+    const key = last().headers['idempotency-key'];
+    const again = await api.criarPelada(rec, user.token, 2147483700);
+    const other = await api.criarPelada(rec, user.token, 2147483701);
+    const gol = {
+      artilheiro: user.codigo,
+      pelada: first.codigo,
+      data: '2024-05-01 00:00',
+      codigoevento: 1,
+      quantidadegols: 1,
+      status: 1,
+      colegas: '',
+      publicado: 1,
+    };
+    await api.criarGol(gol, user.token, 2147483700);
+
+    expect(key).toMatch(/^[0-9a-f]{32}-pelada-2147483700$/);
+    expect(last().headers['idempotency-key']).toBe(key.replace('-pelada-', '-gol-'));
+    expect(first).toEqual({ codigo: expect.any(Number), repetida: false });
+    expect(again).toEqual({ codigo: first.codigo, repetida: true });
+    expect(other.codigo).not.toBe(first.codigo);
+    expect((await api.listarPeladas(user.codigo, 0, user.token)).content).toHaveLength(2);
   });
 
   it.each<[string, () => Promise<unknown>, string, number]>([

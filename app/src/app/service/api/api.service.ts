@@ -1,13 +1,15 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
 import { APP_SETTINGS } from '../../app-settings';
+import { InstallationService } from '../session/installation.service';
 import { ApiFailure } from './api-failure';
 import { passwordDigest } from './password-digest';
 import { formBody, golBody, novaPeladaBody, peladaBody, usuarioBody } from './request-bodies';
 import {
   Code,
+  Criacao,
   Criado,
   GolRecebido,
   GolRecord,
@@ -31,6 +33,14 @@ interface Request {
   body?: string;
   /** Cookies travel both ways unless a request must leave the session's refresh cookie alone. */
   cookies?: boolean;
+  /** Names a creation, so that the server makes it once however often it is sent. */
+  idempotencyKey?: string;
+}
+
+/** The local row a creation uploads. */
+interface Origem {
+  tabela: 'pelada' | 'gol';
+  rowid: number;
 }
 
 /** Percent-encoding of one query value or one path segment (the same rule serves both). */
@@ -41,6 +51,7 @@ const enc = (value: Code) => encodeURIComponent(value);
 export class ApiService {
   private readonly http = inject(HttpClient);
   private readonly settings = inject(APP_SETTINGS);
+  private readonly installation = inject(InstallationService);
 
   /** Password grant. `cookies` false keeps the answer's refresh cookie away from the logged-in session. */
   tokenPassword(username: string, digest: string, cookies = true): Promise<TokenAnswer> {
@@ -100,9 +111,13 @@ export class ApiService {
     });
   }
 
-  criarPelada(rec: PeladaRecord, token: string): Promise<Criado> {
+  /** Creates the pelada of local row `rowid`; sent again, the row gets the pelada made the first time. */
+  criarPelada(rec: PeladaRecord, token: string, rowid: number): Promise<Criacao> {
     const body = JSON.stringify(novaPeladaBody(rec));
-    return this.send({ method: 'POST', path: '/pelada', body, ...this.json(token) });
+    return this.criar(
+      { method: 'POST', path: '/pelada', body, ...this.json(token) },
+      { tabela: 'pelada', rowid },
+    );
   }
 
   alterarPelada(codigo: Code, rec: PeladaRecord, token: string): Promise<Criado> {
@@ -115,13 +130,10 @@ export class ApiService {
     return this.send({ method: 'GET', path, ...this.form(token) });
   }
 
-  criarGol(rec: GolRecord, token: string): Promise<Criado> {
-    return this.send({
-      method: 'POST',
-      path: '/gol',
-      body: JSON.stringify(golBody(rec)),
-      ...this.json(token),
-    });
+  /** Creates the goal entry of local row `rowid`; sent again, the row gets the entry made the first time. */
+  criarGol(rec: GolRecord, token: string, rowid: number): Promise<Criacao> {
+    const body = JSON.stringify(golBody(rec));
+    return this.criar({ method: 'POST', path: '/gol', body, ...this.json(token) }, { tabela: 'gol', rowid });
   }
 
   alterarGol(codigo: Code, rec: GolRecord, token: string): Promise<Criado> {
@@ -160,13 +172,34 @@ export class ApiService {
     return { contentType: FORM, authorization: bearer(token) };
   }
 
+  /**
+   * A creation carries a key made of this installation's id and its row: an answer lost on the way makes the
+   * row be sent again, and the server then answers with what it made the first time instead of a copy.
+   */
+  private async criar(req: Request, origem: Origem): Promise<Criacao> {
+    const idempotencyKey = await this.installation.chaveDeCriacao(origem.tabela, origem.rowid);
+    const response = await this.exchange<Criado>({ ...req, idempotencyKey });
+    const { codigo } = response.body as Criado;
+    return { codigo, repetida: response.headers.get('Idempotent-Replayed') === 'true' };
+  }
+
   private async send<T>(req: Request): Promise<T> {
+    return (await this.exchange<T>(req)).body as T;
+  }
+
+  private async exchange<T>(req: Request): Promise<HttpResponse<T>> {
     const url = `${this.settings.srcAPI}${API}${req.path}`;
+    const headers: Record<string, string> = {
+      'Content-Type': req.contentType,
+      Authorization: req.authorization,
+    };
+    if (req.idempotencyKey) headers['Idempotency-Key'] = req.idempotencyKey;
     const request = this.http.request<T>(req.method, url, {
       body: req.body ?? null,
-      headers: { 'Content-Type': req.contentType, Authorization: req.authorization },
+      headers,
       credentials: req.cookies === false ? 'omit' : 'include',
       responseType: 'json',
+      observe: 'response',
     });
     try {
       return await firstValueFrom(request);

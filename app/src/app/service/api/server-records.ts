@@ -31,6 +31,15 @@ export interface Criado {
   codigo: number;
 }
 
+/** The answer to a creation sent with its row's key. */
+export interface Criacao extends Criado {
+  /**
+   * The server had created it already, from an earlier send of the same row whose answer never arrived,
+   * and answered with that record: what it holds may be an older version of the row.
+   */
+  repetida: boolean;
+}
+
 /** A new account; the creation time, status and profile are added when it is sent. */
 export interface UsuarioRecord {
   nome: string;

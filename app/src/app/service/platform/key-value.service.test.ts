@@ -1,3 +1,4 @@
+import { INSTALLATION_KEY } from '../session/session-keys';
 import { KeyValueService } from './key-value.service';
 
 describe('KeyValueService in a browser', () => {
@@ -20,5 +21,15 @@ describe('KeyValueService in a browser', () => {
     expect(await store.get('tokenBvra')).toBeNull();
     expect(await store.get('codUsuarioBvra')).toBeNull();
     expect(localStorage.getItem('outro-site')).toBe('fica');
+  });
+
+  it('keeps the installation id through a clear', async () => {
+    await store.set(INSTALLATION_KEY, 'a1b2c3');
+    await store.set('tokenBvra', 'x');
+
+    await store.clear();
+
+    expect(await store.get(INSTALLATION_KEY)).toBe('a1b2c3');
+    expect(await store.get('tokenBvra')).toBeNull();
   });
 });

@@ -86,14 +86,23 @@ function comoEnviado(row: GolRow): unknown[] {
 
 /**
  * A pending entry is on the server as `codigo`, scored by `artilheiro` (his server code). Changed here
- * while it was being sent, it keeps the code and waits with that change.
+ * while it was being sent, it keeps the code and waits with that change. So does an entry the server had
+ * made from an earlier send (`repetida`): that may have held other values, which only a change sets right.
  */
-export function golCriado(issued: IssuedStatements, row: GolRow, codigo: number, artilheiro: number): void {
+export function golCriado(
+  issued: IssuedStatements,
+  row: GolRow,
+  codigo: number,
+  artilheiro: number,
+  repetida = false,
+): void {
+  const sync = repetida
+    ? `${alterado}`
+    : `CASE WHEN ${COMO_ENVIADO} THEN ${sincronizado} ELSE ${alterado} END`;
   issued.issue(
-    `UPDATE gol SET codigo_web = ?, codigoartilheiro = ?,
-      sync = CASE WHEN ${COMO_ENVIADO} THEN ${sincronizado} ELSE ${alterado} END
+    `UPDATE gol SET codigo_web = ?, codigoartilheiro = ?, sync = ${sync}
       WHERE rowid = ? AND sync = ${novo}`,
-    [codigo, artilheiro, ...comoEnviado(row), row.rowid],
+    [codigo, artilheiro, ...(repetida ? [] : comoEnviado(row)), row.rowid],
   );
 }
 

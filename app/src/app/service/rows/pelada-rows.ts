@@ -82,7 +82,8 @@ function comoEnviada(row: PeladaRow): unknown[] {
  * author), and the author's membership and pending goal entries take the server codes of both in place of
  * the local references. The entries keep their own `sync`, so they are still uploaded. Only rows still
  * pending are changed, and the children only once the pelada itself holds the code; changed here while it
- * was being sent, the pelada keeps the code and waits with that change.
+ * was being sent, the pelada keeps the code and waits with that change. So does a pelada the server had
+ * made from an earlier send (`repetida`): that may have held other values, which only a change sets right.
  */
 export function peladaCriada(
   issued: IssuedStatements,
@@ -90,13 +91,16 @@ export function peladaCriada(
   codigo: number,
   autor: Autor,
   moderador = autor.codigo,
+  repetida = false,
 ): void {
   const rowid = row.rowid;
+  const sync = repetida
+    ? `${alterado}`
+    : `CASE WHEN ${COMO_ENVIADA} THEN ${sincronizado} ELSE ${alterado} END`;
   issued.issue(
-    `UPDATE pelada SET codigoartilheiromoderador = ?, codigo_web = ?,
-      sync = CASE WHEN ${COMO_ENVIADA} THEN ${sincronizado} ELSE ${alterado} END
+    `UPDATE pelada SET codigoartilheiromoderador = ?, codigo_web = ?, sync = ${sync}
       WHERE rowid = ? AND sync = ${novo}`,
-    [moderador, codigo, ...comoEnviada(row), rowid],
+    [moderador, codigo, ...(repetida ? [] : comoEnviada(row)), rowid],
   );
   const criada = 'EXISTS (SELECT 1 FROM pelada WHERE rowid = ? AND codigo_web = ?)';
   issued.issue(

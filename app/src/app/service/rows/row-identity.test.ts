@@ -92,7 +92,11 @@ describe('row identity: a pending pelada and a pelada on the server never share 
     expect(rowids.map((r) => r['rowid'])).toEqual([1, 2, 3].map((i) => MAIOR_CODIGO_SERVIDOR + i));
 
     const api = TestBed.inject(ApiService);
-    const enviado = api.criarGol({ ...golDe(lu.codigo), pelada: sexta }, lu.token);
+    const enviado = api.criarGol(
+      { ...golDe(lu.codigo), pelada: sexta },
+      lu.token,
+      rowids[2]!['rowid'] as number,
+    );
     await expect(enviado).rejects.toMatchObject({ status: 400 });
     await expect(enviado).rejects.toBeInstanceOf(ApiFailure);
   });

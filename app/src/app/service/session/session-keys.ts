@@ -7,3 +7,9 @@ export const SessionKey = {
   foto: 'fotoUsuarioBvra',
   usrEnviado: 'usrBvraEnviado',
 } as const;
+
+/**
+ * This installation's random id, written once and kept across logouts: the keys that make an upload's
+ * repeat harmless are derived from it (see InstallationService).
+ */
+export const INSTALLATION_KEY = 'instalacaoBvra';

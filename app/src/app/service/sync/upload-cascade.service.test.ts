@@ -1,9 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 
+import { AnswerDroppingProxy, startAnswerDroppingProxy } from '../../../testing/answer-dropping-proxy';
 import { provideServerLink } from '../../../testing/server-link-providers';
 import { SeedUser, ServerSeed } from '../../../testing/server-seed';
 import { openTestDatabase } from '../../../testing/test-database';
-import { TestFetch } from '../../../testing/test-fetch';
+import { offline, TestFetch } from '../../../testing/test-fetch';
 import { startTestServer, TestServer } from '../../../testing/test-server';
 import { ApiService } from '../api/api.service';
 import { passwordDigest } from '../api/password-digest';
@@ -178,7 +179,12 @@ describe('UploadCascadeService', () => {
 
     expect(await cascade.sincronizacao(lu.token)).toBe(0);
 
-    expect(sentPaths()).toEqual([`GET /usuario/?email=${encodeURIComponent(taken.email)}`]);
+    // One grant with his own digest tells that the account is not his.
+    expect(sentPaths()).toEqual([
+      `GET /usuario/?email=${encodeURIComponent(taken.email)}`,
+      'POST /oauth/token',
+    ]);
+    expect(net.sent[1]!.body).toContain(`password=${passwordDigest('pw-novo')}`);
     expect(await sql('SELECT sync FROM usuario WHERE rowid = 900')).toEqual([{ sync: 4 }]);
     expect(await sql('SELECT sync FROM artilheiro WHERE rowid = 901')).toEqual([{ sync: 4 }]);
     expect(await sql('SELECT sync FROM pelada WHERE rowid = 50')).toEqual([{ sync: 2 }]);
@@ -224,9 +230,69 @@ describe('UploadCascadeService', () => {
     );
     answerLookUp();
 
-    expect(await run).toBe(0);
+    // His own digest logs into it: the account is his, and nothing is refused.
+    expect(await run).toBe(1);
     expect(await sql('SELECT sync FROM usuario WHERE rowid = 900')).toEqual([{ sync: 1 }]);
     expect(await sql('SELECT sync FROM artilheiro WHERE rowid = 901')).toEqual([{ sync: 1 }]);
+    expect(notice).not.toHaveBeenCalled();
+  });
+
+  describe('a pending user created on the server by a send whose answer was lost', () => {
+    let proxy: AnswerDroppingProxy;
+    beforeAll(async () => {
+      proxy = await startAnswerDroppingProxy(server.url);
+    });
+    afterAll(() => proxy.stop());
+
+    it('is taken as his on the next run: one account, his rows synchronised with its code', async () => {
+      await useServer(proxy.url);
+      const email = await pendente(900, 901);
+      await peladaPendente(50, 900, [2]);
+      proxy.dropAnswerTo('POST', /\/usuario$/);
+
+      expect(await cascade.sincronizacao(lu.token)).toBe(0);
+      expect(proxy.dropped).toEqual(['POST /api-quonBvra/usuario']);
+      expect(await sql('SELECT sync FROM usuario WHERE rowid = 900')).toEqual([{ sync: 2 }]);
+      net.sent.length = 0;
+
+      expect(await cascade.sincronizacao(lu.token)).toBe(1);
+
+      // No second creation, and his rows go up with the one grant that told the account was his.
+      expect(sentPaths()).toEqual([
+        `GET /usuario/?email=${encodeURIComponent(email)}`,
+        'POST /oauth/token',
+        'POST /pelada',
+        'POST /gol',
+      ]);
+      const token = await seed.login(email, 'pw-novo');
+      const api = TestBed.inject(ApiService);
+      const contas = (await api.buscarUsuarioPorEmail(email, token)).content;
+      expect(contas).toHaveLength(1);
+      const conta = contas[0];
+      expect(await sql('SELECT codigo_web, sync FROM usuario WHERE rowid = 900')).toEqual([
+        { codigo_web: conta!.codigo, sync: 1 },
+      ]);
+      expect(await sql('SELECT codigo_web, sync FROM artilheiro WHERE rowid = 901')).toEqual([
+        { codigo_web: conta!.codigo, sync: 1 },
+      ]);
+      const [pelada] = (await api.listarPeladas(conta!.codigo, 0, token)).content;
+      expect(await sql('SELECT codigo_web, sync FROM pelada WHERE rowid = 50')).toEqual([
+        { codigo_web: pelada!.codigo, sync: 1 },
+      ]);
+      expect(await sql('SELECT sync FROM gol')).toEqual([{ sync: 1 }]);
+      expect(notice).not.toHaveBeenCalled();
+    });
+  });
+
+  it('a taken e-mail whose grant gets no answer stays pending for the next login', async () => {
+    const taken = await seed.usuario('Ja', `ja${++n}@x.com`);
+    await pendente(900, 901, taken.email);
+    net.beforeSend = (request) => (request.url.endsWith('/oauth/token') ? offline() : undefined);
+
+    expect(await cascade.sincronizacao(lu.token)).toBe(0);
+
+    expect(await sql('SELECT sync FROM usuario WHERE rowid = 900')).toEqual([{ sync: 2 }]);
+    expect(await sql('SELECT sync FROM artilheiro WHERE rowid = 901')).toEqual([{ sync: 2 }]);
     expect(notice).not.toHaveBeenCalled();
   });
 

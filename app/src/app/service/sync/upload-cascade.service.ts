@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { jwtDecode } from 'jwt-decode';
 
+import { ApiFailure } from '../api/api-failure';
 import { ApiService } from '../api/api.service';
 import { TokenClaims } from '../api/server-records';
 import { DatabaseService } from '../database.service';
@@ -54,14 +55,22 @@ export class UploadCascadeService {
   }
 
   /**
-   * Creates one pending user unless his e-mail is taken, then his pending peladas. Fails only when the
-   * e-mail look-up fails; resolves to whether the user was created.
+   * Creates one pending user unless his e-mail is taken by somebody else, then his pending peladas. Fails
+   * only when the e-mail look-up fails; resolves to whether the user is on the server now.
    */
   async enviarUsuarioArtilheiro(usuario: UsuarioPendente, token: string): Promise<boolean> {
     const encontrados = await this.api.buscarUsuarioPorEmail(usuario.email, token);
     if ((encontrados.content ?? []).length > 0) {
-      await this.recusar(usuario);
-      return false;
+      let dele: boolean;
+      try {
+        dele = await this.adotarConta(usuario, token);
+      } catch (error) {
+        // Neither his nor known to be another's: he stays pending and is tried again at the next login.
+        logFalhaDeEnvio('usuário', error);
+        return false;
+      }
+      if (!dele) await this.recusar(usuario);
+      return dele;
     }
     let codigo: number;
     try {
@@ -70,11 +79,28 @@ export class UploadCascadeService {
       logFalhaDeEnvio('usuário', error);
       return false;
     }
+    await this.enviarPeladasDoUsuario(usuario, codigo, token);
+    return true;
+  }
+
+  /**
+   * The server has an account with this pending user's e-mail. It is his when the digest stored with him
+   * logs into it: an earlier creation whose answer never arrived. Then his rows take its code and his
+   * peladas go up with that login. Resolves to whether it was his (false when the grant is refused); fails
+   * when the grant fails otherwise. One grant per call, so the login throttle hardly notices it.
+   */
+  async adotarConta(usuario: UsuarioPendente, token: string): Promise<boolean> {
+    let tokenDele: string;
     try {
-      await this.enviarPeladasDoUsuario(usuario, codigo, jwtDecode<TokenClaims>(token).codigo);
+      // Without cookies, so that the logged-in session's refresh cookie is left as it is.
+      ({ access_token: tokenDele } = await this.api.tokenPassword(usuario.email, usuario.senha, false));
     } catch (error) {
-      logFalhaDeEnvio('peladas do usuário', error);
+      if (error instanceof ApiFailure && error.kind === 'invalid_grant') return false;
+      throw error;
     }
+    const { codigo } = jwtDecode<TokenClaims>(tokenDele);
+    await IssuedStatements.run(this.database.dbInstance, (issued) => usuarioCriado(issued, usuario, codigo));
+    await this.enviarPeladasDoUsuario(usuario, codigo, token, tokenDele);
     return true;
   }
 
@@ -130,21 +156,30 @@ export class UploadCascadeService {
     return codigo;
   }
 
-  /** His pending peladas refer to him by his `usuario` rowid, and so do his pending entries in them. */
+  /**
+   * His pending peladas refer to him by his `usuario` rowid, and so do his pending entries in them. The
+   * server lets nobody act for another user, so they go up with his own token (`tokenDele`, or one asked
+   * for without cookies, so that the logged-in session's refresh cookie is left as it is). Never fails:
+   * what is not sent stays pending.
+   */
   private async enviarPeladasDoUsuario(
     usuario: UsuarioPendente,
     codigo: number,
-    logado: number,
+    token: string,
+    tokenDele?: string,
   ): Promise<void> {
-    const peladas = await selectRows<PeladaRow>(this.database.dbInstance, PELADAS_NOVAS_DO_MODERADOR, [
-      usuario.rowidUsuario,
-    ]);
-    if (peladas.length === 0 || (await this.codigoAmbiguo(usuario.rowidUsuario, codigo, logado))) return;
-    // The server lets nobody act for another user, so his rows go up with his own token; the grant is
-    // sent without cookies so that the logged-in session's refresh cookie is left as it is.
-    const { access_token } = await this.api.tokenPassword(usuario.email, usuario.senha, false);
-    const autor: Autor = { codigo, referencia: usuario.rowidUsuario };
-    for (const pelada of peladas) await this.enviarPelada(pelada, autor, access_token);
+    try {
+      const peladas = await selectRows<PeladaRow>(this.database.dbInstance, PELADAS_NOVAS_DO_MODERADOR, [
+        usuario.rowidUsuario,
+      ]);
+      const logado = jwtDecode<TokenClaims>(token).codigo;
+      if (peladas.length === 0 || (await this.codigoAmbiguo(usuario.rowidUsuario, codigo, logado))) return;
+      tokenDele ??= (await this.api.tokenPassword(usuario.email, usuario.senha, false)).access_token;
+      const autor: Autor = { codigo, referencia: usuario.rowidUsuario };
+      for (const pelada of peladas) await this.enviarPelada(pelada, autor, tokenDele);
+    } catch (error) {
+      logFalhaDeEnvio('peladas do usuário', error);
+    }
   }
 
   /**

@@ -25,9 +25,9 @@ export class GolUploadService {
 
   /** Creates a pending entry, scored by `artilheiro` (a server code), in the pelada it refers to. */
   async criar(row: GolRow, artilheiro: number, token: string): Promise<number> {
-    const { codigo } = await this.api.criarGol(golRecord(row, artilheiro), token);
+    const { codigo, repetida } = await this.api.criarGol(golRecord(row, artilheiro), token, row.rowid);
     await IssuedStatements.run(this.database.dbInstance, (issued) =>
-      golCriado(issued, row, codigo, artilheiro),
+      golCriado(issued, row, codigo, artilheiro, repetida),
     );
     return codigo;
   }

@@ -29,9 +29,13 @@ export class PeladaUploadService {
 
   /** Creates a pending pelada with `autor` as its moderator and one player; resolves to its server code. */
   async criar(row: PeladaRow, autor: Autor, token: string): Promise<number> {
-    const { codigo } = await this.api.criarPelada(peladaRecord(row, autor.codigo), token);
+    const { codigo, repetida } = await this.api.criarPelada(
+      peladaRecord(row, autor.codigo),
+      token,
+      row.rowid,
+    );
     await IssuedStatements.run(this.database.dbInstance, (issued) =>
-      peladaCriada(issued, row, codigo, autor),
+      peladaCriada(issued, row, codigo, autor, autor.codigo, repetida),
     );
     return codigo;
   }

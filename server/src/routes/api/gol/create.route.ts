@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { createOnce } from '../../../idempotency/create-once.ts';
 import { insertGol } from '../../../repositories/gol.ts';
 import { findPelada } from '../../../repositories/pelada.ts';
 import { forbidden, notFound, tooManyRequests } from '../refusals.ts';
@@ -16,7 +17,8 @@ export default async function createGol(app: FastifyInstance): Promise<void> {
     if (!(await findPelada(app.db, request.body.pelada.codigo))) return notFound(reply, 'No such pelada');
     const wait = await joinWait(app, request.body.pelada.codigo, request.body.artilheiro.codigo);
     if (wait > 0) return tooManyRequests(reply, wait);
-    const gol = await insertGol(app.db, fromGolBody(request.body));
-    return reply.code(201).send(toGolRecord(gol));
+    return createOnce(request, reply, 'gol', async (db) =>
+      toGolRecord(await insertGol(db, fromGolBody(request.body))),
+    );
   });
 }

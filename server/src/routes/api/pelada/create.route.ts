@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import type { NovaPelada } from '../../../db/tables/pelada.ts';
+import { createOnce } from '../../../idempotency/create-once.ts';
 import { insertPelada } from '../../../repositories/pelada.ts';
 import { forbidden } from '../refusals.ts';
 import { callerCode } from '../caller-code.ts';
@@ -14,7 +16,7 @@ export default async function createPelada(app: FastifyInstance): Promise<void> 
     if (artilheiromoderador !== caller || !onlyCaller) {
       return forbidden(reply, 'A pelada is created by its moderator, its only first member');
     }
-    const pelada = await insertPelada(app.db, {
+    const pelada: NovaPelada = {
       nome: request.body.nome,
       local: request.body.local,
       cidade: null,
@@ -23,8 +25,10 @@ export default async function createPelada(app: FastifyInstance): Promise<void> 
       tipo_controle: request.body.tipocontrole,
       codigo_status: request.body.codigostatus,
       foto: null,
+    };
+    return createOnce(request, reply, 'pelada', async (db) => {
+      const [record] = await toPeladaRecords(db, [await insertPelada(db, pelada)], caller);
+      return record!;
     });
-    const [record] = await toPeladaRecords(app.db, [pelada], caller);
-    return reply.code(201).send(record);
   });
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { hashPassword } from '../../../auth/password-hash.ts';
+import { isUniqueViolation } from '../../../db/unique-violation.ts';
 import { hit } from '../../../limits/counters.ts';
 import { emailKey, findUsuarioByEmail, insertUsuario } from '../../../repositories/usuario.ts';
 import { forbidden, tooManyRequests } from '../refusals.ts';
@@ -8,11 +9,6 @@ import { toUsuarioRecord } from './usuario-record.ts';
 
 /** The only profile an account can give itself. */
 const ARTILHEIRO = 2;
-
-function isDuplicate(error: unknown): boolean {
-  const text = String((error as { code?: unknown }).code ?? '') + String((error as Error).message ?? '');
-  return /SQLITE_CONSTRAINT_UNIQUE|23505|unique/i.test(text);
-}
 
 export default async function createUsuario(app: FastifyInstance): Promise<void> {
   app.post<{ Body: CreateUsuarioBody }>(
@@ -46,7 +42,7 @@ export default async function createUsuario(app: FastifyInstance): Promise<void>
         return reply.code(201).send(toUsuarioRecord(usuario));
       } catch (error) {
         // Two registrations of one address at once: the unique key decides.
-        if (isDuplicate(error)) return reply.code(409).send(taken);
+        if (isUniqueViolation(error)) return reply.code(409).send(taken);
         throw error;
       }
     },

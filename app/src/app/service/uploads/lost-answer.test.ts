@@ -1,0 +1,151 @@
+import { TestBed } from '@angular/core/testing';
+
+import { AnswerDroppingProxy, startAnswerDroppingProxy } from '../../../testing/answer-dropping-proxy';
+import { provideServerLink } from '../../../testing/server-link-providers';
+import { SeedUser, ServerSeed } from '../../../testing/server-seed';
+import { openTestDatabase } from '../../../testing/test-database';
+import { TestFetch } from '../../../testing/test-fetch';
+import { startTestServer, TestServer } from '../../../testing/test-server';
+import { ApiService } from '../api/api.service';
+import { DatabaseService } from '../database.service';
+import { DbInstance } from '../db/sql-result';
+import { inserirLocal } from '../rows/row-identity';
+import { selectRows } from '../rows/select-rows';
+import { GolUploadService } from './gol-upload.service';
+import { PeladaUploadService } from './pelada-upload.service';
+
+interface Kind {
+  tabela: 'pelada' | 'gol';
+  post: RegExp;
+  /** The pending row as the editor leaves it; resolves to its rowid. */
+  pendente(db: DbInstance, lu: SeedUser, pelada: number): Promise<number>;
+  enviarPendentes(lu: SeedUser): Promise<void>;
+  /** The codes of the user's records of this kind on the server. */
+  noServidor(lu: SeedUser, pelada: number): Promise<number[]>;
+}
+
+const kinds: Kind[] = [
+  {
+    tabela: 'pelada',
+    post: /\/pelada$/,
+    async pendente(db, lu) {
+      const rowid = await inserirLocal(db, 'pelada', {
+        nome: 'Nova',
+        local: 'Praia',
+        codigotipopelada: 4,
+        codigoartilheiromoderador: lu.codigo,
+        codigostatus: 1,
+        sync: 2,
+      });
+      await inserirLocal(db, 'artilheiropelada', {
+        codigoartilheiro: lu.codigo,
+        codigopelada: rowid,
+        sync: 2,
+      });
+      return rowid;
+    },
+    enviarPendentes: (lu) => TestBed.inject(PeladaUploadService).enviarPendentes(lu.codigo, lu.token),
+    async noServidor(lu, pelada) {
+      const { content } = await TestBed.inject(ApiService).listarPeladas(lu.codigo, 0, lu.token);
+      return content.map((p) => p.codigo).filter((codigo) => codigo !== pelada);
+    },
+  },
+  {
+    tabela: 'gol',
+    post: /\/gol$/,
+    async pendente(db, lu, pelada) {
+      await db.executeSql(
+        "INSERT INTO pelada (codigo_web, nome, local, sync) VALUES (?, 'Quinta', 'Campo', 1)",
+        [pelada],
+      );
+      return inserirLocal(db, 'gol', {
+        codigopelada: pelada,
+        codigoartilheiro: lu.codigo,
+        data: '2024-06-01 00:00',
+        codigoevento: 1,
+        quantidadegols: 2,
+        colegas: '',
+        codigostatus: 1,
+        publicado: 1,
+        sync: 2,
+      });
+    },
+    enviarPendentes: (lu) => TestBed.inject(GolUploadService).enviarPendentes(lu.codigo, lu.token),
+    async noServidor(lu, pelada) {
+      const { content } = await TestBed.inject(ApiService).listarGols(lu.codigo, pelada, 0, lu.token);
+      return content.map((g) => g.codigo);
+    },
+  },
+];
+
+describe('An upload whose answer is lost after the server has stored it', () => {
+  let server: TestServer;
+  let proxy: AnswerDroppingProxy;
+  let seed: ServerSeed;
+  let database: DatabaseService;
+  let n = 0;
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    proxy = await startAnswerDroppingProxy(server.url);
+    seed = new ServerSeed(server.url);
+  }, 60_000);
+  afterAll(async () => {
+    await proxy.stop();
+    await server.stop();
+  });
+
+  beforeEach(async () => {
+    proxy.reset();
+    localStorage.clear();
+    vi.stubGlobal('fetch', new TestFetch().fetch);
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({ providers: provideServerLink(proxy.url) });
+    database = await openTestDatabase();
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each(kinds)('$tabela: is sent again and ends as one record, synchronised here', async (kind) => {
+    const lu = await seed.usuario('Lu', `lu.perdida${++n}@x.com`);
+    const pelada = await seed.pelada(lu, `Quinta ${n}`);
+    const rowid = await kind.pendente(database.dbInstance, lu, pelada);
+    const linha = async () =>
+      (
+        await selectRows<{ sync: number; codigo_web: number | null }>(
+          database.dbInstance,
+          `SELECT sync, codigo_web FROM ${kind.tabela} WHERE rowid = ?`,
+          [rowid],
+        )
+      )[0];
+    proxy.dropAnswerTo('POST', kind.post);
+
+    await kind.enviarPendentes(lu);
+
+    expect(proxy.dropped).toEqual([expect.stringMatching(kind.post)]);
+    expect(await linha()).toEqual({ sync: 2, codigo_web: null });
+    const criados = await kind.noServidor(lu, pelada);
+    expect(criados).toHaveLength(1);
+
+    await kind.enviarPendentes(lu);
+
+    expect(await kind.noServidor(lu, pelada)).toEqual(criados);
+    expect(await linha()).toEqual({ sync: 1, codigo_web: criados[0] });
+  });
+
+  it('gol: changed here after the lost answer, is answered with the first version and sends the change', async () => {
+    const lu = await seed.usuario('Lu', `lu.perdida${++n}@x.com`);
+    const pelada = await seed.pelada(lu, `Quinta ${n}`);
+    const kind = kinds[1]!;
+    const rowid = await kind.pendente(database.dbInstance, lu, pelada);
+    proxy.dropAnswerTo('POST', kind.post);
+    await kind.enviarPendentes(lu);
+
+    await database.dbInstance.executeSql('UPDATE gol SET quantidadegols = 5 WHERE rowid = ?', [rowid]);
+    await kind.enviarPendentes(lu);
+
+    const { content } = await TestBed.inject(ApiService).listarGols(lu.codigo, pelada, 0, lu.token);
+    expect(content.map((g) => g.quantidadegols)).toEqual([5]);
+    const [row] = await selectRows(database.dbInstance, 'SELECT sync FROM gol WHERE rowid = ?', [rowid]);
+    expect(row).toEqual({ sync: 1 });
+  });
+});

@@ -1,0 +1,73 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from '../db/database.ts';
+import { inTransaction } from '../db/in-transaction.ts';
+import type { StoredAnswer } from '../db/tables/idempotency-key.ts';
+import { isUniqueViolation } from '../db/unique-violation.ts';
+import {
+  deleteAnswersBefore,
+  findStoredAnswer,
+  insertStoredAnswer,
+  type KeyOwner,
+} from '../repositories/idempotency-key.ts';
+import { callerCode } from '../routes/api/caller-code.ts';
+import { idempotencyKeyOf, invalidKey, REPLAYED } from './idempotency-key.ts';
+
+const DAY = 24 * 3600 * 1000;
+/** A phone retries on its next pass, which may come weeks later; keys are kept that long. */
+const KEPT_FOR = 30 * DAY;
+/** Old keys go in one indexed delete, at most this often. */
+const SWEEP_EVERY = 3600 * 1000;
+
+const nextSweep = new WeakMap<Db, number>();
+
+async function sweep(db: Db, now: number): Promise<void> {
+  if ((nextSweep.get(db) ?? 0) > now) return;
+  nextSweep.set(db, now + SWEEP_EVERY);
+  await deleteAnswersBefore(db, now - KEPT_FOR);
+}
+
+function replay(reply: FastifyReply, stored: StoredAnswer): FastifyReply {
+  return reply.code(stored.status).header(REPLAYED, 'true').send(JSON.parse(stored.resposta));
+}
+
+/**
+ * Answers 201 with what `create` makes. With an Idempotency-Key, a caller's repeat of the key for this
+ * kind of record answers the first answer again instead of creating another: the answer is stored in the
+ * creation's own transaction, so a record never exists without it, and of two requests with one key at
+ * once the second waits on the key, fails on it, and answers what the first stored.
+ */
+export async function createOnce(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  recurso: string,
+  create: (db: Db) => Promise<object>,
+): Promise<FastifyReply> {
+  const { db, config } = request.server;
+  const chave = idempotencyKeyOf(request.headers['idempotency-key']);
+  if (chave === null) return reply.code(400).send(invalidKey);
+  if (chave === undefined) return reply.code(201).send(await create(db));
+
+  const owner: KeyOwner = { codigo_usuario: callerCode(request), recurso, chave };
+  const stored = await findStoredAnswer(db, owner);
+  if (stored) return replay(reply, stored);
+  const now = config.now();
+  try {
+    const body = await inTransaction(db, async (trx) => {
+      const created = await create(trx);
+      await insertStoredAnswer(trx, {
+        ...owner,
+        status: 201,
+        resposta: JSON.stringify(created),
+        criado_em: now,
+      });
+      return created;
+    });
+    // The record is committed: a failed clean-up is only logged, and tried again at the next sweep.
+    await sweep(db, now).catch((error: unknown) => request.log.error({ err: error }, 'key sweep failed'));
+    return reply.code(201).send(body);
+  } catch (error) {
+    const winner = isUniqueViolation(error) ? await findStoredAnswer(db, owner) : undefined;
+    if (winner) return replay(reply, winner);
+    throw error;
+  }
+}
