@@ -1,17 +1,16 @@
 import {
   ApplicationConfig,
-  isDevMode,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
-import { provideServiceWorker } from '@angular/service-worker';
+import { provideServiceWorker, SwRegistrationOptions } from '@angular/service-worker';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
 import { routes } from './app.routes';
-import { runsOnPhone } from './service/platform/phone.service';
+import { serviceWorkerOptions } from './service/platform/service-worker-options';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -22,11 +21,7 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes),
     // fetch, so that on the phone Capacitor's native HTTP (which keeps the server's cookies) carries the calls.
     provideHttpClient(withFetch()),
-    // Lets the browser build open with no connection after one visit. The phone app ships its files itself,
-    // and `ng serve` must always show fresh code, so neither registers it.
-    provideServiceWorker('ngsw-worker.js', {
-      enabled: !isDevMode() && !runsOnPhone(),
-      registrationStrategy: 'registerImmediately',
-    }),
+    provideServiceWorker('ngsw-worker.js'),
+    { provide: SwRegistrationOptions, useFactory: serviceWorkerOptions },
   ],
 };

@@ -165,6 +165,8 @@ describe('DatabaseService', () => {
       const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
 
       await expect(database.openDatabase()).rejects.toBe(error);
+      // Settled all the same: the service worker waits for it to register.
+      await expect(database.opened).resolves.toBeUndefined();
       await expect(early).rejects.toBe(error);
       await expect(database.dbInstance.executeSql('SELECT 1')).rejects.toBe(error);
       consoleError.mockRestore();

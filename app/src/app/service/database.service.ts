@@ -14,6 +14,10 @@ export class DatabaseService {
   private readonly openEngine = inject(SQL_ENGINE_OPENER);
   private readonly queue = new StatementQueue();
   private opening?: Promise<SqlEngine>;
+  private settleOpened!: () => void;
+
+  /** Settles once the first opening has finished, whether the database opened or not. */
+  readonly opened = new Promise<void>((resolve) => (this.settleOpened = resolve));
 
   /**
    * Usable at once. Statements issued before the tables have been created wait and then run after the
@@ -32,6 +36,8 @@ export class DatabaseService {
       log('Erro ao abrir o banco de dados.', error);
       this.queue.fail(error);
       throw error;
+    } finally {
+      this.settleOpened();
     }
   }
 
