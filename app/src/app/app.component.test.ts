@@ -284,9 +284,9 @@ describe('AppComponent logout', () => {
     await expect(TestBed.inject(ApiService).tokenRefresh()).rejects.toMatchObject({ kind: 'invalid_grant' });
   });
 
-  it('logs out offline all the same, only logging that the server was not told', async () => {
+  it('logs out offline all the same, only warning that the server was not told', async () => {
     await logIn();
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     backend.net.beforeSend = offline;
 
     await shell.logout();
@@ -294,7 +294,7 @@ describe('AppComponent logout', () => {
     expect(scene.actions).toEqual(['root ']);
     expect(await keyValue.get(SessionKey.token)).toBeNull();
     await vi.waitFor(() =>
-      expect(error).toHaveBeenCalledWith('Erro ao encerrar o login no servidor.', expect.anything()),
+      expect(warn).toHaveBeenCalledWith('Erro ao encerrar o login no servidor.', expect.anything()),
     );
   });
 });

@@ -4,6 +4,7 @@ import { Subject } from 'rxjs';
 
 import { ApiFailure } from '../api/api-failure';
 import { ApiService } from '../api/api.service';
+import { logFalhaEmSegundoPlano } from '../api/background-failure-log';
 import { TokenClaims } from '../api/server-records';
 import { KeyValueService } from '../platform/key-value.service';
 import { SessionKey } from './session-keys';
@@ -58,7 +59,7 @@ export class UtilService {
   revogarLogin(): void {
     this.api
       .revogarLogin()
-      .catch((error: unknown) => console.error('Erro ao encerrar o login no servidor.', error));
+      .catch((error: unknown) => logFalhaEmSegundoPlano('Erro ao encerrar o login no servidor.', error));
   }
 
   /** Ends the session as "Sair" does; the shell takes the user to the login screen. */

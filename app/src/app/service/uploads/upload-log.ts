@@ -1,11 +1,8 @@
 import { ApiFailure } from '../api/api-failure';
+import { logFalhaEmSegundoPlano } from '../api/background-failure-log';
 
-/**
- * Uploads that run in the background tell only the developer log what failed; the row stays pending.
- * No connection is the expected case offline, so it is a warning; anything else is an error.
- */
+/** Uploads that run in the background tell only the developer log what failed; the row stays pending. */
 export function logFalhaDeEnvio(oQue: string, error: unknown): void {
   const kind = error instanceof ApiFailure ? error.kind : 'local';
-  const log = kind === 'offline' ? console.warn : console.error;
-  log(`Erro ao enviar ${oQue} (${kind}):`, error);
+  logFalhaEmSegundoPlano(`Erro ao enviar ${oQue} (${kind}):`, error);
 }
