@@ -104,6 +104,23 @@ describe('RegisterPage form', () => {
     expect(options.map((o) => (o as HTMLIonSelectOptionElement).value).slice(0, 3)).toEqual(['1', '4', '6']);
   });
 
+  it('says the positions are on their way while the database is still opening', async () => {
+    const { providers } = screenStandIns(backend.url);
+    TestBed.configureTestingModule({ providers });
+    const fixture = TestBed.createComponent(RegisterPage);
+    await fixture.whenStable();
+    const el = fixture.nativeElement as HTMLElement;
+    const only = () => Array.from(el.querySelectorAll<HTMLIonSelectOptionElement>('ion-select-option'));
+    expect(only().map((o) => [o.textContent?.trim(), o.disabled])).toEqual([
+      ['Carregando as posições…', true],
+    ]);
+
+    await openTestDatabase();
+    await vi.waitFor(() => expect(fixture.componentInstance.tipos()).toHaveLength(15));
+    await fixture.whenStable();
+    expect(only()).toHaveLength(15);
+  });
+
   it('keeps "Cadastrar" disabled until every field holds and shows each message once its field is left', async () => {
     const { fixture, el, menu } = await setup();
     fixture.componentInstance.ionViewWillEnter();
