@@ -1,24 +1,35 @@
-import type { InjectOptions } from 'fastify';
+import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { passwordDigest } from '../../../src/auth/password-digest.ts';
 import {
+  basicAuth,
   bearer,
   engines,
   golRecord,
   login,
+  refreshCookieOf,
   registerUser,
   serviceToken,
   startServer,
+  tokenRequest,
   type TestServer,
+  type TestUser,
 } from '../../helper.ts';
 
 type Kind = 'none' | 'service' | 'owner' | 'stranger';
 
 interface World {
   owner: number;
+  stranger: number;
   pelada: number;
   gol: number;
   ownerEmail: string;
+  /** Another pelada of the owner's, which the stranger has joined by scoring in it. */
+  joined: number;
+  /** The Idempotency-Key with which the owner created his pelada and his goal. */
+  key: string;
+  /** The refresh cookie of a login of the owner's. */
+  cookie: string;
 }
 
 let fresh = 0;
@@ -32,6 +43,16 @@ const peladaBody = (moderador: number) => ({
   artilheiromoderador: moderador,
 });
 const golBody = (w: World) => golRecord(w.owner, w.pelada);
+const changePelada = (w: World, pelada: number): InjectOptions => {
+  const { artilheiros: _omitted, ...body } = peladaBody(w.owner);
+  return { method: 'PUT', url: `/api-quonBvra/pelada/${pelada}`, payload: body };
+};
+const withKey = (w: World, recurso: 'pelada' | 'gol', payload: object): InjectOptions => ({
+  method: 'POST',
+  url: `/api-quonBvra/${recurso}`,
+  headers: { 'idempotency-key': w.key },
+  payload,
+});
 
 /** Endpoint × caller → status: who may do what, in one table. */
 const matrix: [string, (w: World) => InjectOptions, Record<Kind, number>][] = [
@@ -77,10 +98,7 @@ const matrix: [string, (w: World) => InjectOptions, Record<Kind, number>][] = [
   ],
   [
     '8 change pelada',
-    (w) => {
-      const { artilheiros: _omitted, ...body } = peladaBody(w.owner);
-      return { method: 'PUT', url: `/api-quonBvra/pelada/${w.pelada}`, payload: body };
-    },
+    (w) => changePelada(w, w.pelada),
     { none: 401, service: 403, owner: 200, stranger: 403 },
   ],
   [
@@ -108,6 +126,84 @@ const matrix: [string, (w: World) => InjectOptions, Record<Kind, number>][] = [
     }),
     { none: 401, service: 403, owner: 200, stranger: 404 },
   ],
+  [
+    // Only the client credential opens it: no access token stands in for it, not even the cookie's owner's.
+    'revoke login',
+    (w) => ({ method: 'POST', url: '/api-quonBvra/oauth/token/revoke', headers: { cookie: w.cookie } }),
+    { none: 401, service: 401, owner: 401, stranger: 401 },
+  ],
+];
+
+/** What the rows below read of a created pelada or goal. */
+interface Created {
+  codigo: number;
+  artilheiromoderador?: number;
+  artilheiro?: { codigo: number };
+}
+
+interface Session {
+  world: World;
+  send(kind: Kind, options: InjectOptions): Promise<LightMyRequestResponse>;
+  /** The answer's record when `kind` creates one with the owner's Idempotency-Key. */
+  createWithKey(kind: Kind, recurso: 'pelada' | 'gol', payload: object): Promise<Created>;
+  /** A new login of the owner's: its refresh cookie. */
+  ownerLogin(): Promise<string>;
+  refresh(cookie: string): Promise<LightMyRequestResponse>;
+  /** Revocation as the app asks for it: client credential and the cookie, if any. */
+  revoke(cookie: string): Promise<LightMyRequestResponse>;
+}
+
+const emailsOf = (pelada: { artilheiros: { codigo: number; email: string }[] }) =>
+  Object.fromEntries(pelada.artilheiros.map((a) => [a.codigo, a.email]));
+
+/** Rules the status alone does not show: what a caller gets back, and what is left of a login. */
+const outcomes: [string, (s: Session) => Promise<unknown>, (w: World) => unknown][] = [
+  [
+    "8 change pelada: the moderator sees his own e-mail, a member's who joined as empty",
+    async (s) => emailsOf((await s.send('owner', changePelada(s.world, s.world.joined))).json()),
+    (w) => ({ [w.owner]: w.ownerEmail, [w.stranger]: '' }),
+  ],
+  [
+    "7 create pelada with the owner's Idempotency-Key: the stranger gets a new one of his, the owner his first",
+    async ({ world: w, createWithKey }) => ({
+      strangerGetsOneOf: (await createWithKey('stranger', 'pelada', peladaBody(w.stranger)))
+        .artilheiromoderador,
+      ownerGetsAgain: (await createWithKey('owner', 'pelada', peladaBody(w.owner))).codigo,
+    }),
+    (w) => ({ strangerGetsOneOf: w.stranger, ownerGetsAgain: w.pelada }),
+  ],
+  [
+    "10 create goal with the owner's Idempotency-Key: the stranger gets a new one of his, the owner his first",
+    async ({ world: w, createWithKey }) => ({
+      strangerGetsOneOf: (await createWithKey('stranger', 'gol', golRecord(w.stranger, w.joined))).artilheiro
+        ?.codigo,
+      ownerGetsAgain: (await createWithKey('owner', 'gol', golBody(w))).codigo,
+    }),
+    (w) => ({ strangerGetsOneOf: w.stranger, ownerGetsAgain: w.gol }),
+  ],
+  [
+    'revoke login with the client credential but no cookie: nothing ends',
+    async (s) => {
+      const cookie = await s.ownerLogin();
+      const revoked = await s.revoke('');
+      return { revoke: revoked.statusCode, refresh: (await s.refresh(cookie)).statusCode };
+    },
+    () => ({ revoke: 200, refresh: 200 }),
+  ],
+  [
+    'revoke login: its cookie is not renewed, nor its spent one within the grace',
+    async (s) => {
+      const spent = await s.ownerLogin();
+      const current = refreshCookieOf(await s.refresh(spent))!;
+      const revoked = await s.revoke(current);
+      return {
+        revoke: revoked.statusCode,
+        current: (await s.refresh(current)).statusCode,
+        spentInGrace: (await s.refresh(spent)).statusCode,
+      };
+    },
+    () => ({ revoke: 200, current: 400, spentInGrace: 400 }),
+  ],
 ];
 
 const cases = matrix.flatMap(([name, request, expected]) =>
@@ -117,39 +213,71 @@ const cases = matrix.flatMap(([name, request, expected]) =>
 describe.each(engines)('access on %s', (engine) => {
   let server: TestServer;
   let world: World;
+  let owner: TestUser;
   const tokens: Partial<Record<Kind, string>> = {};
+
+  const send = (kind: Kind, options: InjectOptions) => {
+    const token = tokens[kind];
+    return server.app.inject({
+      ...options,
+      headers: { ...options.headers, ...(token ? bearer(token) : {}) },
+    });
+  };
+  const session = (): Session => ({
+    world,
+    send,
+    createWithKey: async (kind, recurso, payload) =>
+      (await send(kind, withKey(world, recurso, payload))).json(),
+    ownerLogin: async () => (await login(server.app, owner)).cookie,
+    refresh: (cookie) => tokenRequest(server.app, { grant_type: 'refresh_token' }, { cookie }),
+    revoke: (cookie) =>
+      server.app.inject({
+        method: 'POST',
+        url: '/api-quonBvra/oauth/token/revoke',
+        headers: { authorization: basicAuth, cookie },
+      }),
+  });
 
   beforeAll(async () => {
     server = await startServer(engine);
-    const owner = await registerUser(server.app);
+    owner = await registerUser(server.app);
     const stranger = await registerUser(server.app);
-    tokens.owner = (await login(server.app, owner)).token;
+    const ownerLogin = await login(server.app, owner);
+    tokens.owner = ownerLogin.token;
     tokens.stranger = (await login(server.app, stranger)).token;
     tokens.service = await serviceToken(server.app);
-    const pelada = await server.app.inject({
+    world = {
+      owner: owner.codigo,
+      stranger: stranger.codigo,
+      ownerEmail: owner.email,
+      pelada: 0,
+      gol: 0,
+      joined: 0,
+      key: 'matriz.0f3c9a7e5b1d',
+      cookie: ownerLogin.cookie,
+    };
+    const create = async (kind: Kind, options: InjectOptions) => (await send(kind, options)).json().codigo;
+    world.pelada = await create('owner', withKey(world, 'pelada', peladaBody(owner.codigo)));
+    world.gol = await create('owner', withKey(world, 'gol', golBody(world)));
+    world.joined = await create('owner', {
       method: 'POST',
       url: '/api-quonBvra/pelada',
-      headers: bearer(tokens.owner),
       payload: peladaBody(owner.codigo),
     });
-    world = { owner: owner.codigo, ownerEmail: owner.email, pelada: pelada.json().codigo, gol: 0 };
-    const gol = await server.app.inject({
+    await create('stranger', {
       method: 'POST',
       url: '/api-quonBvra/gol',
-      headers: bearer(tokens.owner),
-      payload: golBody(world),
+      payload: golRecord(stranger.codigo, world.joined),
     });
-    world.gol = gol.json().codigo;
   });
   afterAll(() => server.close());
 
   it.each(cases)('%s by %s', async (_name, kind, request, expected) => {
-    const options = request(world);
-    const token = tokens[kind];
-    const response = await server.app.inject({
-      ...options,
-      headers: { ...options.headers, ...(token ? bearer(token) : {}) },
-    });
+    const response = await send(kind, request(world));
     expect(response.statusCode, response.body).toBe(expected);
+  });
+
+  it.each(outcomes)('%s', async (_name, act, expected) => {
+    expect(await act(session())).toEqual(expected(world));
   });
 });
