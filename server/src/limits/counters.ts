@@ -68,6 +68,27 @@ export class Counters {
     }
   }
 
+  /** Notes that the key happened, for its quota's window from now (a mark, not a count). */
+  async remember({ quota, chave }: Hit): Promise<void> {
+    const expiraEm = this.now() + quota.windowMs;
+    await this.db
+      .insertInto('limite')
+      .values({ chave, contagem: 1, expira_em: expiraEm })
+      .onConflict((conflict) => conflict.column('chave').doUpdateSet({ expira_em: expiraEm }))
+      .execute();
+  }
+
+  /** Whether the key was remembered within its window. */
+  async remembers({ chave }: Hit): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('limite')
+      .select('chave')
+      .where('chave', '=', chave)
+      .where('expira_em', '>', this.now())
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
   async clear({ chave }: Hit): Promise<void> {
     await this.db.deleteFrom('limite').where('chave', '=', chave).execute();
   }

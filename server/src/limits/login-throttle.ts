@@ -8,6 +8,16 @@ export interface LoginRules {
   address: Quota;
   /** One account from every address: far above `pair`, so strangers need many addresses to lock it. */
   account: Quota;
+  /**
+   * The service account from one address, counted apart: its password ships in every build, and user
+   * logins mistyped behind a carrier's shared address must not stop every phone there from registering.
+   */
+  service: Quota;
+  /**
+   * How long an account stays known at an address it logged in from: there the owner is not held to the
+   * account ceiling, which strangers elsewhere could otherwise fill to keep him out.
+   */
+  known: Quota;
   verifyingPerAccount: number;
   verifyingPerAddress: number;
 }
@@ -39,7 +49,8 @@ export class LoginThrottle {
 
   /** Runs `check`, which answers undefined for wrong credentials, unless the attempt is refused. */
   async attempt<T>(who: LoginAttempt, check: () => Promise<T | undefined>): Promise<LoginOutcome<T>> {
-    const { pair, shared } = this.hits(who);
+    const known = who.service ? undefined : hit(this.rules.known, who.account, who.address);
+    const { pair, shared } = this.hits(who, known !== undefined && (await this.counters.remembers(known)));
     const wait = await this.counters.take(pair ? [...shared, pair] : shared);
     if (wait > 0) return { wait };
     // Counted first, so only attempts within the limits ever wait here.
@@ -52,15 +63,17 @@ export class LoginThrottle {
     }
     if (value !== undefined) {
       if (pair) await this.counters.clear(pair);
+      if (known) await this.counters.remember(known);
       await this.counters.giveBack(shared);
     }
     return { value };
   }
 
-  private hits({ account, address, service }: LoginAttempt): { pair?: Hit; shared: Hit[] } {
-    const { pair, address: byAddress, account: byAccount } = this.rules;
-    if (service) return { shared: [hit(byAddress, address)] };
-    return { pair: hit(pair, account, address), shared: [hit(byAddress, address), hit(byAccount, account)] };
+  private hits({ account, address, service }: LoginAttempt, known: boolean): { pair?: Hit; shared: Hit[] } {
+    const { pair, address: byAddress, account: byAccount, service: byService } = this.rules;
+    if (service) return { shared: [hit(byService, address)] };
+    const shared = known ? [hit(byAddress, address)] : [hit(byAddress, address), hit(byAccount, account)];
+    return { pair: hit(pair, account, address), shared };
   }
 
   /** Argon2 runs on a small thread pool: one account or address may not fill it. Always in this order. */

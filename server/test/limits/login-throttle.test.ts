@@ -8,6 +8,8 @@ const rules = {
   pair: { name: 'pair', limit: 2, windowMs: MINUTE },
   address: { name: 'address', limit: 4, windowMs: MINUTE },
   account: { name: 'account', limit: 6, windowMs: MINUTE },
+  service: { name: 'service', limit: 4, windowMs: MINUTE },
+  known: { name: 'known', limit: 1, windowMs: 10 * MINUTE },
   verifyingPerAccount: 1,
   verifyingPerAddress: 1,
 };
@@ -67,6 +69,20 @@ describe.each(engines)('login throttle on %s', (engine) => {
       ],
     ],
     [
+      'where the owner logged in before, strangers who filled the account ceiling do not keep him out',
+      [
+        ['ana', 'home', true, 'in'],
+        ['ana', 'x1', false, 'wrong'],
+        ['ana', 'x1', false, 'wrong'],
+        ['ana', 'x2', false, 'wrong'],
+        ['ana', 'x2', false, 'wrong'],
+        ['ana', 'x3', false, 'wrong'],
+        ['ana', 'x3', false, 'wrong'],
+        ['ana', 'home', true, 'in'],
+        ['ana', 'x4', true, 'wait'],
+      ],
+    ],
+    [
       'one address guessing many accounts meets the address ceiling, rightful logins not counted',
       [
         ['ana', 'x', false, 'wrong'],
@@ -89,6 +105,17 @@ describe.each(engines)('login throttle on %s', (engine) => {
         ['service', 'x', false, 'wrong'],
         ['service', 'x', true, 'wait'],
         ['service', 'y', true, 'in'],
+      ],
+    ],
+    [
+      'user logins mistyped behind a shared address do not stop the service account there',
+      [
+        ['ana', 'x', false, 'wrong'],
+        ['bia', 'x', false, 'wrong'],
+        ['caio', 'x', false, 'wrong'],
+        ['davi', 'x', false, 'wrong'],
+        ['eva', 'x', false, 'wait'],
+        ['service', 'x', true, 'in'],
       ],
     ],
   ])('%s', async (_case, attempts) => {

@@ -12,6 +12,9 @@ const loginRules: LoginRules = {
   // Leaves room for many people behind one carrier's address.
   address: { name: 'login-address', limit: 50, windowMs: 15 * MINUTE },
   account: { name: 'login-account', limit: 200, windowMs: HOUR },
+  // Every phone asks for a service token at start-up and before a registration or a reminder.
+  service: { name: 'login-service', limit: 300, windowMs: 15 * MINUTE },
+  known: { name: 'login-known', limit: 1, windowMs: 30 * 24 * HOUR },
   verifyingPerAccount: 2,
   verifyingPerAddress: 4,
 };

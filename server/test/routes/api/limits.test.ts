@@ -67,6 +67,17 @@ describe.each(engines)('limits on %s', (engine) => {
       expect(right.statusCode).toBe(200);
     });
 
+    it('count a whole IPv6 /64, which one subscriber holds, as one address', async () => {
+      const user = await registerUser(server.app);
+      const answers = [];
+      for (let i = 1; i <= 12; i += 1) {
+        answers.push(await guess(server.app, `2001:db8:5:6::${i.toString(16)}`, user.email, 'x'));
+      }
+      expect(statuses(answers)).toEqual([...Array(10).fill(400), 429, 429]);
+      const elsewhere = await guess(server.app, '2001:db8:5:7::1', user.email, passwordDigest(user.password));
+      expect(elsewhere.statusCode).toBe(200);
+    });
+
     it('let several people behind one address log in at once', async () => {
       const users: TestUser[] = [];
       for (let i = 0; i < 9; i += 1) users.push(await registerUser(server.app));
@@ -77,11 +88,11 @@ describe.each(engines)('limits on %s', (engine) => {
     });
 
     it('keep the service account open to every other address', async () => {
-      const stranger = Array.from({ length: 51 }, () =>
+      const stranger = Array.from({ length: 301 }, () =>
         guess(server.app, '203.0.113.7', 'servico@bolvara.app', 'x'),
       );
       const answers = statuses(await Promise.all(stranger));
-      expect(answers.filter((status) => status === 400)).toHaveLength(50);
+      expect(answers.filter((status) => status === 400)).toHaveLength(300);
       expect(answers.filter((status) => status === 429)).toHaveLength(1);
       const install = await guess(
         server.app,

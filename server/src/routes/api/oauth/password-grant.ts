@@ -11,6 +11,7 @@ import {
 } from '../../../repositories/usuario.ts';
 import { tooManyRequests } from '../refusals.ts';
 import { accessAnswer, issueUserTokens } from './issue-tokens.ts';
+import { addressKey } from '../../../limits/address-key.ts';
 
 export const invalidGrant = { error: 'invalid_grant', error_description: 'Bad credentials' };
 
@@ -54,7 +55,11 @@ export async function passwordGrant(
   digest: string,
 ) {
   const account = emailKey(username);
-  const attempt = { account, address: request.ip, service: account === emailKey(app.config.serviceUser) };
+  const attempt = {
+    account,
+    address: addressKey(request.ip),
+    service: account === emailKey(app.config.serviceUser),
+  };
   const outcome = await app.limits.login.attempt(attempt, () => checkCredentials(app, username, digest));
   if ('wait' in outcome) return tooManyRequests(reply, outcome.wait);
   // The service account gets no refresh cookie: its credentials ship in every build anyway.

@@ -6,6 +6,7 @@ import { emailKey, findUsuarioByEmail, insertUsuario } from '../../../repositori
 import { forbidden, tooManyRequests } from '../refusals.ts';
 import { createSchema, type CreateUsuarioBody } from './usuario.schema.ts';
 import { toUsuarioRecord } from './usuario-record.ts';
+import { addressKey } from '../../../limits/address-key.ts';
 
 /** The only profile an account can give itself. */
 const ARTILHEIRO = 2;
@@ -20,7 +21,7 @@ export default async function createUsuario(app: FastifyInstance): Promise<void>
         return forbidden(reply, 'New accounts get the player profile');
       }
       const { counters, quotas } = app.limits;
-      const wait = await counters.take([hit(quotas.registrationByAddress, request.ip)]);
+      const wait = await counters.take([hit(quotas.registrationByAddress, addressKey(request.ip))]);
       if (wait > 0) return tooManyRequests(reply, wait);
       const taken = { error: 'email_taken', message: 'This e-mail already has an account' };
       if (emailKey(body.email) === emailKey(app.config.serviceUser)) return reply.code(409).send(taken);

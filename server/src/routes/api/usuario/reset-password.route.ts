@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { newPassword } from '../../../auth/new-password.ts';
 import { passwordDigest } from '../../../auth/password-digest.ts';
 import { hashPassword } from '../../../auth/password-hash.ts';
+import { addressKey } from '../../../limits/address-key.ts';
 import { hit } from '../../../limits/counters.ts';
 import { newPasswordMail } from '../../../mail/new-password-mail.ts';
 import { emailKey, findUsuarioByEmail, setPendingPassword } from '../../../repositories/usuario.ts';
@@ -14,10 +15,11 @@ async function resetPassword(app: FastifyInstance, request: ResetRequest, reply:
   const email = request.params.email ?? '';
   const { counters, quotas } = app.limits;
   const key = emailKey(email);
+  const address = addressKey(request.ip);
   const wait = await counters.take([
-    hit(quotas.resetByAddress, request.ip),
+    hit(quotas.resetByAddress, address),
     hit(quotas.resetByEmail, key),
-    hit(quotas.resetByAddressAndEmail, request.ip, key),
+    hit(quotas.resetByAddressAndEmail, address, key),
   ]);
   if (wait > 0) return tooManyRequests(reply, wait);
 
