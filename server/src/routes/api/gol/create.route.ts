@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { insertGol } from '../../../repositories/gol.ts';
-import { findPelada } from '../../../repositories/pelada.ts';
+import { peladaExists } from '../../../repositories/pelada.ts';
 import { forbidden, notFound } from '../refusals.ts';
 import { callerCode } from '../caller-code.ts';
 import { createSchema, type GolBody } from './gol.schema.ts';
@@ -12,7 +12,7 @@ export default async function createGol(app: FastifyInstance): Promise<void> {
     if (request.body.artilheiro.codigo !== callerCode(request)) {
       return forbidden(reply, 'Goals are recorded by their scorer');
     }
-    if (!(await findPelada(app.db, request.body.pelada.codigo))) return notFound(reply, 'No such pelada');
+    if (!(await peladaExists(app.db, request.body.pelada.codigo))) return notFound(reply, 'No such pelada');
     const gol = await insertGol(app.db, fromGolBody(request.body));
     return reply.code(201).send(toGolRecord(gol));
   });
