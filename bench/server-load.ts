@@ -6,7 +6,7 @@
 // database) and a bare route answering the same JSON (what Fastify costs).
 // SQLite always; PostgreSQL too when BENCH_DATABASE_URL (or DATABASE_URL, or TEST_DATABASE_URL) is
 // set: the bench creates a database of its own there and drops it at the end.
-// Usage: npm run server -w bench   (BENCH_SECONDS=3 per measurement by default)
+// Usage: npm run server -w bench   (BENCH_SECONDS=3 per measurement, BENCH_PROCESSES=1,4 by default)
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -21,7 +21,7 @@ const serverDir = path.join(here, '../server');
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const WARM_UP_SECONDS = 1;
 const CONNECTIONS = 50;
-const PROCESS_COUNTS = [1, 4];
+const PROCESS_COUNTS = (process.env.BENCH_PROCESSES ?? '1,4').split(',').map(Number);
 
 type Engine = 'sqlite' | 'postgres';
 
@@ -137,7 +137,8 @@ function print(row: Row): void {
 }
 
 function printScaling(rows: Row[]): void {
-  console.log(`\n${PROCESS_COUNTS.at(-1)} processes against 1 (req/s):`);
+  if (!PROCESS_COUNTS.includes(1) || PROCESS_COUNTS.length < 2) return;
+  console.log('\nSeveral processes against 1 (req/s):');
   for (const many of rows.filter((row) => row.processes > 1)) {
     const one = rows.find(
       (r) => r.engine === many.engine && r.scenario === many.scenario && r.processes === 1,
@@ -145,7 +146,7 @@ function printScaling(rows: Row[]): void {
     const times = (pick: (row: Row) => Figures) =>
       `×${(pick(many).requests / pick(one).requests).toFixed(2)}`;
     console.log(
-      `${many.engine.padEnd(8)}  ${many.scenario.padEnd(13)}  server ${times((r) => r.server)}  raw SQL ${times((r) => r.raw)}  bare ${times((r) => r.bare)}`,
+      `${many.engine.padEnd(8)}  ${many.scenario.padEnd(13)}  ${many.processes} proc  server ${times((r) => r.server)}  raw SQL ${times((r) => r.raw)}  bare ${times((r) => r.bare)}`,
     );
   }
 }
