@@ -28,6 +28,8 @@ export interface Config {
   logLevel: string;
   /** Running for real users: only HTTPS reaches the server (through its proxy), so cookies are Secure. */
   production: boolean;
+  /** Server processes on this machine, sharing the port; more than 1 runs a cluster. */
+  serverProcesses: number;
   /** Clock in milliseconds; tests replace it. */
   now: () => number;
 }
@@ -123,6 +125,7 @@ export function loadConfig(env: Env = process.env): Config {
     trustProxy: trustProxy(env.TRUST_PROXY),
     logLevel: env.LOG_LEVEL || 'info',
     production: isProduction(env),
+    serverProcesses: integer(env, 'SERVER_PROCESSES', 1, 1),
     now: Date.now,
   };
 }
