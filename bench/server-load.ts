@@ -6,7 +6,8 @@
 // database) and a bare route answering the same JSON (what Fastify costs).
 // SQLite always; PostgreSQL too when BENCH_DATABASE_URL (or DATABASE_URL, or TEST_DATABASE_URL) is
 // set: the bench creates a database of its own there and drops it at the end.
-// Usage: npm run server -w bench   (BENCH_SECONDS=3 per measurement, BENCH_PROCESSES=1,4 by default)
+// Usage: npm run server -w bench   (defaults: BENCH_SECONDS=3 per run, the best of BENCH_ROUNDS=2,
+// BENCH_PROCESSES=1,4)
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -20,6 +21,7 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const serverDir = path.join(here, '../server');
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const WARM_UP_SECONDS = 1;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
 const CONNECTIONS = 50;
 const PROCESS_COUNTS = (process.env.BENCH_PROCESSES ?? '1,4').split(',').map(Number);
 
@@ -58,9 +60,22 @@ function childEnv(extra: Record<string, string>): NodeJS.ProcessEnv {
   return env;
 }
 
-async function measure(url: string, scenario: Scenario, options: LoadOptions) {
-  await load(url, scenario.request, { ...options, seconds: WARM_UP_SECONDS });
-  return load(url, scenario.request, options);
+type Target = 'server' | 'raw' | 'bare';
+
+/**
+ * Each target in turn, ROUNDS times, keeping each one's best run: the machine's other work only
+ * ever slows a run down, and taking turns spreads it over all three.
+ */
+async function measure(targets: Record<Target, string>, scenario: Scenario, options: LoadOptions) {
+  const best: Partial<Record<Target, Figures>> = {};
+  for (let round = 0; round < ROUNDS; round += 1) {
+    for (const [target, url] of Object.entries(targets) as [Target, string][]) {
+      if (round === 0) await load(url, scenario.request, { ...options, seconds: WARM_UP_SECONDS });
+      const figures = await load(url, scenario.request, options);
+      if (!best[target] || figures.requests > best[target].requests) best[target] = figures;
+    }
+  }
+  return best as Record<Target, Figures>;
 }
 
 async function benchProcesses(engine: Engine, processes: number, postgresUrl?: string): Promise<Row[]> {
@@ -97,15 +112,14 @@ async function benchProcesses(engine: Engine, processes: number, postgresUrl?: s
       seconds: SECONDS,
       workers: processes > 1 ? 2 : 1,
     };
+    const targets = { server: server.url, raw: ceiling.url, bare: ceiling.url + barePrefix };
     const rows: Row[] = [];
     for (const scenario of all) {
       const row: Row = {
         engine,
         scenario: scenario.name,
         processes,
-        server: await measure(server.url, scenario, options),
-        raw: await measure(ceiling.url, scenario, options),
-        bare: await measure(ceiling.url + barePrefix, scenario, options),
+        ...(await measure(targets, scenario, options)),
       };
       print(row);
       rows.push(row);
@@ -152,7 +166,7 @@ function printScaling(rows: Row[]): void {
 }
 
 console.log(
-  `autocannon in its own process, ${CONNECTIONS} connections, ${SECONDS} s per measurement after ${WARM_UP_SECONDS} s of warm-up, Node ${process.version}, ${os.cpus().length} CPUs`,
+  `autocannon in its own process, ${CONNECTIONS} connections, best of ${ROUNDS} runs of ${SECONDS} s after ${WARM_UP_SECONDS} s of warm-up, Node ${process.version}, ${os.cpus().length} CPUs`,
 );
 const postgresUrl =
   process.env.BENCH_DATABASE_URL ?? process.env.DATABASE_URL ?? process.env.TEST_DATABASE_URL;
