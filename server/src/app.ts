@@ -5,6 +5,7 @@ import database from './plugins/app/database.ts';
 import errorHandler from './plugins/app/error-handler.ts';
 import limits from './plugins/app/limits.ts';
 import mailer from './plugins/app/mailer.ts';
+import requestLog from './plugins/app/request-log.ts';
 import appStatic from './plugins/external/app-static.ts';
 import cookie from './plugins/external/cookie.ts';
 import cors from './plugins/external/cors.ts';
@@ -40,6 +41,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
           redact: ['req.headers.authorization', 'req.headers.cookie', 'res.headers["set-cookie"]'],
         }
       : false,
+    // Logged in one line by the request-log plugin.
+    disableRequestLogging: true,
     bodyLimit: ONE_MIB,
     // A hop count is valid at run time though the typings leave it out.
     trustProxy: config.trustProxy as FastifyServerOptions['trustProxy'],
@@ -48,6 +51,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   const app = Fastify(serverOptions);
   app.decorate('config', config);
 
+  await app.register(requestLog);
   await app.register(securityHeaders);
   await app.register(cors, { config });
   await app.register(cookie);
