@@ -1,213 +1,180 @@
-// Load on the REST server with autocannon, 50 connections: token grant, one page of goal entries
-// and goal creation, each beside a bare Fastify route answering the same JSON (the ceiling).
-// SQLite always; PostgreSQL too when BENCH_DATABASE_URL (or TEST_DATABASE_URL) is set.
-// Usage: npm run server -w bench   (BENCH_SECONDS=5 by default)
+// Load on the REST server, 50 connections, from autocannon in a process of its own: one page of goal
+// entries with a user's token and goal creation, on 1 and on 4 server processes. The server runs as
+// `npm run server` runs it (its own process, every request logged, to a file), on a temporary data
+// folder and port 0. Two ceilings beside it, in a process of their own with as many processes: the
+// same SQL through the bare driver with no authentication (what our layers cost on top of the
+// database) and a bare route answering the same JSON (what Fastify costs).
+// SQLite always; PostgreSQL too when BENCH_DATABASE_URL (or DATABASE_URL, or TEST_DATABASE_URL) is
+// set: the bench creates a database of its own there and drops it at the end.
+// Usage: npm run server -w bench   (defaults: BENCH_SECONDS=3 per run, the best of BENCH_ROUNDS=2,
+// BENCH_PROCESSES=1,4)
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { randomBytes } from 'node:crypto';
-import autocannon from 'autocannon';
-import Fastify, { type FastifyInstance } from 'fastify';
+import { fileURLToPath } from 'node:url';
 import pg from 'pg';
-import { buildServer } from '../server/src/app.ts';
-import { passwordDigest } from '../server/src/auth/password-digest.ts';
-import { devDefaults, loadConfig, type Config } from '../server/src/config.ts';
+import { load, startListening, type Figures, type LoadOptions } from './server-load/processes.ts';
+import { barePrefix, scenarios, type Scenario } from './server-load/scenarios.ts';
 
+const here = path.dirname(fileURLToPath(import.meta.url));
+const serverDir = path.join(here, '../server');
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
+const WARM_UP_SECONDS = 1;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
 const CONNECTIONS = 50;
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
-const basic = `Basic ${Buffer.from(`${devDefaults.clientId}:${devDefaults.clientSecret}`).toString('base64')}`;
-const password = 'senha-do-bench';
+const PROCESS_COUNTS = (process.env.BENCH_PROCESSES ?? '1,4').split(',').map(Number);
 
-interface Scenario {
-  name: string;
-  method: 'GET' | 'POST';
-  path: string;
-  headers: Record<string, string>;
-  body?: string;
-  /** What the real route answers, served as-is by the ceiling route. */
-  sample: unknown;
+type Engine = 'sqlite' | 'postgres';
+
+interface Row {
+  engine: Engine;
+  scenario: string;
+  processes: number;
+  server: Figures;
+  raw: Figures;
+  bare: Figures;
 }
 
-interface Figures {
-  requests: number;
-  p99: number;
-  errors: number;
+async function runSql(url: string, statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  await client.query(statement).finally(() => client.end());
 }
 
-async function measure(url: string, scenario: Scenario): Promise<Figures> {
-  const result = await autocannon({
-    url: url + scenario.path,
-    method: scenario.method,
-    headers: scenario.headers,
-    body: scenario.body,
-    connections: CONNECTIONS,
-    duration: SECONDS,
-  });
-  return {
-    requests: result.requests.average,
-    p99: result.latency.p99,
-    errors: result.non2xx + result.errors,
-  };
+/** A database of the bench's own, dropped with whatever is still connected to it. */
+async function postgresDatabase(url: string): Promise<{ url: string; drop: () => Promise<void> }> {
+  const name = `bench_${randomBytes(5).toString('hex')}`;
+  await runSql(url, `CREATE DATABASE ${name}`);
+  const own = new URL(url);
+  own.pathname = `/${name}`;
+  return { url: own.toString(), drop: () => runSql(url, `DROP DATABASE ${name} WITH (FORCE)`) };
 }
 
-async function listen(app: FastifyInstance): Promise<string> {
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  return `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-}
-
-async function call(
-  url: string,
-  method: string,
-  route: string,
-  headers: Record<string, string>,
-  body?: string,
-) {
-  const response = await fetch(url + route, { method, headers, body });
-  if (!response.ok) throw new Error(`${method} ${route}: ${response.status} ${await response.text()}`);
-  return response.json();
-}
-
-/** A user with a pelada and a full page of goal entries. */
-async function scenarios(url: string): Promise<Scenario[]> {
-  const email = `bench-${randomBytes(3).toString('hex')}@example.com`;
-  const form = { 'content-type': 'application/x-www-form-urlencoded', authorization: basic };
-  const serviceForm = `username=${encodeURIComponent(devDefaults.serviceUser)}&password=${passwordDigest(devDefaults.servicePassword)}&grant_type=password`;
-  const service = (await call(url, 'POST', '/api-quonBvra/oauth/token', form, serviceForm)).access_token;
-  const json = (token: string) => ({ 'content-type': 'application/json', authorization: `Bearer ${token}` });
-  const user = await call(
-    url,
-    'POST',
-    '/api-quonBvra/usuario',
-    json(service),
-    JSON.stringify({ nome: 'Bench', email, senha: passwordDigest(password), status: 1, codigoPosicao: 1 }),
-  );
-  const loginForm = `username=${encodeURIComponent(email)}&password=${passwordDigest(password)}&grant_type=password`;
-  const token = (await call(url, 'POST', '/api-quonBvra/oauth/token', form, loginForm)).access_token;
-  const pelada = await call(
-    url,
-    'POST',
-    '/api-quonBvra/pelada',
-    json(token),
-    JSON.stringify({
-      artilheiros: [{ codigo: user.codigo }],
-      nome: 'Bench',
-      local: 'Quadra',
-      tipoPelada: 1,
-      codigostatus: 1,
-      artilheiromoderador: user.codigo,
-    }),
-  );
-  const gol = JSON.stringify({
-    artilheiro: { codigo: user.codigo },
-    pelada: { codigo: pelada.codigo },
-    data: '2019-03-05 00:00',
-    codigoevento: 1,
-    quantidadegols: 2,
-    status: 1,
-    colegas: '',
-    publicado: 1,
-    quantidadegolacos: 0,
-    adversario: '',
-    urlvideo: '',
-  });
-  let created: unknown;
-  for (let i = 0; i < 25; i += 1) created = await call(url, 'POST', '/api-quonBvra/gol', json(token), gol);
-  const listPath = `/api-quonBvra/gol/?artilheiro=${user.codigo}&pelada=${pelada.codigo}&page=0`;
-  const page = await call(url, 'GET', listPath, json(token));
-  const grant = await call(url, 'POST', '/api-quonBvra/oauth/token', form, loginForm);
-  return [
-    {
-      name: 'token grant',
-      method: 'POST',
-      path: '/api-quonBvra/oauth/token',
-      headers: form,
-      body: loginForm,
-      sample: grant,
-    },
-    { name: 'goal-list page', method: 'GET', path: listPath, headers: json(token), sample: page },
-    {
-      name: 'goal creation',
-      method: 'POST',
-      path: '/api-quonBvra/gol',
-      headers: json(token),
-      body: gol,
-      sample: created,
-    },
-  ];
-}
-
-/** The same answers from bare routes: what Fastify does with no work behind it. */
-function ceilingServer(all: Scenario[]): FastifyInstance {
-  const app = Fastify();
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_r, body, done) =>
-    done(null, body),
-  );
-  for (const scenario of all) {
-    app.route({
-      method: scenario.method,
-      url: scenario.path.split('?')[0]!,
-      handler: async () => scenario.sample,
-    });
+/** Settings of ours the bench sets itself; the rest of the environment passes through. */
+function childEnv(extra: Record<string, string>): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env, PORT: '0', ...extra };
+  for (const name of ['DATABASE_URL', 'SERVER_PROCESSES', 'LOG_LEVEL', 'NODE_ENV']) {
+    if (!(name in extra)) delete env[name];
   }
-  return app;
+  return env;
 }
 
-async function postgresSchema(url: string): Promise<{ schema: string; drop: () => Promise<void> }> {
-  const schema = `bench_${randomBytes(4).toString('hex')}`;
-  const run = async (sql: string) => {
-    const client = new pg.Client({ connectionString: url });
-    await client.connect();
-    await client.query(sql).finally(() => client.end());
-  };
-  await run(`CREATE SCHEMA ${schema}`);
-  return { schema, drop: () => run(`DROP SCHEMA ${schema} CASCADE`) };
-}
+type Target = 'server' | 'raw' | 'bare';
 
-async function benchEngine(engine: 'sqlite' | 'postgres', databaseUrl?: string): Promise<void> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bolvara-bench-'));
-  const config: Config = { ...loadConfig({ DATA_DIR: dataDir, APP_DIST: dataDir }) };
-  let drop = async () => {};
-  if (databaseUrl) {
-    const created = await postgresSchema(databaseUrl);
-    config.database = { kind: 'postgres', url: databaseUrl, schema: created.schema };
-    drop = created.drop;
-  }
-  const server = await buildServer(config);
-  const url = await listen(server);
-  const all = await scenarios(url);
-  const ceiling = ceilingServer(all);
-  const ceilingUrl = await listen(ceiling);
-  try {
-    for (const scenario of all) {
-      const real = await measure(url, scenario);
-      const bare = await measure(ceilingUrl, scenario);
-      const ratio = ((real.requests / bare.requests) * 100).toFixed(1);
-      console.log(
-        [
-          engine.padEnd(8),
-          scenario.name.padEnd(15),
-          `${real.requests.toFixed(0).padStart(7)} req/s`,
-          `p99 ${String(real.p99).padStart(5)} ms`,
-          `| ceiling ${bare.requests.toFixed(0).padStart(7)} req/s`,
-          `p99 ${String(bare.p99).padStart(5)} ms`,
-          `| ${ratio.padStart(5)} % of ceiling`,
-          real.errors ? `| ${real.errors} errors` : '',
-        ].join('  '),
-      );
+/**
+ * Each target in turn, ROUNDS times, keeping each one's best run: the machine's other work only
+ * ever slows a run down, and taking turns spreads it over all three.
+ */
+async function measure(targets: Record<Target, string>, scenario: Scenario, options: LoadOptions) {
+  const best: Partial<Record<Target, Figures>> = {};
+  for (let round = 0; round < ROUNDS; round += 1) {
+    for (const [target, url] of Object.entries(targets) as [Target, string][]) {
+      if (round === 0) await load(url, scenario.request, { ...options, seconds: WARM_UP_SECONDS });
+      const figures = await load(url, scenario.request, options);
+      if (!best[target] || figures.requests > best[target].requests) best[target] = figures;
     }
+  }
+  return best as Record<Target, Figures>;
+}
+
+async function benchProcesses(engine: Engine, processes: number, postgresUrl?: string): Promise<Row[]> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bolvara-bench-'));
+  const database = postgresUrl ? await postgresDatabase(postgresUrl) : undefined;
+  const stops: (() => Promise<void>)[] = [];
+  try {
+    const server = await startListening('src/main.ts', {
+      cwd: serverDir,
+      env: childEnv({
+        DATA_DIR: dataDir,
+        APP_DIST: path.join(dataDir, 'no-app'),
+        SERVER_PROCESSES: String(processes),
+        ...(database ? { DATABASE_URL: database.url } : {}),
+      }),
+      logFile: path.join(dataDir, 'server.log'),
+    });
+    stops.push(server.stop);
+    const all = await scenarios(server.url);
+    const samplesFile = path.join(dataDir, 'samples.json');
+    fs.writeFileSync(samplesFile, JSON.stringify({ list: all[0]!.sample, create: all[1]!.sample }));
+    const ceiling = await startListening(path.join(here, 'server-load/ceiling.ts'), {
+      cwd: here,
+      env: childEnv({
+        CEILING_DATABASE: database?.url ?? path.join(dataDir, 'bolvara.db'),
+        CEILING_SAMPLES: samplesFile,
+        CEILING_PROCESSES: String(processes),
+      }),
+      logFile: path.join(dataDir, 'ceiling.log'),
+    });
+    stops.push(ceiling.stop);
+    const options: LoadOptions = {
+      connections: CONNECTIONS,
+      seconds: SECONDS,
+      workers: processes > 1 ? 2 : 1,
+    };
+    const targets = { server: server.url, raw: ceiling.url, bare: ceiling.url + barePrefix };
+    const rows: Row[] = [];
+    for (const scenario of all) {
+      const row: Row = {
+        engine,
+        scenario: scenario.name,
+        processes,
+        ...(await measure(targets, scenario, options)),
+      };
+      print(row);
+      rows.push(row);
+    }
+    return rows;
   } finally {
-    await ceiling.close();
-    await server.close();
-    await drop();
+    for (const stop of stops.reverse()) await stop();
+    await database?.drop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
+const figures = (f: Figures) =>
+  `${f.requests.toFixed(0).padStart(6)} req/s p99 ${String(f.p99).padStart(4)} ms${f.errors ? ` (${f.errors} errors)` : ''}`;
+
+function print(row: Row): void {
+  const share = ((row.server.requests / row.raw.requests) * 100).toFixed(0);
+  console.log(
+    [
+      row.engine.padEnd(8),
+      row.scenario.padEnd(13),
+      `${row.processes} proc`,
+      `server ${figures(row.server)}`,
+      `${share.padStart(3)} % of raw SQL`,
+      `| raw SQL ${figures(row.raw)}`,
+      `| bare ${figures(row.bare)}`,
+    ].join('  '),
+  );
+}
+
+function printScaling(rows: Row[]): void {
+  if (!PROCESS_COUNTS.includes(1) || PROCESS_COUNTS.length < 2) return;
+  console.log('\nSeveral processes against 1 (req/s):');
+  for (const many of rows.filter((row) => row.processes > 1)) {
+    const one = rows.find(
+      (r) => r.engine === many.engine && r.scenario === many.scenario && r.processes === 1,
+    )!;
+    const times = (pick: (row: Row) => Figures) =>
+      `×${(pick(many).requests / pick(one).requests).toFixed(2)}`;
+    console.log(
+      `${many.engine.padEnd(8)}  ${many.scenario.padEnd(13)}  ${many.processes} proc  server ${times((r) => r.server)}  raw SQL ${times((r) => r.raw)}  bare ${times((r) => r.bare)}`,
+    );
+  }
+}
+
 console.log(
-  `autocannon, ${CONNECTIONS} connections, ${SECONDS} s per measurement, Node ${process.version}, ${os.cpus().length} CPUs`,
+  `autocannon in its own process, ${CONNECTIONS} connections, best of ${ROUNDS} runs of ${SECONDS} s after ${WARM_UP_SECONDS} s of warm-up, Node ${process.version}, ${os.cpus().length} CPUs`,
 );
-await benchEngine('sqlite');
-const postgresUrl = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
-if (postgresUrl) await benchEngine('postgres', postgresUrl);
-else console.log('postgres: skipped (set BENCH_DATABASE_URL or TEST_DATABASE_URL)');
+const postgresUrl =
+  process.env.BENCH_DATABASE_URL ?? process.env.DATABASE_URL ?? process.env.TEST_DATABASE_URL;
+const engines: [Engine, string | undefined][] = [['sqlite', undefined]];
+if (postgresUrl) engines.push(['postgres', postgresUrl]);
+else console.log('postgres: skipped (set BENCH_DATABASE_URL, DATABASE_URL or TEST_DATABASE_URL)');
+const rows: Row[] = [];
+for (const [engine, url] of engines) {
+  for (const processes of PROCESS_COUNTS) rows.push(...(await benchProcesses(engine, processes, url)));
+}
+printScaling(rows);

@@ -7,6 +7,7 @@ import database from './plugins/app/database.ts';
 import errorHandler from './plugins/app/error-handler.ts';
 import limits from './plugins/app/limits.ts';
 import mailer from './plugins/app/mailer.ts';
+import requestLog from './plugins/app/request-log.ts';
 import appStatic from './plugins/external/app-static.ts';
 import cookie from './plugins/external/cookie.ts';
 import cors from './plugins/external/cors.ts';
@@ -44,6 +45,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
           redact: ['req.headers.authorization', 'req.headers.cookie', 'res.headers["set-cookie"]'],
         }
       : false,
+    // Logged in one line by the request-log plugin.
+    disableRequestLogging: true,
     bodyLimit: ONE_MIB,
     trustProxy: fastifyProxyTrust(config.trustProxy),
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: LONGEST_ENCODED_EMAIL },
@@ -54,6 +57,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   app.decorate('config', config);
   closeLingeringConnections(app, config.timeouts.shutdownGrace);
 
+  await app.register(requestLog);
   await app.register(securityHeaders);
   await app.register(cors, { config });
   await app.register(cookie);

@@ -55,6 +55,8 @@ export interface Config {
   /** Running for real users: only HTTPS reaches the server (through its proxy), so cookies are Secure. */
   production: boolean;
   timeouts: Timeouts;
+  /** Server processes on this machine, sharing the port; more than 1 runs a cluster. */
+  serverProcesses: number;
   /** Clock in milliseconds; tests replace it. */
   now: () => number;
 }
@@ -146,6 +148,7 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel: env.LOG_LEVEL || 'info',
     production: isProduction(env),
     timeouts: defaultTimeouts,
+    serverProcesses: integer(env, 'SERVER_PROCESSES', 1, 1),
     now: Date.now,
   };
 }

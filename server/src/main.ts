@@ -1,14 +1,17 @@
+import cluster from 'node:cluster';
 import { buildServer } from './app.ts';
+import { announceListening, isClusterPrimary, superviseServers } from './cluster.ts';
 import { loadConfig } from './config.ts';
 
 async function main(): Promise<void> {
   const config = loadConfig();
+  if (isClusterPrimary(config)) return superviseServers(config);
   const app = await buildServer(config, { logStream: process.stderr });
   await app.listen({ port: config.port, host: config.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
-  // Tests and scripts wait for exactly this line.
-  process.stdout.write(`bolvara server listening on http://${config.host}:${port}\n`);
+  // In a cluster the primary announces its servers once.
+  if (!cluster.isWorker) announceListening(config.host, port);
 
   let closing = false;
   const shutdown = async (signal: string) => {

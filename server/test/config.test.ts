@@ -19,6 +19,7 @@ describe('settings', () => {
       pageSize: 20,
       corsOrigins: [],
       trustProxy: false,
+      serverProcesses: 1,
     });
     expect(config.appDist).toBe(path.resolve(import.meta.dirname, '../../app/dist/app/browser'));
   });
@@ -31,6 +32,7 @@ describe('settings', () => {
       CORS_ORIGINS: 'capacitor://localhost, http://localhost',
       TRUST_PROXY: '1',
       PAGE_SIZE: '50',
+      SERVER_PROCESSES: '4',
     });
     expect(config).toMatchObject({
       port: 0,
@@ -39,6 +41,7 @@ describe('settings', () => {
       corsOrigins: ['capacitor://localhost', 'http://localhost'],
       trustProxy: 1,
       pageSize: 50,
+      serverProcesses: 4,
     });
   });
 
@@ -57,6 +60,7 @@ describe('settings', () => {
     ],
     [{ PAGE_SIZE: '0' }, /PAGE_SIZE/],
     [{ ACCESS_TOKEN_TTL: '1h' }, /ACCESS_TOKEN_TTL/],
+    [{ SERVER_PROCESSES: '0' }, /SERVER_PROCESSES/],
     [{ DATABASE_URL: 'mysql://x' }, /DATABASE_URL/],
   ])('refuses %o', (env, message) => {
     expect(() => loadConfig(env)).toThrow(message);

@@ -40,4 +40,38 @@ describe('logs', () => {
       await server.close();
     }
   });
+
+  it('give each answered request one line with its method, path, status and time', async () => {
+    const stream = new PassThrough();
+    const lines: { msg: string; req?: { method: string; url: string }; res?: { statusCode: number } }[] = [];
+    stream.on('data', (chunk: Buffer) =>
+      lines.push(
+        ...chunk
+          .toString()
+          .trim()
+          .split('\n')
+          .map((l) => JSON.parse(l)),
+      ),
+    );
+    const server = await startServer('sqlite', {}, { logStream: stream });
+    try {
+      await server.app.inject({ method: 'GET', url: '/healthz' });
+      await server.app.inject({ method: 'GET', url: '/api-quonBvra/gol/?artilheiro=1&pelada=1&page=0' });
+      const requests = lines.filter((line) => line.req);
+      expect(requests).toEqual([
+        expect.objectContaining({
+          msg: 'request completed',
+          req: expect.objectContaining({ method: 'GET', url: '/healthz' }),
+          res: { statusCode: 200 },
+          responseTime: expect.any(Number),
+        }),
+        expect.objectContaining({
+          req: expect.objectContaining({ url: '/api-quonBvra/gol/?artilheiro=1&pelada=1&page=0' }),
+          res: { statusCode: 401 },
+        }),
+      ]);
+    } finally {
+      await server.close();
+    }
+  });
 });

@@ -1,4 +1,4 @@
-import { SignJWT, jwtVerify } from 'jose';
+import { createSigner, createVerifier } from 'fast-jwt';
 import type { Caller } from './caller.ts';
 
 const ALGORITHM = 'HS256';
@@ -18,41 +18,63 @@ export interface AccessClaims {
 export interface AccessTokens {
   sign(claims: AccessClaims, kind: Caller['kind']): Promise<string>;
   /** The caller, or undefined for any token that is not ours, is expired or is malformed. */
-  verify(token: string): Promise<Caller | undefined>;
+  verify(token: string): Caller | undefined;
 }
 
+interface Payload {
+  scope?: unknown;
+  codigo?: unknown;
+  exp: number;
+}
+
+/**
+ * HMAC in both directions, synchronous and with the key prepared once: verification runs on every
+ * authenticated request.
+ */
 export function createAccessTokens(key: Uint8Array, ttlSeconds: number, now: () => number): AccessTokens {
+  const secret = Buffer.from(key);
+  const signer = createSigner({
+    key: secret,
+    algorithm: ALGORITHM,
+    header: { alg: ALGORITHM, typ: TOKEN_TYPE },
+  });
+  const verifier = createVerifier({
+    key: secret,
+    algorithms: [ALGORITHM],
+    allowedIss: ISSUER,
+    allowedAud: AUDIENCE,
+    checkTyp: TOKEN_TYPE,
+    requiredClaims: ['exp', 'scope', 'codigo'],
+    // Checked below against the server's clock, which tests move by hand.
+    ignoreExpiration: true,
+  });
   const nowSeconds = () => Math.floor(now() / 1000);
   return {
-    sign(claims, kind) {
+    async sign(claims, kind) {
       const issuedAt = nowSeconds();
-      return new SignJWT({ ...claims, scope: kind })
-        .setProtectedHeader({ alg: ALGORITHM, typ: TOKEN_TYPE })
-        .setIssuer(ISSUER)
-        .setAudience(AUDIENCE)
-        .setSubject(`${kind}:${claims.codigo}`)
-        .setIssuedAt(issuedAt)
-        .setExpirationTime(issuedAt + ttlSeconds)
-        .sign(key);
+      return signer({
+        ...claims,
+        scope: kind,
+        iss: ISSUER,
+        aud: AUDIENCE,
+        sub: `${kind}:${claims.codigo}`,
+        iat: issuedAt,
+        exp: issuedAt + ttlSeconds,
+      });
     },
-    async verify(token) {
+    verify(token) {
+      let payload: Payload;
       try {
-        const { payload } = await jwtVerify(token, key, {
-          algorithms: [ALGORITHM],
-          issuer: ISSUER,
-          audience: AUDIENCE,
-          typ: TOKEN_TYPE,
-          requiredClaims: ['exp', 'scope', 'codigo'],
-          currentDate: new Date(now()),
-        });
-        if (payload.scope === 'service') return { kind: 'service' };
-        if (payload.scope === 'user' && Number.isInteger(payload.codigo)) {
-          return { kind: 'user', codigo: payload.codigo as number };
-        }
-        return undefined;
+        payload = verifier(token) as Payload;
       } catch {
         return undefined;
       }
+      if (!Number.isInteger(payload.exp) || payload.exp <= nowSeconds()) return undefined;
+      if (payload.scope === 'service') return { kind: 'service' };
+      if (payload.scope === 'user' && Number.isInteger(payload.codigo)) {
+        return { kind: 'user', codigo: payload.codigo as number };
+      }
+      return undefined;
     },
   };
 }

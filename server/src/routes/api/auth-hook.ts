@@ -26,7 +26,7 @@ export function addAuthHook(app: FastifyInstance): void {
     if (request.is404 || config.public) return;
     const callers = config.callers ?? ['user'];
     const token = bearerToken(request.headers.authorization);
-    const caller = token ? await request.server.accessTokens.verify(token) : undefined;
+    const caller = token ? request.server.accessTokens.verify(token) : undefined;
     if (!caller) {
       return reply
         .code(401)

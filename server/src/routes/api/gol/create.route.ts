@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { createOnce } from '../../../idempotency/create-once.ts';
 import { insertGol } from '../../../repositories/gol.ts';
-import { findPelada } from '../../../repositories/pelada.ts';
+import { peladaExists } from '../../../repositories/pelada.ts';
 import { forbidden, notFound, tooManyRequests } from '../refusals.ts';
 import { callerCode } from '../caller-code.ts';
 import { createSchema, type GolBody } from './gol.schema.ts';
@@ -14,7 +14,7 @@ export default async function createGol(app: FastifyInstance): Promise<void> {
     if (request.body.artilheiro.codigo !== callerCode(request)) {
       return forbidden(reply, 'Goals are recorded by their scorer');
     }
-    if (!(await findPelada(app.db, request.body.pelada.codigo))) return notFound(reply, 'No such pelada');
+    if (!(await peladaExists(app.db, request.body.pelada.codigo))) return notFound(reply, 'No such pelada');
     const wait = await joinWait(app, request.body.pelada.codigo, request.body.artilheiro.codigo);
     if (wait > 0) return tooManyRequests(reply, wait);
     return createOnce(request, reply, 'gol', async (db) =>

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { findGol, updateGol } from '../../../repositories/gol.ts';
-import { findPelada } from '../../../repositories/pelada.ts';
+import { peladaExists } from '../../../repositories/pelada.ts';
 import { forbidden, notFound, tooManyRequests } from '../refusals.ts';
 import { callerCode } from '../caller-code.ts';
 import { updateSchema, type GolBody } from './gol.schema.ts';
@@ -17,7 +17,7 @@ export default async function updateGolRoute(app: FastifyInstance): Promise<void
       // Someone else's goal answers like a missing one.
       if (!stored || stored.codigo_artilheiro !== scorer) return notFound(reply, 'No such goal entry');
       if (request.body.artilheiro.codigo !== scorer) return forbidden(reply, 'Goals stay with their scorer');
-      if (!(await findPelada(app.db, request.body.pelada.codigo))) return notFound(reply, 'No such pelada');
+      if (!(await peladaExists(app.db, request.body.pelada.codigo))) return notFound(reply, 'No such pelada');
       // Moving a goal joins its new pelada just as posting one does.
       const wait = await joinWait(app, request.body.pelada.codigo, scorer);
       if (wait > 0) return tooManyRequests(reply, wait);

@@ -1,0 +1,103 @@
+// The statements behind the goal list and goal creation, run with the bare drivers: statements
+// prepared once, no query builder. What the database itself costs a request.
+import SqliteDatabase from 'better-sqlite3';
+import pg from 'pg';
+import type { Gol, NovoGol } from '../../server/src/db/tables/gol.ts';
+
+export interface RawGoals {
+  /** One row past the page, as the server reads it. */
+  page(artilheiro: number, pelada: number, page: number, size: number): Promise<Gol[] | undefined>;
+  create(gol: NovoGol): Promise<Gol | undefined>;
+}
+
+const columns = [
+  'codigo_pelada',
+  'codigo_artilheiro',
+  'data',
+  'codigo_evento',
+  'quantidade_gols',
+  'colegas',
+  'status',
+  'publicado',
+  'quantidade_golacos',
+  'adversario',
+  'urlvideo',
+] as const;
+
+/** Numbered placeholders for PostgreSQL, question marks for SQLite. */
+function statements(placeholder: (n: number) => string) {
+  const values = columns.map((_, i) => placeholder(i + 1)).join(', ');
+  return {
+    member: `select "codigo_pelada" from "membro" where "codigo_pelada" = ${placeholder(1)} and "codigo_artilheiro" = ${placeholder(2)}`,
+    page: `select * from "gol" where "codigo_artilheiro" = ${placeholder(1)} and "codigo_pelada" = ${placeholder(2)} order by "codigo" limit ${placeholder(3)} offset ${placeholder(4)}`,
+    pelada: `select "codigo" from "pelada" where "codigo" = ${placeholder(1)}`,
+    join: `insert into "membro" ("codigo_pelada", "codigo_artilheiro") values (${placeholder(1)}, ${placeholder(2)}) on conflict ("codigo_pelada", "codigo_artilheiro") do nothing`,
+    insert: `insert into "gol" (${columns.map((c) => `"${c}"`).join(', ')}) values (${values}) returning *`,
+  };
+}
+
+const valuesOf = (gol: NovoGol) => columns.map((column) => gol[column]);
+
+export function sqliteGoals(file: string): RawGoals {
+  const db = new SqliteDatabase(file);
+  // The server's connection settings.
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  const sql = statements(() => '?');
+  const member = db.prepare(sql.member);
+  const page = db.prepare(sql.page);
+  const pelada = db.prepare(sql.pelada);
+  const join = db.prepare(sql.join);
+  const insert = db.prepare(sql.insert);
+  const create = db.transaction((gol: NovoGol) => {
+    join.run(gol.codigo_pelada, gol.codigo_artilheiro);
+    return insert.get(...valuesOf(gol)) as Gol;
+  });
+  return {
+    async page(artilheiro, peladaCode, pageNumber, size) {
+      if (!member.get(peladaCode, artilheiro)) return undefined;
+      return page.all(artilheiro, peladaCode, size + 1, pageNumber * size) as Gol[];
+    },
+    async create(gol) {
+      return pelada.get(gol.codigo_pelada) ? create(gol) : undefined;
+    },
+  };
+}
+
+const INT8_OID = 20;
+
+export function postgresGoals(url: string): RawGoals {
+  // The server's pool settings.
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: 10,
+    types: {
+      getTypeParser: (oid: number, format?: unknown) =>
+        oid === INT8_OID ? Number : pg.types.getTypeParser(oid, format as 'text'),
+    },
+  });
+  const sql = statements((n) => `$${n}`);
+  return {
+    async page(artilheiro, pelada, page, size) {
+      if ((await pool.query(sql.member, [pelada, artilheiro])).rowCount === 0) return undefined;
+      return (await pool.query<Gol>(sql.page, [artilheiro, pelada, size + 1, page * size])).rows;
+    },
+    async create(gol) {
+      if ((await pool.query(sql.pelada, [gol.codigo_pelada])).rowCount === 0) return undefined;
+      const client = await pool.connect();
+      try {
+        await client.query('begin');
+        await client.query(sql.join, [gol.codigo_pelada, gol.codigo_artilheiro]);
+        const { rows } = await client.query<Gol>(sql.insert, valuesOf(gol));
+        await client.query('commit');
+        return rows[0];
+      } catch (error) {
+        await client.query('rollback');
+        throw error;
+      } finally {
+        client.release();
+      }
+    },
+  };
+}
