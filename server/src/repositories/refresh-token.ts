@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.ts';
+import { engineOf } from '../db/engine.ts';
 import type { NovoRefreshToken, RefreshToken } from '../db/tables/refresh-token.ts';
 
 export async function insertRefreshToken(db: Db, token: NovoRefreshToken): Promise<void> {
@@ -31,4 +32,21 @@ export async function revokeUserFamilies(db: Db, codigoUsuario: number): Promise
 
 export async function deleteExpiredRefreshTokens(db: Db, now: number): Promise<void> {
   await db.deleteFrom('refresh_token').where('expira_em', '<=', now).execute();
+}
+
+/**
+ * Holds the user's logins still until the transaction ends, so that a rotation and a revocation of one
+ * login take turns: crossing, a revocation could miss the successor a rotation is adding. PostgreSQL
+ * locks the user's row; SQLite has one writer, whose lock a first write takes before anything is read.
+ */
+export async function holdLogins(db: Db, codigoUsuario: number): Promise<void> {
+  if (engineOf(db) === 'postgres') {
+    await db.selectFrom('usuario').select('codigo').where('codigo', '=', codigoUsuario).forUpdate().execute();
+  } else {
+    await db
+      .updateTable('usuario')
+      .set((eb) => ({ status: eb.ref('status') }))
+      .where('codigo', '=', codigoUsuario)
+      .execute();
+  }
 }

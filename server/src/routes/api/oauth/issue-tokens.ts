@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hashRefreshSecret, newRefreshSecret } from '../../../auth/refresh-secret.ts';
+import type { Db } from '../../../db/database.ts';
 import type { Usuario } from '../../../db/tables/usuario.ts';
 import { deleteExpiredRefreshTokens, insertRefreshToken } from '../../../repositories/refresh-token.ts';
 import { setRefreshCookie } from './refresh-cookie.ts';
@@ -31,28 +32,48 @@ export interface Family {
   expiraEm: number;
 }
 
-/** Access token plus the next refresh token of the login's family (a new family for a new login). */
-export async function issueUserTokens(
+/** Stores the next refresh token of a login's family (a new family for a new login); its secret goes out once. */
+export async function storeRefreshToken(
   app: FastifyInstance,
-  request: FastifyRequest,
-  reply: FastifyReply,
+  db: Db,
   usuario: Usuario,
   family?: Family,
-): Promise<TokenAnswer> {
+): Promise<Family & { secret: string }> {
   const now = app.config.now();
   const { familia, expiraEm } = family ?? {
     familia: randomUUID(),
     expiraEm: now + app.config.refreshTokenTtl * 1000,
   };
   const secret = newRefreshSecret();
-  if (!family) await deleteExpiredRefreshTokens(app.db, now);
-  await insertRefreshToken(app.db, {
+  if (!family) await deleteExpiredRefreshTokens(db, now);
+  await insertRefreshToken(db, {
     token_hash: hashRefreshSecret(secret),
     familia,
     codigo_usuario: usuario.codigo,
     expira_em: expiraEm,
     gasto_em: null,
   });
-  setRefreshCookie(request, reply, secret, (expiraEm - now) / 1000);
+  return { familia, expiraEm, secret };
+}
+
+/** The refresh cookie of a stored token, and an access token. */
+export async function answerWithRefresh(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  usuario: Usuario,
+  { secret, expiraEm }: Family & { secret: string },
+): Promise<TokenAnswer> {
+  setRefreshCookie(request, reply, secret, (expiraEm - app.config.now()) / 1000);
   return accessAnswer(app, await userAccessToken(app, usuario));
+}
+
+/** A new login: access token plus the first refresh token of a new family. */
+export async function issueUserTokens(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  usuario: Usuario,
+): Promise<TokenAnswer> {
+  return answerWithRefresh(app, request, reply, usuario, await storeRefreshToken(app, app.db, usuario));
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { revokeFamily } from '../../../repositories/refresh-token.ts';
+import { inTransaction } from '../../../db/in-transaction.ts';
+import { holdLogins, revokeFamily } from '../../../repositories/refresh-token.ts';
 import { authenticateClient } from './client-auth.ts';
 import { clearRefreshCookie, cookieRefreshToken } from './refresh-cookie.ts';
 
@@ -14,7 +15,12 @@ export default async function revokeRoute(app: FastifyInstance): Promise<void> {
     { config: { public: true }, onRequest: authenticateClient },
     async (request, reply) => {
       const stored = await cookieRefreshToken(request);
-      if (stored) await revokeFamily(app.db, stored.familia);
+      if (stored) {
+        await inTransaction(app.db, async (db) => {
+          await holdLogins(db, stored.codigo_usuario);
+          await revokeFamily(db, stored.familia);
+        });
+      }
       clearRefreshCookie(request, reply);
       return reply.code(200).send();
     },

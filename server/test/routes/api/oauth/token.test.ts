@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { decodeJwt, SignJWT } from 'jose';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildServer } from '../../../../src/app.ts';
 import { passwordDigest } from '../../../../src/auth/password-digest.ts';
 import {
   asUser,
@@ -265,6 +266,25 @@ describe.each(engines)('token endpoint on %s', (engine) => {
       const response = await revoke(cookie);
       expect(response.statusCode).toBe(200);
       expect(response.body).toBe('');
+    });
+
+    it('leaves no renewed login alive when a renewal and the revocation cross, also in two processes', async () => {
+      const second = await buildServer(server.config);
+      try {
+        const user = await registerUser(server.app);
+        for (let round = 0; round < 20; round += 1) {
+          const { cookie } = await login(server.app, user);
+          const [renewal] = await Promise.all([
+            tokenRequest(round % 2 ? second : server.app, { grant_type: 'refresh_token' }, { cookie }),
+            revoke(cookie),
+          ]);
+          const successor = refreshCookieOf(renewal);
+          if (successor) expect((await refresh(server, successor)).statusCode).toBe(400);
+          expect((await refresh(server, cookie)).statusCode).toBe(400);
+        }
+      } finally {
+        await second.close();
+      }
     });
 
     it('refuses a client without its credential and revokes nothing', async () => {
