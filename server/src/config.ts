@@ -117,12 +117,28 @@ function refuseDevCredentials(env: Env): void {
   }
 }
 
+/**
+ * `true` and a hop count believe the X-Forwarded-* headers of whoever connects, so they are only for a
+ * server that nothing but its proxy can reach: one listening on loopback. Elsewhere the proxies are named.
+ */
+function proxyTrust(env: Env, host: string): ProxyTrust {
+  const trust = parseProxyTrust(env.TRUST_PROXY);
+  const loopback = host === 'localhost' || host === '::1' || host.startsWith('127.');
+  if ((trust === true || typeof trust === 'number') && !loopback) {
+    throw new Error(
+      `TRUST_PROXY=${trust} would believe whoever connects to HOST=${host}: name the proxy's addresses instead`,
+    );
+  }
+  return trust;
+}
+
 export function loadConfig(env: Env = process.env): Config {
   refuseDevCredentials(env);
   const dataDir = resolveFromInvocation(env.DATA_DIR || './data', env);
+  const host = env.HOST || '127.0.0.1';
   return {
     port: integer(env, 'PORT', 8080, 0),
-    host: env.HOST || '127.0.0.1',
+    host,
     dataDir,
     database: database(env, dataDir),
     appDist: env.APP_DIST
@@ -144,7 +160,7 @@ export function loadConfig(env: Env = process.env): Config {
       .split(',')
       .map((origin) => origin.trim())
       .filter(Boolean),
-    trustProxy: parseProxyTrust(env.TRUST_PROXY),
+    trustProxy: proxyTrust(env, host),
     logLevel: env.LOG_LEVEL || 'info',
     production: isProduction(env),
     timeouts: defaultTimeouts,

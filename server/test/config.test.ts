@@ -81,6 +81,23 @@ describe('settings', () => {
     expect(loadConfig({ TRUST_PROXY: raw }).trustProxy).toEqual(trustProxy);
   });
 
+  it.each([
+    ['0.0.0.0', '1', /TRUST_PROXY=1 would believe whoever connects to HOST=0\.0\.0\.0/],
+    ['192.168.0.5', '2', /name the proxy's addresses/],
+    ['0.0.0.0', 'true', /TRUST_PROXY=true would believe/],
+  ])('refuses on HOST=%s the TRUST_PROXY=%s that believes whoever connects', (HOST, TRUST_PROXY, message) => {
+    expect(() => loadConfig({ HOST, TRUST_PROXY })).toThrow(message);
+  });
+
+  it.each([
+    ['127.0.0.1', '1', 1],
+    ['::1', '1', 1],
+    ['0.0.0.0', '10.0.0.2', ['10.0.0.2']],
+    ['localhost', 'true', true],
+  ])('takes HOST=%s with TRUST_PROXY=%s', (HOST, TRUST_PROXY, trustProxy) => {
+    expect(loadConfig({ HOST, TRUST_PROXY }).trustProxy).toEqual(trustProxy);
+  });
+
   it('starts in production once the credentials are set explicitly', () => {
     const env = { NODE_ENV: 'production', OAUTH_CLIENT_SECRET: 'a', SERVICE_PASSWORD: 'b' };
     expect(loadConfig(env)).toMatchObject({ clientSecret: 'a', servicePassword: 'b', production: true });
