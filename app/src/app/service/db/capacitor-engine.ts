@@ -1,6 +1,7 @@
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
 import { RawResult } from './raw-result';
 import { SqlEngine } from './sql-engine';
+import { SqlStatement } from './sql-statement';
 import { isInsert, leadingKeyword } from './statement-kind';
 
 /** Statements that answer with rows; the plugin runs every other kind through `run`. */
@@ -20,6 +21,15 @@ class CapacitorEngine implements SqlEngine {
     const result = this.tail.then(() => this.run(sql, bound));
     this.tail = result.catch(() => undefined);
     return result;
+  }
+
+  /**
+   * Each statement on its own, as `execute`: the plugin's statement sets answer for the set as a whole
+   * and roll all of it back when one fails, and a savepoint around each statement would cost a bridge
+   * call more than the commit it saves.
+   */
+  executeBatch(statements: readonly SqlStatement[]): Promise<RawResult>[] {
+    return statements.map(({ sql, params }) => this.execute(sql, params));
   }
 
   private async run(sql: string, params: unknown[]): Promise<RawResult> {
