@@ -24,9 +24,10 @@ class CapacitorEngine implements SqlEngine {
   }
 
   /**
-   * Each statement on its own, as `execute`: the plugin's statement sets answer for the set as a whole
-   * and roll all of it back when one fails, and a savepoint around each statement would cost a bridge
-   * call more than the commit it saves.
+   * Each statement on its own, as `execute`. The plugin's statement sets answer for the set as a whole
+   * and roll all of it back when one fails; and inside its own transaction calls a failure comes back as
+   * a message only, without SQLite's result code, so a failure after which SQLite may have rolled the
+   * transaction back cannot be told from one that failed alone.
    */
   executeBatch(statements: readonly SqlStatement[]): Promise<RawResult>[] {
     return statements.map(({ sql, params }) => this.execute(sql, params));
