@@ -1,22 +1,25 @@
 /**
- * Download merge of a large account into an empty database, in Chromium on the browser build's engine
- * (SQLite WASM on OPFS in a worker), against the real server in this process on loopback. Beside it: the
- * same requests alone, the same rows bulk-inserted in one transaction, a second run over unchanged
- * data, and the cost per entry at 1,000 and at 10,000 entries. Prints figures; not a test.
- * Run: npm run merge -w bench
+ * Download merge of an account of 1,000 and one of 10,000 entries (and of one list of 500, where the page
+ * size counts) into an empty database, in Chromium on the browser build's engine (SQLite WASM on OPFS in
+ * a worker), against the real server in this process on loopback. Beside each: the same requests alone
+ * and a second run over unchanged data, with the cost per entry; and the largest account's rows
+ * bulk-inserted in one transaction. Prints figures; not a test.
+ * Run: npm run merge -w bench [-- --page-size=20,25 --runs=3]   (server page sizes to compare, default
+ * the server's; each figure is the median of `runs`)
  */
-import { chromium } from '@playwright/test';
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { build } from 'esbuild';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
 
 import { buildServer } from '../server/src/app.ts';
 import { loadConfig } from '../server/src/config.ts';
 import { chromiumPath } from '../e2e/chromium-path';
 import type { Figure } from './download-merge/page';
-import { seedAccounts } from './download-merge/seed-accounts';
+import { Account, seedAccounts } from './download-merge/seed-accounts';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 
@@ -34,49 +37,131 @@ async function bundlePage(outdir: string): Promise<void> {
     tsconfig: join(here, '../app/tsconfig.app.json'),
     logLevel: 'warning',
   });
+  // An empty icon, so the page makes no favicon request that would log a 404.
   await writeFile(
     join(outdir, 'index.html'),
-    '<!doctype html><script type="module" src="./page.js"></script>',
+    '<!doctype html><link rel="icon" href="data:,"><script type="module" src="./page.js"></script>',
   );
 }
 
-function report(figures: Figure[]): void {
-  const alone = figures[0];
-  console.log('\nDownload merge, Chromium on OPFS, server on loopback');
-  for (const { label, ms, entries } of figures) {
-    const perEntry = ((ms * 1000) / entries).toFixed(0);
-    const ratio = (ms / alone.ms).toFixed(2);
+const labels: Record<Figure['kind'], string> = {
+  requests: 'requests alone, no database work',
+  merge: 'merge into an empty database',
+  resync: 'second run over unchanged data',
+  bulk: 'same rows bulk-inserted, one transaction',
+};
+
+function report(pageSize: number, figures: Figure[]): void {
+  const find = (kind: Figure['kind'], account: string) =>
+    figures.find((f) => f.kind === kind && f.account === account);
+  const accounts = [...new Set(figures.map((f) => f.account))];
+  const cell = (f: Figure | undefined) => {
+    if (!f) return ''.padStart(30);
+    const ratio = f.ms / (find('requests', f.account)?.ms ?? f.ms);
+    const perEntry = (f.ms * 1000) / f.entries;
+    return `${f.ms.toFixed(0).padStart(7)} ms ${perEntry.toFixed(0).padStart(5)} µs/e ×${ratio.toFixed(2)}`;
+  };
+  console.log(`\nPage size ${pageSize}: ms, µs per entry, × the same requests alone`);
+  console.log(`  ${''.padEnd(42)}${accounts.map((a) => a.padStart(30)).join('  ')}`);
+  for (const kind of Object.keys(labels) as Figure['kind'][]) {
+    console.log(`  ${labels[kind].padEnd(42)}${accounts.map((a) => cell(find(kind, a))).join('  ')}`);
+  }
+  const [small, large] = accounts;
+  for (const kind of ['requests', 'merge', 'resync'] as const) {
+    const per = (account: string) => {
+      const f = find(kind, account);
+      return f ? f.ms / f.entries : NaN;
+    };
     console.log(
-      `  ${label.padEnd(42)} ${String(entries).padStart(6)} entries ${ms.toFixed(0).padStart(8)} ms ` +
-        `${perEntry.padStart(6)} µs/entry  ×${ratio} of requests alone`,
+      `  per-entry cost of ${kind.padEnd(8)}, ${large} against ${small}: ×${(per(large) / per(small)).toFixed(2)} (flat is ×1)`,
     );
   }
-  const [small, large] = figures.filter((f) => f.label === 'merge into an empty database');
-  const per = (f: Figure) => f.ms / f.entries;
-  console.log(
-    `  per-entry cost, 10,000 against 1,000 entries: ×${(per(large) / per(small)).toFixed(2)} (flat is ×1)`,
-  );
 }
+
+/** Runs the page against a server with `pageSize` over the seeded data, in the given browser. */
+async function measure(
+  context: BrowserContext,
+  pageSize: number | undefined,
+  accounts: Account[],
+  data: string,
+  site: string,
+): Promise<{ pageSize: number; figures: Figure[] }> {
+  const env: Record<string, string> = pageSize === undefined ? {} : { PAGE_SIZE: String(pageSize) };
+  const server = await startServer({ ...env, DATA_DIR: data, APP_DIST: site });
+  try {
+    const page = await context.newPage();
+    watch(page);
+    await page.goto(`${server.url}/index.html`);
+    await page.waitForFunction(() => 'runBench' in globalThis);
+    const args = accounts.map(({ label, user, entries }) => ({
+      label,
+      codigo: user.codigo,
+      token: user.token,
+      entries,
+    }));
+    const figures = await page.evaluate(
+      (accountArgs) =>
+        (globalThis as unknown as { runBench: (a: unknown, r: number) => Promise<Figure[]> }).runBench(
+          accountArgs.args,
+          accountArgs.runs,
+        ),
+      { args, runs },
+    );
+    await page.close();
+    console.log(`measured with page size ${server.pageSize}`);
+    return { pageSize: server.pageSize, figures };
+  } finally {
+    await server.close();
+  }
+}
+
+async function startServer(env: Record<string, string>) {
+  const config = loadConfig({ ...process.env, ...env, LOG_LEVEL: 'warn' });
+  const server = await buildServer(config);
+  // The bench page compiles the app's services at run time (JIT), which needs eval; the app build is
+  // compiled ahead of time and keeps the server's policy.
+  server.addHook('onSend', async (_request, reply, payload) => {
+    reply.removeHeader('content-security-policy');
+    return payload;
+  });
+  await server.listen({ port: 0, host: '127.0.0.1' });
+  const address = server.server.address();
+  const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  // The browser keeps its connections open for the next page: they are cut, or closing waits for them.
+  const close = async () => {
+    const closing = server.close();
+    server.server.closeAllConnections();
+    await closing;
+  };
+  return { url, pageSize: config.pageSize, close };
+}
+
+function watch(page: Page): void {
+  page.on('pageerror', (error) => console.log('page error:', error.message));
+  page.on('requestfailed', (request) => console.log('page request failed:', request.url()));
+  page.on('response', (response) => {
+    if (response.status() >= 400) console.log('page:', response.status(), response.url());
+  });
+  page.on('console', (message) => {
+    if (message.type() === 'error' || /^bench:|em memória/.test(message.text()))
+      console.log('page:', message.text());
+  });
+}
+
+const { values } = parseArgs({
+  options: { 'page-size': { type: 'string' }, runs: { type: 'string', default: '3' } },
+});
+const runs = Number(values.runs);
+const pageSizes = values['page-size']?.split(',').map(Number) ?? [undefined];
+if (pageSizes.some((n) => n !== undefined && !(Number.isInteger(n) && n > 0))) {
+  throw new Error(`--page-size takes whole numbers, e.g. --page-size=20,25; got ${values['page-size']}`);
+}
+if (!(Number.isInteger(runs) && runs > 0)) throw new Error(`--runs takes a whole number; got ${values.runs}`);
 
 const work = await mkdtemp(join(tmpdir(), 'bolvara-bench-merge-'));
 const site = join(work, 'site');
+const data = join(work, 'data');
 await bundlePage(site);
-const config = loadConfig({
-  ...process.env,
-  DATA_DIR: join(work, 'data'),
-  APP_DIST: site,
-  LOG_LEVEL: 'warn',
-});
-const server = await buildServer(config);
-// The bench page compiles the app's services at run time (JIT), which needs eval; the app build is
-// compiled ahead of time and keeps the server's policy.
-server.addHook('onSend', async (_request, reply, payload) => {
-  reply.removeHeader('content-security-policy');
-  return payload;
-});
-await server.listen({ port: 0, host: '127.0.0.1' });
-const address = server.server.address();
-const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
 const context = await chromium.launchPersistentContext(join(work, 'profile'), {
   executablePath: chromiumPath(),
   headless: true,
@@ -86,29 +171,15 @@ const context = await chromium.launchPersistentContext(join(work, 'profile'), {
 try {
   console.log('seeding the two accounts through the API...');
   const seedStart = performance.now();
-  const { small, large } = await seedAccounts(url);
+  const seeder = await startServer({ DATA_DIR: data, APP_DIST: site });
+  const accounts = await seedAccounts(seeder.url).finally(() => seeder.close());
   console.log(`seeded in ${((performance.now() - seedStart) / 1000).toFixed(1)} s`);
-  const page = await context.newPage();
-  page.on('pageerror', (error) => console.log('page error:', error.message));
-  page.on('requestfailed', (request) => console.log('page request failed:', request.url()));
-  page.on('response', (response) => {
-    if (response.status() >= 400) console.log('page:', response.status(), response.url());
-  });
-  page.on('console', (message) => {
-    if (message.type() === 'error' || message.text().includes('em memória'))
-      console.log('page:', message.text());
-  });
-  await page.goto(`${url}/index.html`);
-  await page.waitForFunction(() => 'runBench' in globalThis);
-  const arg = (a: typeof small) => ({ codigo: a.user.codigo, token: a.user.token, entries: a.entries });
-  const figures = await page.evaluate(
-    ([s, l]) =>
-      (globalThis as unknown as { runBench: (a: unknown, b: unknown) => Promise<Figure[]> }).runBench(s, l),
-    [arg(small), arg(large)],
-  );
-  report(figures);
+  // Each page size is served from its own port, so each run starts on an empty database of its own origin.
+  const results = [];
+  for (const pageSize of pageSizes) results.push(await measure(context, pageSize, accounts, data, site));
+  console.log(`\nDownload merge, Chromium on OPFS, server on loopback, median of ${runs} runs`);
+  results.forEach((result) => report(result.pageSize, result.figures));
 } finally {
   await context.close();
-  await server.close();
   await rm(work, { recursive: true, force: true });
 }

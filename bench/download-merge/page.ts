@@ -11,6 +11,7 @@ import { APP_SETTINGS } from '../../app/src/app/app-settings';
 import { ApiService } from '../../app/src/app/service/api/api.service';
 import { GolRecebido, PeladaRecebida } from '../../app/src/app/service/api/server-records';
 import { DatabaseService } from '../../app/src/app/service/database.service';
+import { DbInstance } from '../../app/src/app/service/db/sql-result';
 import { SQL_ENGINE_OPENER } from '../../app/src/app/service/db/engine-opener';
 import { WorkerEngine } from '../../app/src/app/service/db/worker-engine';
 import { DownloadMergeService } from '../../app/src/app/service/sync/download-merge.service';
@@ -18,12 +19,15 @@ import { environment } from '../../app/src/environments/environment';
 import { bulkInsert, clearData } from './bulk-insert';
 
 export interface AccountArg {
+  label: string;
   codigo: number;
   token: string;
   entries: number;
 }
+/** What one run measured: `kind` over the account labelled `account`, of `entries` goal entries. */
 export interface Figure {
-  label: string;
+  kind: 'requests' | 'merge' | 'resync' | 'bulk';
+  account: string;
   ms: number;
   entries: number;
 }
@@ -67,42 +71,52 @@ async function requestsAlone(api: ApiService, account: AccountArg) {
   return { peladas, gols };
 }
 
-async function timed<T>(
-  label: string,
-  entries: number,
-  figures: Figure[],
-  run: () => Promise<T>,
-): Promise<T> {
+/** Milliseconds that `run` took. */
+async function timed(run: () => Promise<unknown>): Promise<number> {
   const start = performance.now();
-  const result = await run();
-  figures.push({ label, ms: performance.now() - start, entries });
-  return result;
+  await run();
+  return performance.now() - start;
 }
 
-async function runBench(small: AccountArg, large: AccountArg): Promise<Figure[]> {
+const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)];
+
+async function countEntries(db: DbInstance): Promise<number> {
+  return (await db.executeSql('SELECT count(*) AS n FROM gol')).rows.item(0)['n'];
+}
+
+/**
+ * For each account, `runs` times in turn: its requests alone, its merge into an empty database, then a
+ * second merge over the unchanged data; each figure the median of its runs, against the noise of a shared
+ * machine. Last, the largest account's rows bulk-inserted, the floor of the writes. A first pass over the
+ * small account's requests warms the page, the server and the engine.
+ */
+async function runBench(accounts: AccountArg[], runs: number): Promise<Figure[]> {
   const { database, api, merge } = await wire();
   const db = database.dbInstance;
   const figures: Figure[] = [];
-  const downloaded = await timed('requests alone, no database work', large.entries, figures, () =>
-    requestsAlone(api, large),
-  );
+  await requestsAlone(api, accounts[0]);
+  let largest = { ...accounts[0], entries: 0, peladas: [] as PeladaRecebida[], gols: [] as GolRecebido[] };
+  for (const account of accounts) {
+    const times: Record<'requests' | 'merge' | 'resync', number[]> = { requests: [], merge: [], resync: [] };
+    let downloaded = { peladas: [] as PeladaRecebida[], gols: [] as GolRecebido[] };
+    for (let run = 1; run <= runs; run++) {
+      console.info(`bench: ${account.label}, run ${run} of ${runs}`);
+      times.requests.push(await timed(async () => (downloaded = await requestsAlone(api, account))));
+      await clearData(db);
+      times.merge.push(await timed(() => merge.buscarPeladas(account.codigo, account.token, 0)));
+      const counted = await countEntries(db);
+      if (counted !== account.entries)
+        throw new Error(`merged ${counted} entries, expected ${account.entries}`);
+      times.resync.push(await timed(() => merge.buscarPeladas(account.codigo, account.token, 0)));
+    }
+    for (const kind of ['requests', 'merge', 'resync'] as const) {
+      figures.push({ kind, account: account.label, ms: median(times[kind]), entries: account.entries });
+    }
+    if (account.entries > largest.entries) largest = { ...account, ...downloaded };
+  }
   await clearData(db);
-  await timed('merge into an empty database', small.entries, figures, () =>
-    merge.buscarPeladas(small.codigo, small.token, 0),
-  );
-  await clearData(db);
-  await timed('merge into an empty database', large.entries, figures, () =>
-    merge.buscarPeladas(large.codigo, large.token, 0),
-  );
-  const counted = (await db.executeSql('SELECT count(*) AS n FROM gol')).rows.item(0)['n'];
-  if (counted !== large.entries) throw new Error(`merged ${counted} entries, expected ${large.entries}`);
-  await timed('second run over unchanged data', large.entries, figures, () =>
-    merge.buscarPeladas(large.codigo, large.token, 0),
-  );
-  await clearData(db);
-  await timed('same rows bulk-inserted, one transaction', large.entries, figures, () =>
-    bulkInsert(db, downloaded.peladas, downloaded.gols),
-  );
+  const bulk = await timed(() => bulkInsert(db, largest.peladas, largest.gols));
+  figures.push({ kind: 'bulk', account: largest.label, ms: bulk, entries: largest.entries });
   return figures;
 }
 

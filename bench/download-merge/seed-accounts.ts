@@ -3,24 +3,31 @@ import { SeedUser, ServerSeed } from '../../app/src/testing/server-seed';
 export const PLAYERS = 20;
 export const ENTRIES_PER_PLAYER = 25;
 
+export const LONG_LIST = 500;
+
 export interface Account {
+  label: string;
   user: SeedUser;
-  peladas: number;
   entries: number;
 }
 
 /**
  * Two accounts over the same 19 companions: one in 2 peladas (1,000 entries) and one in 20 (10,000),
- * each pelada with 20 players who each have 25 entries in it.
+ * each pelada with 20 players who each have 25 entries in it; and one player alone in a pelada with 500
+ * entries, the list where the page size counts.
  */
-export async function seedAccounts(url: string): Promise<{ small: Account; large: Account }> {
+export async function seedAccounts(url: string): Promise<Account[]> {
   const seed = new ServerSeed(url);
   const companions: SeedUser[] = [];
   for (let i = 1; i < PLAYERS; i++)
     companions.push(await seed.usuario(`Jogador ${i}`, `jogador${i}@bench.bolvara`));
   const small = await seedAccount(seed, 'pequena', 2, companions);
   const large = await seedAccount(seed, 'grande', 20, companions);
-  return { small, large };
+  const user = await seed.usuario('Conta de uma lista', 'lista@bench.bolvara');
+  const pelada = await seed.pelada(user, 'Pelada de uma lista');
+  for (let e = 0; e < LONG_LIST; e++)
+    await seed.gol(user, pelada, 1 + (e % 4), `2024-1-${1 + (e % 28)} 00:00`);
+  return [small, large, { label: `${LONG_LIST} in one list`, user, entries: LONG_LIST }];
 }
 
 async function seedAccount(
@@ -41,5 +48,6 @@ async function seedAccount(
       }),
     );
   }
-  return { user, peladas, entries: peladas * PLAYERS * ENTRIES_PER_PLAYER };
+  const entries = peladas * PLAYERS * ENTRIES_PER_PLAYER;
+  return { label: `${entries.toLocaleString('en')} entries`, user, entries };
 }

@@ -1,6 +1,7 @@
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
 import { RawResult } from './raw-result';
 import { SqlEngine } from './sql-engine';
+import { SqlStatement } from './sql-statement';
 import { isInsert, leadingKeyword } from './statement-kind';
 
 /** Statements that answer with rows; the plugin runs every other kind through `run`. */
@@ -20,6 +21,16 @@ class CapacitorEngine implements SqlEngine {
     const result = this.tail.then(() => this.run(sql, bound));
     this.tail = result.catch(() => undefined);
     return result;
+  }
+
+  /**
+   * Each statement on its own, as `execute`. The plugin's statement sets answer for the set as a whole
+   * and roll all of it back when one fails; and inside its own transaction calls a failure comes back as
+   * a message only, without SQLite's result code, so a failure after which SQLite may have rolled the
+   * transaction back cannot be told from one that failed alone.
+   */
+  executeBatch(statements: readonly SqlStatement[]): Promise<RawResult>[] {
+    return statements.map(({ sql, params }) => this.execute(sql, params));
   }
 
   private async run(sql: string, params: unknown[]): Promise<RawResult> {

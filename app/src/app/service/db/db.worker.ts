@@ -1,13 +1,11 @@
 /// <reference lib="webworker" />
-import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { openMemoryDatabase, openOpfsDatabase } from './wasm-database';
+import { WasmConnection } from './wasm-connection';
 import { loadBrowserEngine } from './wasm-module';
-import { runStatement } from './wasm-statement';
 import { OpenedStorage, WorkerAnswer, WorkerRequest, WorkerStatement } from './worker-protocol';
 
 interface Opened extends OpenedStorage {
-  readonly sqlite3: Sqlite3Static;
-  readonly db: Database;
+  readonly connection: WasmConnection;
 }
 
 let opened: Promise<Opened> | undefined;
@@ -24,8 +22,8 @@ addEventListener('message', (event: MessageEvent<WorkerRequest>) => {
     );
   } else {
     (opened ?? Promise.reject(new Error('database not open'))).then(
-      ({ sqlite3, db }) => answer(request.statements.map((statement) => run(sqlite3, db, statement))),
-      (error: unknown) => answer(request.statements.map(({ id }) => failed(id, error))),
+      ({ connection }) => answer(request.batches.flatMap((batch) => runBatch(connection, batch))),
+      (error: unknown) => answer(request.batches.flat().map(({ id }) => failed(id, error))),
     );
   }
 });
@@ -33,18 +31,25 @@ addEventListener('message', (event: MessageEvent<WorkerRequest>) => {
 async function open(filename: string): Promise<Opened> {
   const sqlite3 = await loadBrowserEngine();
   try {
-    return { sqlite3, db: await openOpfsDatabase(sqlite3, filename), storage: 'opfs' };
+    const db = await openOpfsDatabase(sqlite3, filename);
+    return { connection: new WasmConnection(sqlite3, db), storage: 'opfs' };
   } catch (error) {
     // No OPFS here (or another tab holds it): the app still runs, on a database that a reload loses.
-    return { sqlite3, db: openMemoryDatabase(sqlite3), storage: 'memory', reason: messageOf(error) };
+    const db = openMemoryDatabase(sqlite3);
+    return { connection: new WasmConnection(sqlite3, db), storage: 'memory', reason: messageOf(error) };
   }
 }
 
-function run(sqlite3: Sqlite3Static, db: Database, { id, sql, params }: WorkerStatement): WorkerAnswer {
+function runBatch(connection: WasmConnection, batch: readonly WorkerStatement[]): WorkerAnswer[] {
   try {
-    return { id, ok: true, value: runStatement(sqlite3, db, sql, params) };
+    return connection
+      .runBatch(batch)
+      .map((outcome, i) =>
+        outcome.ok ? { id: batch[i].id, ok: true, value: outcome.value } : failed(batch[i].id, outcome.error),
+      );
   } catch (error) {
-    return failed(id, error);
+    // Only a failed ROLLBACK gets here; every caller still gets an answer.
+    return batch.map(({ id }) => failed(id, error));
   }
 }
 

@@ -1,25 +1,35 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { RawResult } from './raw-result';
 import { SqlEngine } from './sql-engine';
+import { SqlStatement } from './sql-statement';
+import { WasmConnection } from './wasm-connection';
 import { openMemoryDatabase } from './wasm-database';
-import { runStatement } from './wasm-statement';
 
 let engineModule: Promise<Sqlite3Static> | undefined;
 
 /**
- * The WASM engine in the calling thread on a fresh in-memory database: the engine of the Node tests.
- * Statements run synchronously inside `execute`, so they run in call order by construction.
+ * The WASM engine in the calling thread on a fresh in-memory database: the engine of the Node tests, with
+ * the worker's connection. Statements run synchronously inside each call, so they run in call order.
  */
 export async function openMemoryEngine(): Promise<SqlEngine> {
   // Loading the module is the slow part; every database shares it.
   const sqlite3 = await (engineModule ??= sqlite3InitModule());
-  const db = openMemoryDatabase(sqlite3);
+  const connection = new WasmConnection(sqlite3, openMemoryDatabase(sqlite3));
   return {
     execute(sql: string, params: readonly unknown[]): Promise<RawResult> {
       try {
-        return Promise.resolve(runStatement(sqlite3, db, sql, params));
+        return Promise.resolve(connection.run(sql, params));
       } catch (error) {
         return Promise.reject(error);
+      }
+    },
+    executeBatch(statements: readonly SqlStatement[]): Promise<RawResult>[] {
+      try {
+        return connection
+          .runBatch(statements)
+          .map((outcome) => (outcome.ok ? Promise.resolve(outcome.value) : Promise.reject(outcome.error)));
+      } catch (error) {
+        return statements.map(() => Promise.reject(error));
       }
     },
   };

@@ -1,11 +1,19 @@
 import { RawResult } from './raw-result';
+import { SqlStatement } from './sql-statement';
 
 /**
- * One open SQLite database. Every engine runs statements in the order `execute` was called, one at a
- * time, each in its own transaction; a caller may call again before the previous call has settled.
+ * One open SQLite database. Every engine runs statements in the order they were handed over, one at a
+ * time; a caller may hand more over before the previous ones have settled.
  */
 export interface SqlEngine {
+  /** Runs one statement as a transaction of its own. */
   execute(sql: string, params: readonly unknown[]): Promise<RawResult>;
+
+  /**
+   * Runs the statements next to each other, in order, each settling with the result or failure it would
+   * have alone; the engine may commit them together.
+   */
+  executeBatch(statements: readonly SqlStatement[]): Promise<RawResult>[];
 }
 
 /** Opens the platform's engine on the named database file. */

@@ -1,3 +1,5 @@
+import { SqlStatement } from './sql-statement';
+
 export interface SqlRows {
   readonly length: number;
   item(i: number): Record<string, any>;
@@ -12,4 +14,10 @@ export interface SqlResultSet {
 
 export interface DbInstance {
   executeSql(sql: string, params?: unknown[]): Promise<SqlResultSet>;
+
+  /**
+   * Issues the statements as one batch, which the database may commit together. Each settles as its own
+   * executeSql would: with its result, or failing alone while the others are still stored.
+   */
+  executeBatch(statements: readonly SqlStatement[]): Promise<SqlResultSet>[];
 }

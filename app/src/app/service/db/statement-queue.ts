@@ -1,10 +1,10 @@
+import { RawResult } from './raw-result';
 import { toResultSet } from './result-set';
 import { SqlEngine } from './sql-engine';
 import { DbInstance, SqlResultSet } from './sql-result';
+import { SqlStatement } from './sql-statement';
 
-interface Waiting {
-  readonly sql: string;
-  readonly params: readonly unknown[];
+interface Waiting extends SqlStatement {
   readonly resolve: (result: SqlResultSet) => void;
   readonly reject: (error: unknown) => void;
 }
@@ -17,18 +17,28 @@ interface Waiting {
 export class StatementQueue implements DbInstance {
   private engine?: SqlEngine;
   private failure?: { error: unknown };
-  private waiting: Waiting[] = [];
+  /** Batches in issue order; a statement issued alone is a batch of one. */
+  private waiting: Waiting[][] = [];
 
   executeSql(sql: string, params: readonly unknown[] = []): Promise<SqlResultSet> {
-    // Copied now: the caller may reuse its array before the statement runs.
-    const bound = [...params];
+    return this.executeBatch([{ sql, params }])[0];
+  }
+
+  executeBatch(statements: readonly SqlStatement[]): Promise<SqlResultSet>[] {
+    // Copied now: the caller may reuse its arrays before the statements run.
+    const bound = statements.map(({ sql, params }) => ({ sql, params: [...params] }));
     if (this.engine) {
-      return this.send(this.engine, sql, bound);
+      return this.send(this.engine, bound);
     }
     if (this.failure) {
-      return Promise.reject(this.failure.error);
+      const { error } = this.failure;
+      return bound.map(() => Promise.reject(error));
     }
-    return new Promise((resolve, reject) => this.waiting.push({ sql, params: bound, resolve, reject }));
+    const batch: Waiting[] = [];
+    this.waiting.push(batch);
+    return bound.map(
+      (statement) => new Promise((resolve, reject) => batch.push({ ...statement, resolve, reject })),
+    );
   }
 
   /** From now on statements go to `engine`, the waiting ones first, in the order they were issued. */
@@ -37,8 +47,8 @@ export class StatementQueue implements DbInstance {
       return;
     }
     this.engine = engine;
-    for (const statement of this.takeWaiting()) {
-      this.send(engine, statement.sql, statement.params).then(statement.resolve, statement.reject);
+    for (const batch of this.takeWaiting()) {
+      this.send(engine, batch).forEach((result, i) => result.then(batch[i].resolve, batch[i].reject));
     }
   }
 
@@ -48,16 +58,20 @@ export class StatementQueue implements DbInstance {
       return;
     }
     this.failure = { error };
-    this.takeWaiting().forEach((statement) => statement.reject(error));
+    this.takeWaiting()
+      .flat()
+      .forEach((statement) => statement.reject(error));
   }
 
-  private takeWaiting(): Waiting[] {
+  private takeWaiting(): Waiting[][] {
     const taken = this.waiting;
     this.waiting = [];
     return taken;
   }
 
-  private send(engine: SqlEngine, sql: string, params: readonly unknown[]): Promise<SqlResultSet> {
-    return engine.execute(sql, params).then(toResultSet);
+  private send(engine: SqlEngine, batch: readonly SqlStatement[]): Promise<SqlResultSet>[] {
+    const results: Promise<RawResult>[] =
+      batch.length === 1 ? [engine.execute(batch[0].sql, batch[0].params)] : engine.executeBatch(batch);
+    return results.map((result) => result.then(toResultSet));
   }
 }

@@ -4,43 +4,58 @@ import { isInsert } from './statement-kind';
 
 const onlySeparators = /^(?:\s+|;|--[^\n]*(?:\n|$)|\/\*[\s\S]*?\*\/)*$/;
 
-/**
- * Runs one statement on the WASM engine, synchronously, as its own transaction. A second statement in the
- * same text is refused rather than silently dropped.
- */
+/** Runs one statement on the WASM engine, synchronously, on a statement prepared for this call only. */
 export function runStatement(
   sqlite3: Sqlite3Static,
   db: Database,
   sql: string,
   params: readonly unknown[],
 ): RawResult {
-  const totalBefore = db.changes(true);
-  const stmt = db.prepare(sql);
+  const stmt = prepareStatement(sqlite3, db, sql);
   try {
-    refuseTrailingStatement(sqlite3, stmt, sql);
-    if (params.length > 0) {
-      // A missing member means NULL, as in every record the app stores.
-      stmt.bind(params.map((value) => (value === undefined ? null : value)) as BindableValue[]);
-    }
-    const columns = stmt.columnCount > 0 ? stmt.getColumnNames() : [];
-    const rows: unknown[][] = [];
-    while (stmt.step()) {
-      rows.push(stmt.get([]));
-    }
-    // changes() keeps the count of the last writing statement, so it is only read when this one wrote.
-    const wrote = db.changes(true) !== totalBefore;
-    const rowsAffected = wrote ? db.changes() : 0;
-    return wrote && isInsert(sql)
-      ? { columns, rows, rowsAffected, insertId: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)) }
-      : { columns, rows, rowsAffected };
+    return stepStatement(sqlite3, db, stmt, sql, params);
   } finally {
     stmt.finalize();
   }
 }
 
-function refuseTrailingStatement(sqlite3: Sqlite3Static, stmt: PreparedStatement, sql: string): void {
+/** Prepares the one statement of `sql`; a second statement in the text is refused rather than silently dropped. */
+export function prepareStatement(sqlite3: Sqlite3Static, db: Database, sql: string): PreparedStatement {
+  const stmt = db.prepare(sql);
   const prepared = sqlite3.capi.sqlite3_sql(stmt);
   if (!onlySeparators.test(sql.slice(prepared.length))) {
+    stmt.finalize();
     throw new Error('executeSql runs one statement at a time; the text holds more than one');
   }
+  return stmt;
+}
+
+/**
+ * Binds `params` to a fresh or reset statement, steps it to its end and reads its result. The statement
+ * is left to the caller to reset or finalize.
+ */
+export function stepStatement(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  stmt: PreparedStatement,
+  sql: string,
+  params: readonly unknown[],
+): RawResult {
+  const totalBefore = db.changes(true);
+  if (params.length > 0) {
+    // A missing member means NULL, as in every record the app stores.
+    stmt.bind(params.map((value) => (value === undefined ? null : value)) as BindableValue[]);
+  }
+  const rows: unknown[][] = [];
+  while (stmt.step()) {
+    rows.push(stmt.get([]));
+  }
+  // Read after stepping: a kept statement is prepared again on its first step after a schema change.
+  const columns = stmt.columnCount > 0 ? stmt.getColumnNames() : [];
+  // changes() keeps the count of the last writing statement, so it is only read when this one wrote.
+  const wrote = db.changes(true) !== totalBefore;
+  const rowsAffected = wrote ? db.changes() : 0;
+  return wrote && isInsert(sql)
+    ? { columns, rows, rowsAffected, insertId: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)) }
+    : { columns, rows, rowsAffected };
 }

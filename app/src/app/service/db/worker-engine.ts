@@ -1,5 +1,6 @@
 import { RawResult } from './raw-result';
 import { SqlEngine } from './sql-engine';
+import { SqlStatement } from './sql-statement';
 import { OpenedStorage, WorkerAnswer, WorkerRequest, WorkerStatement } from './worker-protocol';
 
 interface Pending {
@@ -9,13 +10,13 @@ interface Pending {
 
 /**
  * The WASM engine in a worker. Nothing waits for the previous statement: the statements issued in one
- * turn are posted together at its end and the answers matched by id. The worker handles messages in
- * the order posted, so the order of issue holds without a round trip per statement.
+ * turn are posted together at its end, in their batches, and the answers matched by id. The worker
+ * handles messages in the order posted, so the order of issue holds without a round trip per statement.
  */
 export class WorkerEngine implements SqlEngine {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
-  private outbox: WorkerStatement[] = [];
+  private outbox: WorkerStatement[][] = [];
   private broken?: Error;
 
   private constructor(private readonly worker: Worker) {
@@ -40,12 +41,21 @@ export class WorkerEngine implements SqlEngine {
   }
 
   execute(sql: string, params: readonly unknown[]): Promise<RawResult> {
-    return this.expect((id) => {
-      this.outbox.push({ id, sql, params });
+    return this.executeBatch([{ sql, params }])[0];
+  }
+
+  executeBatch(statements: readonly SqlStatement[]): Promise<RawResult>[] {
+    const batch: WorkerStatement[] = [];
+    const results = statements.map(
+      ({ sql, params }) => this.expect((id) => batch.push({ id, sql, params })) as Promise<RawResult>,
+    );
+    if (batch.length > 0) {
+      this.outbox.push(batch);
       if (this.outbox.length === 1) {
         queueMicrotask(() => this.flush());
       }
-    }) as Promise<RawResult>;
+    }
+    return results;
   }
 
   private openFile(filename: string): Promise<RawResult | OpenedStorage> {
@@ -66,15 +76,16 @@ export class WorkerEngine implements SqlEngine {
   }
 
   private flush(): void {
-    const statements = this.outbox;
+    const batches = this.outbox;
     this.outbox = [];
     try {
-      this.post(statements);
+      this.post(batches);
     } catch {
-      // A parameter that cannot be copied to the worker fails its own statement only.
-      for (const statement of statements) {
+      // A parameter that cannot be copied to the worker fails its own statement only; the others of its
+      // batch then run each on its own.
+      for (const statement of batches.flat()) {
         try {
-          this.post([statement]);
+          this.post([[statement]]);
         } catch (error) {
           this.settle({ id: statement.id, ok: false, message: String(error) });
         }
@@ -82,8 +93,8 @@ export class WorkerEngine implements SqlEngine {
     }
   }
 
-  private post(statements: WorkerStatement[]): void {
-    this.worker.postMessage({ kind: 'execute', statements } satisfies WorkerRequest);
+  private post(batches: WorkerStatement[][]): void {
+    this.worker.postMessage({ kind: 'execute', batches } satisfies WorkerRequest);
   }
 
   private settle(answer: WorkerAnswer): void {

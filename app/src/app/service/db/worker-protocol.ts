@@ -13,10 +13,13 @@ export interface WorkerStatement {
   readonly params: readonly unknown[];
 }
 
-/** Statements issued together travel in one message; the worker still runs and answers each on its own. */
+/**
+ * Statements issued in one turn travel in one message, in batches: a batch of several may share one
+ * transaction; the worker still answers each statement on its own.
+ */
 export type WorkerRequest =
   | { readonly kind: 'open'; readonly id: number; readonly filename: string }
-  | { readonly kind: 'execute'; readonly statements: readonly WorkerStatement[] };
+  | { readonly kind: 'execute'; readonly batches: readonly (readonly WorkerStatement[])[] };
 
 export type WorkerAnswer =
   | { readonly id: number; readonly ok: true; readonly value: RawResult | OpenedStorage }

@@ -187,6 +187,49 @@ describe('DownloadMergeService', () => {
     );
   });
 
+  // Lu's first page holds his first two entries; the first of them is refused by a trigger.
+  it.each(['ABORT', 'FAIL', 'ROLLBACK'])(
+    'an entry refused inside a page (RAISE(%s)) fails alone: the rest of the page is stored, the list stops',
+    async (raise) => {
+      const w = await world();
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      await sql(`CREATE TEMP TRIGGER recusa BEFORE INSERT ON gol WHEN NEW.codigo_web = ${w.gols.lu[0]}
+        BEGIN SELECT RAISE(${raise}, 'entrada recusada'); END`);
+
+      expect(await baixar(w)).toBe(false);
+
+      expect(await golCodes()).toEqual([w.gols.lu[1], w.gols.ka, w.gols.ne].sort((a, b) => a - b));
+      expect(errors).toHaveBeenCalledWith('Erro ao gravar no banco local:', expect.any(Error));
+      expect(String(errors.mock.calls[0][1])).toContain('entrada recusada');
+      expect(net.sent.filter((r) => r.url.includes(`/gol/?artilheiro=${w.lu.codigo}&`))).toHaveLength(1);
+      errors.mockRestore();
+    },
+  );
+
+  it('an entry changed on the phone between the look-up and the write of its page keeps the change', async () => {
+    const w = await world();
+    await baixar(w);
+    await seed.alterarGol(w.lu, w.gols.lu[0], w.pelada, 44);
+    const db = database.dbInstance;
+    const executeSql = db.executeSql.bind(db);
+    // The user's edit is issued right after the look-up of the entry's page, so it runs before the page's
+    // writes.
+    vi.spyOn(db, 'executeSql').mockImplementation((statement, params) => {
+      const result = executeSql(statement, params);
+      if (
+        statement.startsWith('SELECT rowid, * FROM gol WHERE codigo_web IN') &&
+        params?.includes(w.gols.lu[0])
+      ) {
+        void executeSql('UPDATE gol SET quantidadegols = 99, sync = 3 WHERE codigo_web = ?', [w.gols.lu[0]]);
+      }
+      return result;
+    });
+    expect(await baixar(w)).toBe(true);
+    expect(await sql('SELECT quantidadegols, sync FROM gol WHERE codigo_web = ?', [w.gols.lu[0]])).toEqual([
+      { quantidadegols: 99, sync: 3 },
+    ]);
+  });
+
   it('a page with "last" false and no content still leads to the next page', async () => {
     const w = await world();
     const outras = [await seed.pelada(w.lu, `B${n}`), await seed.pelada(w.lu, `C${n}`)];

@@ -90,8 +90,8 @@ export class DownloadMergeService {
 
   /**
    * Merges one page of entries, each through inserirGol, with one look-up for the whole page: the writes
-   * need no wait each, as the database runs them in issue order anyway. Resolves to whether all of them
-   * succeeded.
+   * need no wait each, as the database runs them in issue order anyway, and go as one batch that shares
+   * one commit. Resolves to whether all of them succeeded.
    */
   private async inserirPaginaDeGols(gols: GolRecebido[]): Promise<boolean> {
     if (gols.length === 0) return true;
@@ -103,9 +103,9 @@ export class DownloadMergeService {
     // The first stored row of a code wins, as a look-up of that code alone would find it.
     const stored = new Map<unknown, Record<string, unknown>>();
     for (const row of found.reverse()) stored.set(row['codigo_web'], row);
-    const issued = new IssuedStatements(this.database.dbInstance);
-    for (const gol of gols) this.inserirGol(gol, stored.get(gol.codigo), issued);
-    return issued.allSucceeded();
+    return IssuedStatements.runAsBatch(this.database.dbInstance, (issued) => {
+      for (const gol of gols) this.inserirGol(gol, stored.get(gol.codigo), issued);
+    });
   }
 
   /**

@@ -1,0 +1,98 @@
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { RawResult } from './raw-result';
+import { SqlStatement } from './sql-statement';
+import { StatementCache } from './statement-cache';
+import { mayShareTransaction } from './statement-kind';
+import { stepStatement } from './wasm-statement';
+
+export type Outcome =
+  { readonly ok: true; readonly value: RawResult } | { readonly ok: false; readonly error: unknown };
+
+/**
+ * One open WASM database with its prepared statements. Runs statements synchronously, one at a time, and a
+ * batch of them in one transaction when that leaves every statement's outcome as it would be alone.
+ */
+export class WasmConnection {
+  private readonly statements: StatementCache;
+
+  constructor(
+    private readonly sqlite3: Sqlite3Static,
+    private readonly db: Database,
+  ) {
+    this.statements = new StatementCache(sqlite3, db);
+  }
+
+  /** Runs one statement as its own transaction (or inside the caller's); throws when it fails. */
+  run(sql: string, params: readonly unknown[]): RawResult {
+    return this.statements.use(sql, (stmt) => stepStatement(this.sqlite3, this.db, stmt, sql, params));
+  }
+
+  /**
+   * Runs the statements in order, with one commit for all of them where it can, each with the outcome it
+   * would have alone: a failed one fails as alone and the others are still stored.
+   */
+  runBatch(statements: readonly SqlStatement[]): Outcome[] {
+    const together =
+      statements.length > 1 && this.autocommit() && statements.every(({ sql }) => mayShareTransaction(sql))
+        ? this.inOneTransaction(statements)
+        : undefined;
+    return together ?? statements.map((statement) => this.outcome(statement));
+  }
+
+  /** Finalizes the kept statements and closes the database. */
+  close(): void {
+    this.statements.clear();
+    this.db.close();
+  }
+
+  /**
+   * The batch between BEGIN and COMMIT, or nothing of it when the transaction could not give each
+   * statement its outcome alone. No savepoint per statement: a failing statement is already undone by
+   * SQLite as its conflict rule says, the same inside a transaction as alone, and rolling back to a
+   * savepoint would also undo what an OR FAIL statement keeps.
+   */
+  private inOneTransaction(statements: readonly SqlStatement[]): Outcome[] | undefined {
+    try {
+      this.run('BEGIN', []);
+      const outcomes = statements.map((statement) => {
+        const outcome = this.outcome(statement);
+        if (!outcome.ok && this.spoilsTransaction(outcome.error)) throw outcome.error;
+        return outcome;
+      });
+      this.run('COMMIT', []);
+      return outcomes;
+    } catch {
+      // Nothing of the batch stays, so each statement can run again on its own.
+      if (!this.autocommit()) this.run('ROLLBACK', []);
+      return undefined;
+    }
+  }
+
+  /**
+   * Whether a failure may have taken the statements before it with it: ROLLBACK as a conflict rule, or
+   * errors after which SQLite may roll back the whole transaction (and asks for a ROLLBACK in any case).
+   */
+  private spoilsTransaction(error: unknown): boolean {
+    const { capi } = this.sqlite3;
+    const spoiling: number[] = [capi.SQLITE_FULL, capi.SQLITE_IOERR, capi.SQLITE_BUSY, capi.SQLITE_NOMEM];
+    return this.autocommit() || spoiling.includes(primaryCode(error));
+  }
+
+  private outcome({ sql, params }: SqlStatement): Outcome {
+    try {
+      return { ok: true, value: this.run(sql, params) };
+    } catch (error) {
+      return { ok: false, error };
+    }
+  }
+
+  private autocommit(): boolean {
+    return this.sqlite3.capi.sqlite3_get_autocommit(this.db) !== 0;
+  }
+}
+
+/** The primary result code of an engine error (extended codes keep it in the low byte); 0 for others. */
+function primaryCode(error: unknown): number {
+  const code = typeof error === 'object' && error !== null && 'resultCode' in error ? error.resultCode : 0;
+  return typeof code === 'number' ? code & 0xff : 0;
+}
