@@ -47,6 +47,25 @@ describe('ApiService against the server', () => {
     expect(net.cookies.size).toBeGreaterThan(0);
   });
 
+  it('a login right after a revocation waits for its answer, so the answer cannot clear the new cookie', async () => {
+    const user = await seed.usuario('Volta', 'volta.logo@x.com', 'pw');
+    await api.tokenPassword(user.email, passwordDigest('pw'));
+    let letGo!: () => void;
+    const held = new Promise<void>((resolve) => (letGo = resolve));
+    net.beforeSend = async (request) => {
+      if (request.url.endsWith('/oauth/token/revoke')) await held;
+    };
+
+    const revocation = api.revogarLogin();
+    const login = api.tokenPassword(user.email, passwordDigest('pw'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(net.sent.filter((r) => r.url.endsWith('/oauth/token'))).toHaveLength(1);
+    letGo();
+    await revocation;
+    await login;
+    await expect(api.tokenRefresh()).resolves.toMatchObject({ token_type: 'bearer' });
+  });
+
   it('password grant without cookies neither sends nor keeps them', async () => {
     const user = await seed.usuario('Sem', 'sem.cookie@x.com', 'pw');
     await api.tokenPassword(user.email, passwordDigest('pw'), false);

@@ -24,6 +24,8 @@ import {
 const API = '/api-quonBvra';
 const FORM = 'application/x-www-form-urlencoded';
 const JSON_TYPE = 'application/json';
+/** A revocation that hangs must not hold a login up for long. */
+const LONGEST_REVOCATION_WAIT_MS = 3000;
 
 interface Request {
   method: 'GET' | 'POST' | 'PUT';
@@ -52,6 +54,11 @@ export class ApiService {
   private readonly http = inject(HttpClient);
   private readonly settings = inject(APP_SETTINGS);
   private readonly installation = inject(InstallationService);
+  /**
+   * The last revocation on its way. Its answer clears the refresh cookie, so a token request waits for it
+   * (briefly): otherwise a login made right after "Sair" could lose its new cookie to that answer.
+   */
+  private revogacao: Promise<unknown> = Promise.resolve();
 
   /** Password grant. `cookies` false keeps the answer's refresh cookie away from the logged-in session. */
   tokenPassword(username: string, digest: string, cookies = true): Promise<TokenAnswer> {
@@ -71,13 +78,15 @@ export class ApiService {
   /** Ends the login whose refresh cookie the client holds, on the server; the cookie goes too. */
   async revogarLogin(): Promise<void> {
     const authorization = this.basic();
-    await this.send({
+    const envio = this.send({
       method: 'POST',
       path: '/oauth/token/revoke',
       contentType: FORM,
       authorization,
       body: '',
     });
+    this.revogacao = envio.catch(() => undefined);
+    await envio;
   }
 
   tokenServico(): Promise<TokenAnswer> {
@@ -146,8 +155,12 @@ export class ApiService {
     await this.send({ method: 'PUT', path: `/gol/${enc(codigo)}/status`, body: '2', ...this.json(token) });
   }
 
-  private token(body: string, cookies: boolean): Promise<TokenAnswer> {
+  private async token(body: string, cookies: boolean): Promise<TokenAnswer> {
     const authorization = this.basic();
+    await Promise.race([
+      this.revogacao,
+      new Promise((resolve) => setTimeout(resolve, LONGEST_REVOCATION_WAIT_MS)),
+    ]);
     return this.send({
       method: 'POST',
       path: '/oauth/token',
