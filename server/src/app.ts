@@ -1,5 +1,5 @@
 import type { Server } from 'node:http';
-import Fastify, { type FastifyHttpOptions, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyHttpOptions, type FastifyInstance } from 'fastify';
 import type { Config } from './config.ts';
 import { closeLingeringConnections, timeoutOptions } from './lifecycle.ts';
 import accessTokens from './plugins/app/access-tokens.ts';
@@ -46,7 +46,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
         }
       : false,
     // Logged in one line by the request-log plugin.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: ONE_MIB,
     trustProxy: fastifyProxyTrust(config.trustProxy),
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: LONGEST_ENCODED_EMAIL },
