@@ -3,6 +3,7 @@ import { passwordDigest } from '../../../auth/password-digest.ts';
 import { verifyDecoy, verifyPassword } from '../../../auth/password-hash.ts';
 import { secretEquals } from '../../../auth/secret-compare.ts';
 import type { Usuario } from '../../../db/tables/usuario.ts';
+import { addressKey } from '../../../limits/address-key.ts';
 import {
   emailKey,
   findUsuarioByEmail,
@@ -11,7 +12,6 @@ import {
 } from '../../../repositories/usuario.ts';
 import { tooManyRequests } from '../refusals.ts';
 import { accessAnswer, issueUserTokens } from './issue-tokens.ts';
-import { addressKey } from '../../../limits/address-key.ts';
 
 export const invalidGrant = { error: 'invalid_grant', error_description: 'Bad credentials' };
 

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { hashPassword } from '../../../auth/password-hash.ts';
 import { isUniqueViolation } from '../../../db/unique-violation.ts';
+import { addressKey } from '../../../limits/address-key.ts';
 import { hit } from '../../../limits/counters.ts';
 import { emailKey, findUsuarioByEmail, insertUsuario } from '../../../repositories/usuario.ts';
 import { forbidden, tooManyRequests } from '../refusals.ts';
 import { createSchema, type CreateUsuarioBody } from './usuario.schema.ts';
 import { toUsuarioRecord } from './usuario-record.ts';
-import { addressKey } from '../../../limits/address-key.ts';
 
 /** The only profile an account can give itself. */
 const ARTILHEIRO = 2;
