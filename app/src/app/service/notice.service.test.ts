@@ -18,6 +18,22 @@ describe('NoticeService', () => {
     expect(toast.present).toHaveBeenCalled();
   });
 
+  it('shows the message above the footer of the screen on view, not over its buttons', async () => {
+    const outlet = document.createElement('ion-router-outlet');
+    outlet.innerHTML =
+      '<div class="ion-page ion-page-hidden"><ion-footer id="escondido"></ion-footer></div>' +
+      '<div class="ion-page"><ion-footer id="visivel"></ion-footer></div>';
+    document.body.append(outlet);
+    const create = vi.fn().mockResolvedValue({ present: vi.fn().mockResolvedValue(undefined) });
+    TestBed.configureTestingModule({ providers: [{ provide: ToastController, useValue: { create } }] });
+    try {
+      await TestBed.inject(NoticeService).show('Pelada cadastrada com sucesso!', 2000);
+      expect(create.mock.calls[0]?.[0].positionAnchor).toBe(document.getElementById('visivel'));
+    } finally {
+      outlet.remove();
+    }
+  });
+
   it('shows notices one after the other, each once the one before has gone', async () => {
     const shown: string[] = [];
     const closers: (() => void)[] = [];

@@ -17,7 +17,13 @@ export class NoticeService {
    */
   async show(message: string, durationMs: number): Promise<void> {
     try {
-      const toast = await this.toastController.create({ message, duration: durationMs, position: 'bottom' });
+      const rodape = rodapeDaTela();
+      const toast = await this.toastController.create({
+        message,
+        duration: durationMs,
+        position: 'bottom',
+        ...(rodape && { positionAnchor: rodape }),
+      });
       this.fila = this.fila
         .then(() => toast.present())
         .then(() => toast.onDidDismiss())
@@ -26,4 +32,12 @@ export class NoticeService {
       // A notice that cannot be shown must not break the operation that asked for it.
     }
   }
+}
+
+/** The footer of the screen on view, if it has one: a notice shows above its buttons, not over them. */
+function rodapeDaTela(): HTMLElement | undefined {
+  return (
+    document.querySelector<HTMLElement>('ion-router-outlet > .ion-page:not(.ion-page-hidden) > ion-footer') ??
+    undefined
+  );
 }
