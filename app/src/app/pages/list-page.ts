@@ -45,9 +45,12 @@ export const LIST_PAGE_IMPORTS = [
   IonFooter,
 ];
 
-/** One action of a list's item, as its swipe option and its wide-window button offer it. */
+/** One action of a list's item, as its sheet, its swipe option and its wide-window button offer it. */
 export interface AcaoDoItem {
   texto: string;
+  icone: string;
+  /** The swipe option's colour; a destructive action is red everywhere. */
+  cor?: 'secondary';
   executar: () => unknown;
   destrutiva?: boolean;
 }
@@ -104,15 +107,21 @@ export abstract class ListPage<Row, Entry extends { sync: number }> implements V
     await dialogo.present();
   }
 
+  /** What can be done with an entry: one list for the sheet, the swipe options and the wide buttons. */
+  protected abstract acoesDe(entrada: Entry): readonly AcaoDoItem[];
+
+  /** The sheet's heading: which entry it acts on. */
+  protected abstract tituloDasAcoes(entrada: Entry): string;
+
   /**
    * The item's actions in a sheet, for whoever taps or presses Enter on the item: swiping is hard to find
    * with a mouse and out of reach of a keyboard or a screen reader.
    */
-  protected async mostrarAcoes(titulo: string, acoes: readonly AcaoDoItem[]): Promise<void> {
+  protected async acoes(entrada: Entry): Promise<void> {
     const folha = await this.folhas.create({
-      header: titulo,
+      header: this.tituloDasAcoes(entrada),
       buttons: [
-        ...acoes.map((acao) => ({
+        ...this.acoesDe(entrada).map((acao) => ({
           text: acao.texto,
           role: acao.destrutiva ? 'destructive' : undefined,
           handler: () => void acao.executar(),

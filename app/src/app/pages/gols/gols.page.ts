@@ -14,7 +14,7 @@ import { PhoneService } from '../../service/platform/phone.service';
 import { GolEntry, GolRow, LISTA_DE_GOLS, removerGol } from '../../service/rows/gol-rows';
 import { Sessao } from '../../service/session/session.service';
 import { GolUploadService } from '../../service/uploads/gol-upload.service';
-import { LIST_PAGE_IMPORTS, ListPage } from '../list-page';
+import { AcaoDoItem, LIST_PAGE_IMPORTS, ListPage } from '../list-page';
 import { AddGolPage } from './editor/add-gol.page';
 import { EditGolPage } from './editor/edit-gol.page';
 import { mensagemDoGol } from './gol-publicacao';
@@ -76,13 +76,26 @@ export class GolsPage extends ListPage<GolEntry, GolEntry> {
     return this.abrir(EditGolPage, { codigoUsuario: this.codigoUsuario(), gol });
   }
 
-  /** The item's actions in a sheet: the same as its swipe options. */
-  protected acoes(gol: GolEntry): Promise<void> {
-    return this.mostrarAcoes(`${this.data(gol.data)} · ${gol.nomePelada ?? ''}`, [
-      { texto: 'Editar gol', executar: () => this.editGol(gol) },
-      { texto: 'Excluir gol', executar: () => this.removeGolConfirm(gol), destrutiva: true },
-      { texto: 'Publicar gol', executar: () => this.publicarGol(gol) },
-    ]);
+  protected acoesDe(gol: GolEntry): readonly AcaoDoItem[] {
+    return [
+      { texto: 'Editar gol', icone: 'create-outline', executar: () => this.editGol(gol) },
+      {
+        texto: 'Excluir gol',
+        icone: 'trash-outline',
+        executar: () => this.removeGolConfirm(gol),
+        destrutiva: true,
+      },
+      {
+        texto: 'Publicar gol',
+        icone: 'share-social-outline',
+        cor: 'secondary',
+        executar: () => this.publicarGol(gol),
+      },
+    ];
+  }
+
+  protected tituloDasAcoes(gol: GolEntry): string {
+    return `${this.data(gol.data)} · ${gol.nomePelada ?? ''}`;
   }
 
   async removeGolConfirm(gol: GolEntry): Promise<void> {

@@ -9,7 +9,7 @@ import { DatabaseService } from '../../service/database.service';
 import { PendingFirstPager } from '../../service/lists/pending-first-pager';
 import { LISTA_DE_PELADAS, PeladaEntry, PeladaRow } from '../../service/rows/pelada-rows';
 import { PeladaUploadService } from '../../service/uploads/pelada-upload.service';
-import { LIST_PAGE_IMPORTS, ListPage } from '../list-page';
+import { AcaoDoItem, LIST_PAGE_IMPORTS, ListPage } from '../list-page';
 import { AddPeladaPage } from './editor/add-pelada.page';
 import { EditPeladaPage } from './editor/edit-pelada.page';
 import { EstatisticaPeladaPage } from './estatistica/estatistica-pelada.page';
@@ -55,14 +55,23 @@ export class PeladasPage extends ListPage<PeladaRow, PeladaEntry> {
     return this.abrir(EditPeladaPage, { codigoUsuario: this.codigoUsuario(), pelada });
   }
 
-  /** The item's actions in a sheet: the same as its swipe options. */
-  protected acoes(pelada: PeladaEntry): Promise<void> {
-    const editar = { texto: 'Editar pelada', executar: () => this.editPelada(pelada) };
-    const estatisticas = { texto: 'Estatísticas da pelada', executar: () => this.estatisticasPelada(pelada) };
-    return this.mostrarAcoes(
-      pelada.nome ?? '',
-      this.podeEditar(pelada) ? [editar, estatisticas] : [estatisticas],
-    );
+  protected acoesDe(pelada: PeladaEntry): readonly AcaoDoItem[] {
+    const editar: AcaoDoItem = {
+      texto: 'Editar pelada',
+      icone: 'create-outline',
+      executar: () => this.editPelada(pelada),
+    };
+    const estatisticas: AcaoDoItem = {
+      texto: 'Estatísticas da pelada',
+      icone: 'stats-chart-outline',
+      cor: 'secondary',
+      executar: () => this.estatisticasPelada(pelada),
+    };
+    return this.podeEditar(pelada) ? [editar, estatisticas] : [estatisticas];
+  }
+
+  protected tituloDasAcoes(pelada: PeladaEntry): string {
+    return pelada.nome ?? '';
   }
 
   estatisticasPelada(pelada: PeladaEntry): Promise<void> {
