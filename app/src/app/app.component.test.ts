@@ -1,8 +1,9 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
+import { provideRouter, Router } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { NavController } from '@ionic/angular/nav-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { Subscription } from 'rxjs';
 import type { MockInstance } from 'vitest';
 
@@ -16,6 +17,7 @@ import { AppComponent, DEFAULT_PHOTO, SESSAO_EXPIRADA } from './app.component';
 import { ApiService } from './service/api/api.service';
 import { passwordDigest } from './service/api/password-digest';
 import { NoticeService } from './service/notice.service';
+import { SideMenuService } from './service/side-menu.service';
 import { UtilService } from './service/session/util.service';
 import { DatabaseService } from './service/database.service';
 import { KeyValueService } from './service/platform/key-value.service';
@@ -96,16 +98,25 @@ function configureShell(): void {
   TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [], styles: [] } });
 }
 
-function createShell(): AppComponent {
-  configureShell();
+/** The menu's parts are loaded when it is first drawn, so the component resolves them before it is made. */
+async function createApp(): Promise<AppComponent> {
+  await TestBed.compileComponents();
   return TestBed.createComponent(AppComponent).componentInstance;
+}
+
+async function createShell(): Promise<AppComponent> {
+  configureShell();
+  return createApp();
 }
 
 beforeEach(() => {
   scene = new Scene();
   localStorage.clear();
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
 
 describe('AppComponent back button', () => {
   beforeEach(() => {
@@ -206,7 +217,7 @@ describe('AppComponent back button', () => {
       armedAt: -1,
     },
   ])('$name', async ({ presses, actions, armedAt }) => {
-    const shell = createShell();
+    const shell = await createShell();
     for (const press of presses) {
       scene.press = press;
       scene.router.url = press.url;
@@ -217,8 +228,8 @@ describe('AppComponent back button', () => {
     expect(shell.lastTimeBackPress).toBe(armedAt < 0 ? 0 : T0 + armedAt);
   });
 
-  it('waits 2000 ms for the second press', () => {
-    expect(createShell().timePeriodToExit).toBe(2000);
+  it('waits 2000 ms for the second press', async () => {
+    expect((await createShell()).timePeriodToExit).toBe(2000);
   });
 });
 
@@ -228,10 +239,10 @@ describe('AppComponent logout', () => {
   let keyValue: KeyValueService;
   let revogar: MockInstance<ApiService['revogarLogin']>;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     configureShell();
     TestBed.overrideProvider(APP_SETTINGS, { useValue: { ...settings, srcAPI: backend.url } });
-    shell = TestBed.createComponent(AppComponent).componentInstance;
+    shell = await createApp();
     keyValue = TestBed.inject(KeyValueService);
     revogar = vi.spyOn(TestBed.inject(ApiService), 'revogarLogin');
   });
@@ -301,7 +312,7 @@ describe('AppComponent logout', () => {
 
 describe('AppComponent when a renewal is refused', () => {
   it('shows the login screen with a notice to log in again', async () => {
-    createShell();
+    await createShell();
     const show = vi.spyOn(TestBed.inject(NoticeService), 'show').mockResolvedValue();
 
     TestBed.inject(UtilService).sessaoRecusada.next();
@@ -360,7 +371,7 @@ describe('AppComponent start-up', () => {
 
   it('runs the bridge-bound steps in order once the bridge is ready', async () => {
     const { calls, databaseCreated } = recordStartUp(async () => undefined);
-    TestBed.createComponent(AppComponent);
+    await createApp();
     await databaseCreated;
 
     expect(calls).toEqual([
@@ -383,7 +394,7 @@ describe('AppComponent start-up', () => {
 
   it('runs none of them when the bridge fails to become ready', async () => {
     const { calls } = recordStartUp(() => Promise.reject(new Error('no bridge')));
-    TestBed.createComponent(AppComponent);
+    await createApp();
     await new Promise((resolve) => setTimeout(resolve));
 
     expect(calls).toEqual(['ready?', 'status bar #ffffff']);
@@ -393,7 +404,7 @@ describe('AppComponent start-up', () => {
     const { calls, databaseCreated } = recordStartUp(async () => undefined);
     scene.phone.showBanner = () => Promise.reject(new Error('no fill'));
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    TestBed.createComponent(AppComponent);
+    await createApp();
     await databaseCreated;
 
     expect(calls.slice(-2)).toEqual(['database open', 'create database']);
@@ -406,7 +417,7 @@ describe('AppComponent start-up', () => {
     { stored: '/fotos/artilheiro-7.jpg', shown: 'https://fotos.example/fotos/artilheiro-7.jpg' },
   ])('shows $shown in the menu when the stored photo path is "$stored"', async ({ stored, shown }) => {
     if (stored !== null) await new KeyValueService().set(SessionKey.foto, stored);
-    const shell = createShell();
+    const shell = await createShell();
 
     await vi.waitFor(() => expect(shell.foto()).toBe(shown));
     // The stored path is read once, right at start-up.
@@ -415,9 +426,37 @@ describe('AppComponent start-up', () => {
   });
 });
 
+describe('AppComponent side menu', () => {
+  it('is drawn only once a screen turns it on, and then follows the screens', async () => {
+    // The split pane asks the window's width; the test window has no media queries.
+    vi.stubGlobal('matchMedia', () => ({ matches: false, addListener: vi.fn(), removeListener: vi.fn() }));
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(withFetch()),
+        provideTestDatabase(),
+        provideIonicAngular(),
+        provideRouter([]),
+        { provide: APP_SETTINGS, useValue: settings },
+        { provide: PhoneService, useValue: scene.phone },
+      ],
+    });
+    await TestBed.compileComponents();
+    const fixture = TestBed.createComponent(AppComponent);
+    const menu = TestBed.inject(SideMenuService);
+    const drawn = () => fixture.nativeElement.querySelector('ion-menu') as HTMLIonMenuElement | null;
+    await fixture.whenStable();
+    expect(drawn()).toBeNull();
+
+    menu.enable(true);
+    await vi.waitFor(() => expect(drawn()?.disabled).toBe(false));
+    menu.enable(false);
+    await vi.waitFor(() => expect(drawn()?.disabled).toBe(true));
+  });
+});
+
 describe('AppComponent goToEditProgile', () => {
-  it('goes forward to the profile screen', () => {
-    createShell().goToEditProgile();
+  it('goes forward to the profile screen', async () => {
+    (await createShell()).goToEditProgile();
     expect(scene.actions).toEqual(['forward edit-profile']);
   });
 });

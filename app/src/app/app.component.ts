@@ -24,6 +24,7 @@ import { APP_SETTINGS } from './app-settings';
 import { DatabaseInAnotherTab } from './service/db/database-lock';
 import { DatabaseService } from './service/database.service';
 import { NoticeService } from './service/notice.service';
+import { SideMenuService } from './service/side-menu.service';
 import { UtilService } from './service/session/util.service';
 import { KeyValueService } from './service/platform/key-value.service';
 import { PhoneService } from './service/platform/phone.service';
@@ -73,6 +74,7 @@ export class AppComponent {
   private readonly navCtrl = inject(NavController);
   private readonly router = inject(Router);
   private readonly actionSheetCtrl = inject(ActionSheetController);
+  protected readonly sideMenu = inject(SideMenuService);
 
   /** Time of the back press that armed the exit; one value for both exit routes. */
   lastTimeBackPress = 0;

@@ -7,13 +7,13 @@
  *   expect(notice.show.mock.calls).toEqual([['Dados sincronizados com sucesso!', 2000]]);
  */
 import { EnvironmentProviders, Provider } from '@angular/core';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { vi } from 'vitest';
 
 import { LoadingService } from '../app/service/loading.service';
 import { NoticeService } from '../app/service/notice.service';
+import { SideMenuService } from '../app/service/side-menu.service';
 import { provideTestDatabase } from './test-database';
 import { provideTestServer } from './test-server-providers';
 
@@ -29,7 +29,7 @@ export function screenStandIns(url: string, ...extra: Provider[]) {
     provideTestDatabase(),
     provideTestServer(url),
     { provide: NavController, useValue: nav },
-    { provide: MenuController, useValue: menu },
+    { provide: SideMenuService, useValue: menu },
     { provide: NoticeService, useValue: notice },
     { provide: LoadingService, useValue: loading },
     ...extra,

@@ -15,7 +15,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 
@@ -23,6 +22,7 @@ import { PendingFirstPager } from '../service/lists/pending-first-pager';
 import { LoadingService } from '../service/loading.service';
 import { SyncState } from '../service/rows/sync-state';
 import { Sessao, SessionService } from '../service/session/session.service';
+import { SideMenuService } from '../service/side-menu.service';
 import { NextPagesComponent } from './next-pages.component';
 
 /** What both lists' templates use: the toolbar, the sliding items, the infinite scroll and the footer. */
@@ -66,13 +66,13 @@ export abstract class ListPage<Row, Entry extends { sync: number }> implements V
   private readonly loading = inject(LoadingService);
   private readonly modals = inject(ModalController);
   private readonly folhas = inject(ActionSheetController);
-  private readonly menu = inject(MenuController);
+  private readonly menu = inject(SideMenuService);
 
   protected abstract readonly pager: PendingFirstPager<Row, Entry>;
   readonly codigoUsuario = signal(Number.NaN);
 
   async ionViewWillEnter(): Promise<void> {
-    void this.menu.enable(true);
+    this.menu.enable(true);
     const sessao = await this.session.ler();
     this.lerSessao(sessao);
     this.codigoUsuario.set(sessao.codigoUsuario);

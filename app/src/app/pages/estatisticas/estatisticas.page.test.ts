@@ -1,6 +1,5 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { openTestDatabase, provideTestDatabase } from '../../../testing/test-database';
@@ -9,6 +8,7 @@ import { DbInstance } from '../../service/db/sql-result';
 import { KeyValueService } from '../../service/platform/key-value.service';
 import { inserirLocal, MAIOR_CODIGO_SERVIDOR } from '../../service/rows/row-identity';
 import { SessionKey } from '../../service/session/session-keys';
+import { SideMenuService } from '../../service/side-menu.service';
 import { EstatisticasPage } from './estatisticas.page';
 import { golsPorMes } from './gols-por-mes';
 
@@ -37,13 +37,13 @@ describe('EstatisticasPage', () => {
     localStorage.clear();
     // Schema progress and the missing token: the figures come from the local database only.
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    menu = { enable: vi.fn().mockResolvedValue(undefined) };
+    menu = { enable: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
         provideIonicAngular(),
         provideTestDatabase(),
         provideHttpClient(withFetch()),
-        { provide: MenuController, useValue: menu },
+        { provide: SideMenuService, useValue: menu },
       ],
     });
     db = (await openTestDatabase()).dbInstance;

@@ -5,7 +5,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MenuController } from '@ionic/angular/menu-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 
 import { formatarMedia } from '../../formats/average';
@@ -13,6 +12,7 @@ import { formatarData } from '../../formats/stored-date';
 import { DatabaseService } from '../../service/database.service';
 import { selectRows } from '../../service/rows/select-rows';
 import { SessionService } from '../../service/session/session.service';
+import { SideMenuService } from '../../service/side-menu.service';
 import { GOLS_POR_DATA, RECORDE, Recorde, TOTAIS, Totais } from './estatisticas-rows';
 import { GolsDoMes, golsPorMes } from './gols-por-mes';
 import { GolsPorMesComponent } from './gols-por-mes.component';
@@ -27,7 +27,7 @@ import { GolsPorMesComponent } from './gols-por-mes.component';
 export class EstatisticasPage implements ViewWillEnter {
   private readonly database = inject(DatabaseService);
   private readonly session = inject(SessionService);
-  private readonly menu = inject(MenuController);
+  private readonly menu = inject(SideMenuService);
 
   readonly totais = signal<Totais>({ quantidadePeladas: 0, quantidadeTotal: null, media: null });
   readonly recorde = signal<Recorde>({ recordGols: null, recordPelada: null, recordData: null });
@@ -36,7 +36,7 @@ export class EstatisticasPage implements ViewWillEnter {
   protected readonly data = formatarData;
 
   async ionViewWillEnter(): Promise<void> {
-    void this.menu.enable(true);
+    this.menu.enable(true);
     const { codigoUsuario } = await this.session.ler();
     await this.buscarDados(codigoUsuario);
   }

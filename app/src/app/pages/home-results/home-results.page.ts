@@ -6,7 +6,6 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 
@@ -16,6 +15,7 @@ import { KeyValueService } from '../../service/platform/key-value.service';
 import { SessionKey } from '../../service/session/session-keys';
 import { Sessao, SessionService } from '../../service/session/session.service';
 import { DownloadMergeService } from '../../service/sync/download-merge.service';
+import { SideMenuService } from '../../service/side-menu.service';
 import { HOME_TILES, HomeTile } from './home-tiles';
 
 const SINCRONIZADO = 'Dados sincronizados com sucesso!';
@@ -33,7 +33,7 @@ export class HomeResultsPage implements ViewWillEnter {
   private readonly download = inject(DownloadMergeService);
   private readonly loading = inject(LoadingService);
   private readonly notice = inject(NoticeService);
-  private readonly menu = inject(MenuController);
+  private readonly menu = inject(SideMenuService);
   private readonly nav = inject(NavController);
 
   protected readonly tiles = HOME_TILES;
@@ -47,7 +47,7 @@ export class HomeResultsPage implements ViewWillEnter {
       (erro) => console.log('Erro ao ler o nome do usuário', erro),
     );
     this.sessao = this.session.ler();
-    void this.menu.enable(true);
+    this.menu.enable(true);
   }
 
   protected abrir(tile: HomeTile): void {

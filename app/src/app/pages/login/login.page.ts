@@ -5,7 +5,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
@@ -25,6 +24,7 @@ import { SessionKey } from '../../service/session/session-keys';
 import { UtilService } from '../../service/session/util.service';
 import { DownloadMergeService } from '../../service/sync/download-merge.service';
 import { UploadCascadeService } from '../../service/sync/upload-cascade.service';
+import { SideMenuService } from '../../service/side-menu.service';
 import { LOGIN_MESSAGES, criarLoginForm } from './login-form';
 import { LoginPrefillService } from './login-prefill.service';
 import { JA_CADASTRADO_NO_SERVIDOR } from '../register/register-notices';
@@ -46,7 +46,7 @@ export class LoginPage implements OnInit, ViewWillEnter {
   private readonly cascade = inject(UploadCascadeService);
   private readonly loading = inject(LoadingService);
   private readonly notice = inject(NoticeService);
-  private readonly menu = inject(MenuController);
+  private readonly menu = inject(SideMenuService);
   private readonly nav = inject(NavController);
   private readonly alerts = inject(AlertController);
   private readonly lembrete = inject(PasswordReminderService);
@@ -69,7 +69,7 @@ export class LoginPage implements OnInit, ViewWillEnter {
 
   /** After a registration the form starts clean, with the registered e-mail filled in. */
   ionViewWillEnter(): void {
-    void this.menu.enable(false);
+    this.menu.enable(false);
     const email = this.prefill.take();
     if (email !== null) this.onLoginForm.reset({ email, password: '' });
   }

@@ -6,7 +6,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
@@ -19,6 +18,7 @@ import { OneAtATime } from '../../forms/one-at-a-time';
 import { ApiService } from '../../service/api/api.service';
 import { passwordDigest } from '../../service/api/password-digest';
 import { NoticeService } from '../../service/notice.service';
+import { SideMenuService } from '../../service/side-menu.service';
 import { LoginPrefillService } from '../login/login-prefill.service';
 import { REGISTER_MESSAGES, criarRegisterForm } from './register-form';
 import {
@@ -50,7 +50,7 @@ export class RegisterPage implements OnInit, ViewWillEnter {
   private readonly api = inject(ApiService);
   private readonly linhas = inject(RegistrationRowsService);
   private readonly notice = inject(NoticeService);
-  private readonly menu = inject(MenuController);
+  private readonly menu = inject(SideMenuService);
   private readonly nav = inject(NavController);
   private readonly prefill = inject(LoginPrefillService);
   private readonly destroyRef = inject(DestroyRef);
@@ -77,7 +77,7 @@ export class RegisterPage implements OnInit, ViewWillEnter {
   }
 
   ionViewWillEnter(): void {
-    void this.menu.enable(false);
+    this.menu.enable(false);
   }
 
   async buscarDados(): Promise<void> {

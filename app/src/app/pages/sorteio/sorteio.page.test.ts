@@ -1,6 +1,5 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
@@ -10,6 +9,7 @@ import { KeyValueService } from '../../service/platform/key-value.service';
 import { inserirLocal, MAIOR_CODIGO_SERVIDOR } from '../../service/rows/row-identity';
 import { selectRows } from '../../service/rows/select-rows';
 import { SessionKey } from '../../service/session/session-keys';
+import { SideMenuService } from '../../service/side-menu.service';
 import { ResultSorteioPage } from './resultado/result-sorteio.page';
 import { SorteioPage } from './sorteio.page';
 
@@ -43,7 +43,7 @@ describe('SorteioPage', () => {
         provideTestDatabase(),
         provideHttpClient(withFetch()),
         { provide: ModalController, useValue: modals },
-        { provide: MenuController, useValue: { enable: vi.fn().mockResolvedValue(undefined) } },
+        { provide: SideMenuService, useValue: { enable: vi.fn() } },
       ],
     });
     db = (await openTestDatabase()).dbInstance;

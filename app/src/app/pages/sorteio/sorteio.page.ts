@@ -17,7 +17,6 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
@@ -28,6 +27,7 @@ import { formValido } from '../../forms/form-valid';
 import { DatabaseService } from '../../service/database.service';
 import { selectRows } from '../../service/rows/select-rows';
 import { SessionService } from '../../service/session/session.service';
+import { SideMenuService } from '../../service/side-menu.service';
 import { ResultSorteioPage } from './resultado/result-sorteio.page';
 import { criarSorteioForm, SORTEIO_MESSAGES } from './sorteio-form';
 import {
@@ -75,7 +75,7 @@ export class SorteioPage implements OnInit, ViewWillEnter {
   private readonly database = inject(DatabaseService);
   private readonly session = inject(SessionService);
   private readonly modals = inject(ModalController);
-  private readonly menu = inject(MenuController);
+  private readonly menu = inject(SideMenuService);
   private readonly destroyRef = inject(DestroyRef);
 
   readonly codigoUsuario = signal(Number.NaN);
@@ -102,7 +102,7 @@ export class SorteioPage implements OnInit, ViewWillEnter {
 
   /** The choice is rebuilt on every showing; the form, players and ticks stay as they are. */
   async ionViewWillEnter(): Promise<void> {
-    void this.menu.enable(true);
+    this.menu.enable(true);
     const { codigoUsuario } = await this.session.ler();
     this.codigoUsuario.set(codigoUsuario);
     await this.buscarDados(codigoUsuario);
