@@ -1,7 +1,7 @@
 import { expect, test } from '../fixtures';
 import { waitForOfflineReady } from '../offline-ready';
 import { createUser } from './account-api';
-import { greeting, logIn } from './account-steps';
+import { greeting, logIn, logOut } from './account-steps';
 
 // Without a connection the background renewal of the token fails, which the app only logs.
 test.use({ toleratedConsoleErrors: [/Erro ao renovar token/] });
@@ -29,5 +29,7 @@ test('a stored login enters home at once after a reload, also with the network c
     await page.goto('/');
     await expect(page).toHaveURL(/\/home-results$/);
     await expect(greeting(page)).toHaveText('Olá Marta Teste, seja bem vindo ao bolvara!');
+    // The side menu's code is loaded only when it is first drawn: the worker's cache holds it.
+    await logOut(page);
   });
 });

@@ -47,7 +47,7 @@ test('the shell starts on login, keeps local rows across a reload and opens offl
     await context.setOffline(true);
     await page.reload();
     await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
-    await expect(page.locator('ion-menu ion-item')).toHaveText(['Home', 'Sobre', 'Sair']);
+    // The registration screen, its position choice and its notice load their code from the cache too.
     // The database engine came from the cache too: the local check still finds the account.
     await registrar(page, uniqueEmail);
     await expect(page.locator('ion-toast').last()).toContainText(JA_CADASTRADO);

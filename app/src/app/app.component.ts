@@ -1,7 +1,6 @@
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Component, inject, signal } from '@angular/core';
 import { Router, RouterLink } from '@angular/router';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -24,6 +23,7 @@ import { APP_SETTINGS } from './app-settings';
 import { DatabaseInAnotherTab } from './service/db/database-lock';
 import { DatabaseService } from './service/database.service';
 import { NoticeService } from './service/notice.service';
+import { lazyController } from './service/overlays/lazy-controller';
 import { SideMenuService } from './service/side-menu.service';
 import { UtilService } from './service/session/util.service';
 import { KeyValueService } from './service/platform/key-value.service';
@@ -73,7 +73,9 @@ export class AppComponent {
   private readonly notice = inject(NoticeService);
   private readonly navCtrl = inject(NavController);
   private readonly router = inject(Router);
-  private readonly actionSheetCtrl = inject(ActionSheetController);
+  private readonly actionSheetCtrl = lazyController(() =>
+    import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController),
+  );
   protected readonly sideMenu = inject(SideMenuService);
 
   /** Time of the back press that armed the exit; one value for both exit routes. */
@@ -179,7 +181,7 @@ export class AppComponent {
 
   private async fecharActionSheet(): Promise<boolean> {
     try {
-      const sheet = await this.actionSheetCtrl.getTop();
+      const sheet = await (await this.actionSheetCtrl()).getTop();
       if (!sheet) return false;
       await sheet.dismiss();
       return true;

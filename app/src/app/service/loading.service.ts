@@ -1,5 +1,6 @@
-import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { Injectable } from '@angular/core';
+
+import { lazyController } from './overlays/lazy-controller';
 
 /** The service's one overlay, from the moment it is asked for until a hide of it starts. */
 interface Busy {
@@ -16,7 +17,9 @@ interface Busy {
  */
 @Injectable({ providedIn: 'root' })
 export class LoadingService {
-  private readonly loadingController = inject(LoadingController);
+  private readonly loadingController = lazyController(() =>
+    import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
+  );
   private busy: Busy | undefined;
   isLoading = false;
 
@@ -40,11 +43,13 @@ export class LoadingService {
 
   private open(): Busy {
     const busy: Busy = {
-      ready: this.loadingController.create({ message: 'Aguarde...' }).then(
-        (overlay) => void this.show(busy, overlay),
-        // An overlay the framework cannot create is not worth stopping the operation for.
-        () => this.forget(busy),
-      ),
+      ready: this.loadingController()
+        .then((controller) => controller.create({ message: 'Aguarde...' }))
+        .then(
+          (overlay) => void this.show(busy, overlay),
+          // An overlay the framework cannot create is not worth stopping the operation for.
+          () => this.forget(busy),
+        ),
     };
     return busy;
   }

@@ -1,5 +1,6 @@
-import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable } from '@angular/core';
+
+import { lazyController } from './overlays/lazy-controller';
 
 /**
  * Short notices at the foot of the screen. They belong to the app, not to the screen that asked, so a notice
@@ -7,7 +8,9 @@ import { ToastController } from '@ionic/angular/toast-controller';
  */
 @Injectable({ providedIn: 'root' })
 export class NoticeService {
-  private readonly toastController = inject(ToastController);
+  private readonly toastController = lazyController(() =>
+    import('@ionic/angular/toast-controller').then((m) => m.ToastController),
+  );
   /** The notices shown or waiting, in the order they were asked for. */
   private fila: Promise<unknown> = Promise.resolve();
 
@@ -18,7 +21,9 @@ export class NoticeService {
   async show(message: string, durationMs: number): Promise<void> {
     try {
       const rodape = rodapeDaTela();
-      const toast = await this.toastController.create({
+      const toast = await (
+        await this.toastController()
+      ).create({
         message,
         duration: durationMs,
         position: 'bottom',

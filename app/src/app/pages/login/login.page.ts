@@ -1,6 +1,5 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -18,6 +17,7 @@ import { ApiFailure } from '../../service/api/api-failure';
 import { ApiService } from '../../service/api/api.service';
 import { passwordDigest } from '../../service/api/password-digest';
 import { LoadingService } from '../../service/loading.service';
+import { lazyController } from '../../service/overlays/lazy-controller';
 import { NoticeService } from '../../service/notice.service';
 import { KeyValueService } from '../../service/platform/key-value.service';
 import { SessionKey } from '../../service/session/session-keys';
@@ -48,7 +48,9 @@ export class LoginPage implements OnInit, ViewWillEnter {
   private readonly notice = inject(NoticeService);
   private readonly menu = inject(SideMenuService);
   private readonly nav = inject(NavController);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = lazyController(() =>
+    import('@ionic/angular/alert-controller').then((m) => m.AlertController),
+  );
   private readonly lembrete = inject(PasswordReminderService);
   private readonly contaPendente = inject(PendingAccountService);
   private readonly prefill = inject(LoginPrefillService);
@@ -152,7 +154,9 @@ export class LoginPage implements OnInit, ViewWillEnter {
   }
 
   async forgotPass(): Promise<void> {
-    const alerta = await this.alerts.create({
+    const alerta = await (
+      await this.alerts()
+    ).create({
       header: 'Esqueceu sua senha?',
       message: 'Informe seu e-mail para enviarmos uma nova senha.',
       // The address already typed on the screen, so it need not be typed twice.
