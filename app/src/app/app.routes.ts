@@ -24,24 +24,14 @@ export const routes: Routes = [
   },
   { path: 'info', loadComponent: () => import('./pages/info/info.page').then((m) => m.InfoPage) },
   {
-    path: 'peladas',
-    canActivate: [loggedInGuard],
-    loadComponent: () => import('./pages/peladas/peladas.page').then((m) => m.PeladasPage),
-  },
-  {
-    path: 'gols',
-    canActivate: [loggedInGuard],
-    loadComponent: () => import('./pages/gols/gols.page').then((m) => m.GolsPage),
-  },
-  {
     path: 'estatisticas',
     canActivate: [loggedInGuard],
     loadComponent: () => import('./pages/estatisticas/estatisticas.page').then((m) => m.EstatisticasPage),
   },
   {
-    path: 'sorteio',
+    path: '',
     canActivate: [loggedInGuard],
-    loadComponent: () => import('./pages/sorteio/sorteio.page').then((m) => m.SorteioPage),
+    loadChildren: () => import('./pages/dialog-routes').then((m) => m.DIALOG_ROUTES),
   },
   { path: '**', redirectTo: '' },
 ];
