@@ -21,14 +21,32 @@ export const contentSecurityPolicy = [
   "frame-ancestors 'none'",
 ].join('; ');
 
+// What a page loads into itself; everything else (pages, API answers, unknown types) gets every header.
+const SUBRESOURCE_TYPE =
+  /^(text\/css|text\/javascript|application\/javascript|application\/wasm|image\/|font\/)/;
+// A worker's script carries the policy the worker runs under.
+const WORKER_SCRIPT = /worker[^/]*\.js$/;
+
+/**
+ * Whether the answer is a script, style, picture, font or engine that a page loads: those headers are
+ * obeyed only by a document or a worker, and sent with each of the app's hundred-odd files they would
+ * add half a kilobyte apiece on a first visit.
+ */
+function isSubresource(url: string, contentType: string): boolean {
+  const pathname = url.split('?')[0] ?? '';
+  return SUBRESOURCE_TYPE.test(contentType) && !WORKER_SCRIPT.test(pathname);
+}
+
 export default globalPlugin(async (app) => {
   app.addHook('onSend', async (request, reply) => {
-    reply.header('Content-Security-Policy', contentSecurityPolicy);
     reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('X-Frame-Options', 'DENY');
-    reply.header('Referrer-Policy', 'no-referrer');
-    reply.header('Cross-Origin-Opener-Policy', 'same-origin');
-    reply.header('Permissions-Policy', 'camera=(), microphone=(), geolocation=()');
+    if (!isSubresource(request.url, String(reply.getHeader('content-type') ?? ''))) {
+      reply.header('Content-Security-Policy', contentSecurityPolicy);
+      reply.header('X-Frame-Options', 'DENY');
+      reply.header('Referrer-Policy', 'no-referrer');
+      reply.header('Cross-Origin-Opener-Policy', 'same-origin');
+      reply.header('Permissions-Policy', 'camera=(), microphone=(), geolocation=()');
+    }
     if (request.protocol === 'https') {
       reply.header('Strict-Transport-Security', 'max-age=31536000; includeSubDomains');
     }

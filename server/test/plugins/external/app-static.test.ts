@@ -34,6 +34,8 @@ describe('serving the app build', () => {
       );
       fs.writeFileSync(path.join(dist, 'main-ABCD1234.js'), 'console.log(1)');
       fs.writeFileSync(path.join(dist, 'ngsw-worker.js'), '//');
+      fs.writeFileSync(path.join(dist, 'worker-ABCD1234.js'), '//');
+      fs.writeFileSync(path.join(dist, 'styles-ABCD1234.css'), 'p{}');
       fs.writeFileSync(path.join(dist, 'ngsw.json'), '{}');
     });
 
@@ -85,6 +87,26 @@ describe('serving the app build', () => {
       expect(headers['content-security-policy']).toMatch(/frame-ancestors 'none'/);
       expect(headers['x-content-type-options']).toBe('nosniff');
       expect(headers['strict-transport-security']).toBeUndefined();
+    });
+
+    it.each([
+      ['/', true],
+      ['/ngsw-worker.js', true],
+      ['/worker-ABCD1234.js', true],
+      ['/api-quonBvra/nothing', true],
+      ['/main-ABCD1234.js', false],
+      ['/styles-ABCD1234.css', false],
+    ])('sends the policies of a document or worker with %s: %s', async (url, withPolicies) => {
+      const { headers } = await get(url);
+      expect(headers['x-content-type-options']).toBe('nosniff');
+      for (const name of [
+        'content-security-policy',
+        'x-frame-options',
+        'referrer-policy',
+        'permissions-policy',
+      ]) {
+        expect(headers[name] !== undefined, name).toBe(withPolicies);
+      }
     });
   });
 
