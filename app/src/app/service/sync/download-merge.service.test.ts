@@ -187,6 +187,23 @@ describe('DownloadMergeService', () => {
     );
   });
 
+  // An entry can be stored before its pelada is: its page is then inserted around it, and it is merged as
+  // on any later run.
+  it.each([
+    ['synchronised, with other values: takes the server values', 1, { quantidadegols: 1, sync: 1 }],
+    ['pending: keeps its own', 3, { quantidadegols: 99, sync: 3 }],
+  ])('a new pelada with an entry already stored, %s', async (_case, sync, expected) => {
+    const w = await world();
+    await sql('INSERT INTO gol (codigo_web, quantidadegols, sync) VALUES (?, 99, ?)', [w.gols.lu[0], sync]);
+
+    expect(await baixar(w)).toBe(true);
+
+    expect(await golCodes()).toEqual(todosGols(w));
+    expect(await sql('SELECT quantidadegols, sync FROM gol WHERE codigo_web = ?', [w.gols.lu[0]])).toEqual([
+      expected,
+    ]);
+  });
+
   // Lu's first page holds his first two entries; the first of them is refused by a trigger.
   it.each(['ABORT', 'FAIL', 'ROLLBACK'])(
     'an entry refused inside a page (RAISE(%s)) fails alone: the rest of the page is stored, the list stops',
