@@ -33,6 +33,13 @@ class CapacitorEngine implements SqlEngine {
     return statements.map(({ sql, params }) => this.execute(sql, params));
   }
 
+  /** Statement by statement, each sent once the one before it has succeeded. */
+  async executeSequence(statements: readonly SqlStatement[]): Promise<RawResult[]> {
+    const results: RawResult[] = [];
+    for (const { sql, params } of statements) results.push(await this.execute(sql, params));
+    return results;
+  }
+
   private async run(sql: string, params: unknown[]): Promise<RawResult> {
     if (rowReturning.has(leadingKeyword(sql))) {
       const records: Record<string, unknown>[] = (await this.connection.query(sql, params)).values ?? [];

@@ -2,7 +2,14 @@
 import { openMemoryDatabase, openOpfsDatabase } from './wasm-database';
 import { WasmConnection } from './wasm-connection';
 import { loadBrowserEngine } from './wasm-module';
-import { OpenedStorage, WorkerAnswer, WorkerRequest, WorkerStatement } from './worker-protocol';
+import {
+  OpenedStorage,
+  WorkerAnswer,
+  WorkerBatch,
+  WorkerRequest,
+  WorkerSequence,
+  WorkerStatement,
+} from './worker-protocol';
 
 interface Opened extends OpenedStorage {
   readonly connection: WasmConnection;
@@ -22,8 +29,13 @@ addEventListener('message', (event: MessageEvent<WorkerRequest>) => {
     );
   } else {
     (opened ?? Promise.reject(new Error('database not open'))).then(
-      ({ connection }) => answer(request.batches.flatMap((batch) => runBatch(connection, batch))),
-      (error: unknown) => answer(request.batches.flat().map(({ id }) => failed(id, error))),
+      ({ connection }) =>
+        answer(
+          request.batches.flatMap((batch) =>
+            'sequence' in batch ? [runSequence(connection, batch)] : runBatch(connection, batch),
+          ),
+        ),
+      (error: unknown) => answer(request.batches.flatMap(idsOf).map((id) => failed(id, error))),
     );
   }
 });
@@ -51,6 +63,18 @@ function runBatch(connection: WasmConnection, batch: readonly WorkerStatement[])
     // Only a failed ROLLBACK gets here; every caller still gets an answer.
     return batch.map(({ id }) => failed(id, error));
   }
+}
+
+function runSequence(connection: WasmConnection, { id, sequence }: WorkerSequence): WorkerAnswer {
+  try {
+    return { id, ok: true, value: connection.runSequence(sequence) };
+  } catch (error) {
+    return failed(id, error);
+  }
+}
+
+function idsOf(batch: WorkerBatch): number[] {
+  return 'sequence' in batch ? [batch.id] : batch.map(({ id }) => id);
 }
 
 function failed(id: number, error: unknown): WorkerAnswer {

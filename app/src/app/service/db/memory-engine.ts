@@ -32,5 +32,12 @@ export async function openMemoryEngine(): Promise<SqlEngine> {
         return statements.map(() => Promise.reject(error));
       }
     },
+    executeSequence(statements: readonly SqlStatement[]): Promise<RawResult[]> {
+      try {
+        return Promise.resolve(connection.runSequence(statements));
+      } catch (error) {
+        return Promise.reject(error);
+      }
+    },
   };
 }

@@ -14,6 +14,12 @@ export interface SqlEngine {
    * have alone; the engine may commit them together.
    */
   executeBatch(statements: readonly SqlStatement[]): Promise<RawResult>[];
+
+  /**
+   * Runs the statements in order, each only once the one before it has succeeded; resolves to their
+   * results, or fails as the first failing one, those before it stored as they would be alone.
+   */
+  executeSequence(statements: readonly SqlStatement[]): Promise<RawResult[]>;
 }
 
 /** Opens the platform's engine on the named database file. */

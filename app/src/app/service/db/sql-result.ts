@@ -20,4 +20,11 @@ export interface DbInstance {
    * executeSql would: with its result, or failing alone while the others are still stored.
    */
   executeBatch(statements: readonly SqlStatement[]): Promise<SqlResultSet>[];
+
+  /**
+   * Issues the statements as one sequence, which the database may commit together: each runs only once
+   * the one before it has succeeded. Resolves to their results, or fails as the first failing one would
+   * alone, those before it still stored; awaiting each executeSql in turn, with fewer trips.
+   */
+  executeSequence(statements: readonly SqlStatement[]): Promise<SqlResultSet[]>;
 }

@@ -110,6 +110,69 @@ describe('WasmConnection.runBatch', () => {
   });
 });
 
+describe('WasmConnection.runSequence', () => {
+  /** The sequence as a caller awaiting each statement sees it: results up to the first failure's message. */
+  const eachAwaited = (connection: WasmConnection, sequence: SqlStatement[]) => {
+    const results: unknown[] = [];
+    for (const statement of sequence) {
+      const [outcome] = connection.runBatch([statement]);
+      if (!outcome.ok) return { results, failed: seen(outcome) };
+      results.push(outcome.value);
+    }
+    return { results };
+  };
+  const asSequence = (connection: WasmConnection, sequence: SqlStatement[]) => {
+    try {
+      return { results: connection.runSequence(sequence) };
+    } catch (error) {
+      return { failed: seen({ ok: false, error }) };
+    }
+  };
+
+  // Each sequence runs once awaiting statement by statement and once as a sequence, on equal databases:
+  // the results or the first failure, and the stored rows, must be the same.
+  it.each([
+    {
+      name: 'all succeed: every result, in one commit',
+      sequence: [s("INSERT INTO t VALUES (2, 'b')"), s('SELECT count(*) AS n FROM t')],
+      commits: 1,
+    },
+    {
+      name: 'a refused statement fails the sequence; those before it stay, those after it never run',
+      sequence: [
+        s("INSERT INTO t VALUES (2, 'b')"),
+        s("INSERT INTO t VALUES (1, 'dup')"),
+        s("INSERT INTO t VALUES (3, 'c')"),
+      ],
+      commits: 1,
+    },
+    {
+      name: 'an OR ROLLBACK failure: the statements before it run again alone, then it fails alone',
+      sequence: [
+        s("INSERT INTO t VALUES (2, 'b')"),
+        s("INSERT OR ROLLBACK INTO t VALUES (1, 'dup')"),
+        s("INSERT INTO t VALUES (3, 'c')"),
+      ],
+      commits: 1,
+    },
+    {
+      name: 'the first statement failing runs nothing else',
+      sequence: [s("INSERT INTO t VALUES (1, 'dup')"), s("INSERT INTO t VALUES (3, 'c')")],
+      commits: 1,
+    },
+  ])('$name', ({ sequence, commits }) => {
+    const alone = open();
+    const awaited = eachAwaited(alone.connection, sequence);
+    const together = open();
+    const outcome = asSequence(together.connection, sequence);
+
+    expect(outcome).toEqual(awaited.failed ? { failed: awaited.failed } : awaited);
+    expect(together.rows()).toEqual(alone.rows());
+    expect(together.commits.count).toBe(commits);
+    expect(sqlite3.capi.sqlite3_get_autocommit(together.db)).not.toBe(0);
+  });
+});
+
 describe('WasmConnection statement cache', () => {
   it('gives each run of a repeated text its own parameters, none left over from the run before', () => {
     const { connection } = open();

@@ -32,11 +32,19 @@ export class WasmConnection {
    * would have alone: a failed one fails as alone and the others are still stored.
    */
   runBatch(statements: readonly SqlStatement[]): Outcome[] {
-    const together =
-      statements.length > 1 && this.autocommit() && statements.every(({ sql }) => mayShareTransaction(sql))
-        ? this.inOneTransaction(statements)
-        : undefined;
-    return together ?? statements.map((statement) => this.outcome(statement));
+    return this.runTogether(statements, false);
+  }
+
+  /**
+   * Runs the statements in order, each only after the one before it succeeded, with one commit where it
+   * can: returns their results, or throws the first failure, the statements before it stored as alone.
+   */
+  runSequence(statements: readonly SqlStatement[]): RawResult[] {
+    const outcomes = this.runTogether(statements, true);
+    return outcomes.map((outcome) => {
+      if (!outcome.ok) throw outcome.error;
+      return outcome.value;
+    });
   }
 
   /** Finalizes the kept statements and closes the database. */
@@ -45,20 +53,44 @@ export class WasmConnection {
     this.db.close();
   }
 
+  /** The outcomes up to the first failure with `stopAtFailure`, else of every statement. */
+  private runTogether(statements: readonly SqlStatement[], stopAtFailure: boolean): Outcome[] {
+    const together =
+      statements.length > 1 && this.autocommit() && statements.every(({ sql }) => mayShareTransaction(sql))
+        ? this.inOneTransaction(statements, stopAtFailure)
+        : undefined;
+    return together ?? this.oneByOne(statements, stopAtFailure);
+  }
+
+  private oneByOne(statements: readonly SqlStatement[], stopAtFailure: boolean): Outcome[] {
+    const outcomes: Outcome[] = [];
+    for (const statement of statements) {
+      const outcome = this.outcome(statement);
+      outcomes.push(outcome);
+      if (!outcome.ok && stopAtFailure) break;
+    }
+    return outcomes;
+  }
+
   /**
-   * The batch between BEGIN and COMMIT, or nothing of it when the transaction could not give each
+   * The statements between BEGIN and COMMIT, or nothing of them when the transaction could not give each
    * statement its outcome alone. No savepoint per statement: a failing statement is already undone by
    * SQLite as its conflict rule says, the same inside a transaction as alone, and rolling back to a
    * savepoint would also undo what an OR FAIL statement keeps.
    */
-  private inOneTransaction(statements: readonly SqlStatement[]): Outcome[] | undefined {
+  private inOneTransaction(
+    statements: readonly SqlStatement[],
+    stopAtFailure: boolean,
+  ): Outcome[] | undefined {
     try {
       this.run('BEGIN', []);
-      const outcomes = statements.map((statement) => {
+      const outcomes: Outcome[] = [];
+      for (const statement of statements) {
         const outcome = this.outcome(statement);
         if (!outcome.ok && this.spoilsTransaction(outcome.error)) throw outcome.error;
-        return outcome;
-      });
+        outcomes.push(outcome);
+        if (!outcome.ok && stopAtFailure) break;
+      }
       this.run('COMMIT', []);
       return outcomes;
     } catch {

@@ -1,4 +1,5 @@
 import { RawResult } from './raw-result';
+import { SqlStatement } from './sql-statement';
 
 /** Where the worker keeps the database: OPFS when the browser offers it, else memory only. */
 export interface OpenedStorage {
@@ -13,14 +14,23 @@ export interface WorkerStatement {
   readonly params: readonly unknown[];
 }
 
+/** Statements each run only once the one before it succeeded, answered together under one id. */
+export interface WorkerSequence {
+  readonly id: number;
+  readonly sequence: readonly SqlStatement[];
+}
+
 /**
- * Statements issued in one turn travel in one message, in batches: a batch of several may share one
- * transaction; the worker still answers each statement on its own.
+ * A batch of several statements may share one transaction; the worker still answers each statement on
+ * its own. A sequence may share one too.
  */
+export type WorkerBatch = readonly WorkerStatement[] | WorkerSequence;
+
+/** Statements issued in one turn travel in one message, in batches and sequences in issue order. */
 export type WorkerRequest =
   | { readonly kind: 'open'; readonly id: number; readonly filename: string }
-  | { readonly kind: 'execute'; readonly batches: readonly (readonly WorkerStatement[])[] };
+  | { readonly kind: 'execute'; readonly batches: readonly WorkerBatch[] };
 
 export type WorkerAnswer =
-  | { readonly id: number; readonly ok: true; readonly value: RawResult | OpenedStorage }
+  | { readonly id: number; readonly ok: true; readonly value: RawResult | RawResult[] | OpenedStorage }
   | { readonly id: number; readonly ok: false; readonly message: string };
