@@ -204,6 +204,33 @@ describe('DownloadMergeService', () => {
     ]);
   });
 
+  // A new pelada's row, then each player's membership and row: a write refused stops the download, and
+  // nothing that needs it runs after it.
+  it.each([
+    ["the pelada's row", 'pelada', 'codigo_web', { pelada: 0, membro: 0, artilheiro: 0 }],
+    ["Ka's membership", 'artilheiropelada', 'codigoartilheiro', { pelada: 1, membro: 0, artilheiro: 0 }],
+    ["Ka's row", 'artilheiro', 'codigo_web', { pelada: 1, membro: 1, artilheiro: 0 }],
+  ])('a new pelada with %s refused', async (_case, table, column, expected) => {
+    const w = await world();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const refused = table === 'pelada' ? w.pelada : w.ka.codigo;
+    await sql(`CREATE TEMP TRIGGER recusa BEFORE INSERT ON ${table} WHEN NEW.${column} = ${refused}
+      BEGIN SELECT RAISE(ABORT, 'recusado'); END`);
+
+    expect(await baixar(w)).toBe(false);
+
+    const count = async (from: string, params: unknown[] = []) =>
+      (await sql(`SELECT count(*) AS n FROM ${from}`, params))[0]['n'];
+    expect({
+      pelada: await count('pelada'),
+      membro: await count('artilheiropelada WHERE codigoartilheiro = ?', [w.ka.codigo]),
+      artilheiro: await count('artilheiro WHERE codigo_web = ?', [w.ka.codigo]),
+    }).toEqual(expected);
+    expect(net.sent.some((r) => r.url.includes(`/gol/?artilheiro=${w.ka.codigo}&`))).toBe(false);
+    expect(String(errors.mock.calls.at(-1)?.[1])).toContain('recusado');
+    errors.mockRestore();
+  });
+
   // Lu's first page holds his first two entries; the first of them is refused by a trigger.
   it.each(['ABORT', 'FAIL', 'ROLLBACK'])(
     'an entry refused inside a page (RAISE(%s)) fails alone: the rest of the page is stored, the list stops',

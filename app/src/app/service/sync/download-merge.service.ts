@@ -5,6 +5,7 @@ import { ApiService } from '../api/api.service';
 import { ArtilheiroRecebido, GolRecebido, PeladaRecebida, TokenClaims } from '../api/server-records';
 import { DatabaseService } from '../database.service';
 import { SqlResultSet } from '../db/sql-result';
+import { SqlStatement } from '../db/sql-statement';
 import { IssuedStatements } from '../rows/issued-statements';
 import { selectRows } from '../rows/select-rows';
 import { SyncState } from '../rows/sync-state';
@@ -165,19 +166,28 @@ export class DownloadMergeService {
     if (sincronizada(local) && changed) await this.sql(UPDATE_USUARIO, [...values, claims.codigo]);
   }
 
+  /**
+   * Each player's membership and row go as one sequence, the pelada's row ahead of the first player's:
+   * every statement still runs only once the one before it has succeeded, as when each was awaited, with
+   * one trip to the database and one commit for them.
+   */
   private async inserirPeladaNova(pelada: PeladaRecebida, token: string): Promise<boolean> {
-    await this.sql(INSERT_PELADA, [pelada.codigo, ...peladaValues(pelada)]);
+    let antes: SqlStatement[] = [{ sql: INSERT_PELADA, params: [pelada.codigo, ...peladaValues(pelada)] }];
     let completo = true;
     for (const artilheiro of pelada.artilheiros ?? []) {
-      await this.sql(INSERT_MEMBRO_IF_ABSENT, membro(artilheiro, pelada));
-      // A player stored before is neither compared nor changed here.
-      await this.sql(INSERT_ARTILHEIRO_IF_ABSENT, [
-        artilheiro.codigo,
-        ...artilheiroValues(artilheiro),
-        artilheiro.codigo,
+      await this.database.dbInstance.executeSequence([
+        ...antes,
+        { sql: INSERT_MEMBRO_IF_ABSENT, params: membro(artilheiro, pelada) },
+        // A player stored before is neither compared nor changed here.
+        {
+          sql: INSERT_ARTILHEIRO_IF_ABSENT,
+          params: [artilheiro.codigo, ...artilheiroValues(artilheiro), artilheiro.codigo],
+        },
       ]);
+      antes = [];
       completo = (await this.buscarGols(artilheiro.codigo, pelada.codigo, token, 0, true)) && completo;
     }
+    if (antes.length > 0) await this.database.dbInstance.executeSequence(antes);
     return completo;
   }
 
