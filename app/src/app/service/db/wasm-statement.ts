@@ -47,8 +47,9 @@ export function stepStatement(
     stmt.bind(params.map((value) => (value === undefined ? null : value)) as BindableValue[]);
   }
   const rows: unknown[][] = [];
+  const readRow = rowReader(sqlite3, stmt);
   while (stmt.step()) {
-    rows.push(stmt.get([]));
+    rows.push(readRow());
   }
   // Read after stepping: a kept statement is prepared again on its first step after a schema change.
   const columns = stmt.columnCount > 0 ? stmt.getColumnNames() : [];
@@ -58,4 +59,41 @@ export function stepStatement(
   return wrote && isInsert(sql)
     ? { columns, rows, rowsAffected, insertId: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)) }
     : { columns, rows, rowsAffected };
+}
+
+/**
+ * Reads the current row as `stmt.get([])` does, calling the engine's own exports: the library's
+ * wrappers of them cost about a microsecond a value, most of the time of a look-up of a few dozen rows.
+ * What only the library converts (a blob, an integer beyond JS's safe range) is still read through it.
+ */
+function rowReader(sqlite3: Sqlite3Static, stmt: PreparedStatement): () => unknown[] {
+  const { capi, wasm } = sqlite3;
+  const engine = wasm.exports as ColumnExports;
+  const pointer = stmt.pointer;
+  const column = (i: number): unknown => {
+    switch (engine.sqlite3_column_type(pointer, i)) {
+      case capi.SQLITE_NULL:
+        return null;
+      case capi.SQLITE_INTEGER: {
+        // Exact as a double up to the safe range; the library gives a BigInt beyond it.
+        const value = engine.sqlite3_column_double(pointer, i);
+        return Number.isSafeInteger(value) ? value : stmt.get(i);
+      }
+      case capi.SQLITE_FLOAT:
+        return engine.sqlite3_column_double(pointer, i);
+      case capi.SQLITE_TEXT:
+        return wasm.cstrToJs(engine.sqlite3_column_text(pointer, i));
+      default:
+        return stmt.get(i);
+    }
+  };
+  // Counted on each row: a kept statement is prepared again on its first step after a schema change.
+  return () => Array.from({ length: engine.sqlite3_column_count(pointer) }, (_, i) => column(i));
+}
+
+interface ColumnExports {
+  sqlite3_column_count(stmt: unknown): number;
+  sqlite3_column_type(stmt: unknown, i: number): number;
+  sqlite3_column_double(stmt: unknown, i: number): number;
+  sqlite3_column_text(stmt: unknown, i: number): number;
 }
