@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { openTestDatabase, provideTestDatabase } from '../../testing/test-database';
 import { DatabaseService } from './database.service';
 import { SQL_ENGINE_OPENER } from './db/engine-opener';
+import { NotRun } from './db/not-run';
 import { openMemoryEngine } from './db/memory-engine';
 import { SqlEngine } from './db/sql-engine';
 import { DbInstance, SqlResultSet } from './db/sql-result';
@@ -122,7 +123,7 @@ describe('DatabaseService', () => {
     const names: Statement = ['SELECT group_concat(nome) AS nomes FROM pelada'];
 
     // Each case issues its statements without waiting, a list of them as one sequence; `seen` is what each
-    // of them saw, a failed sequence 'failed' as a whole.
+    // of them saw.
     const cases: { phase: Phase; statements: (Statement | Statement[])[]; seen: unknown[] }[] = [
       {
         phase: 'before open',
@@ -142,7 +143,7 @@ describe('DatabaseService', () => {
           [insert('b'), ['INSERT INTO nada VALUES (1)'], insert('c')],
           names,
         ],
-        seen: [1, 'failed', 'failed', 'a,b'],
+        seen: [1, 'failed', [1, 'failed', 'not run'], 'a,b'],
       },
     ];
 
@@ -151,15 +152,16 @@ describe('DatabaseService', () => {
       const db = database.dbInstance;
       const seenBy = (result: SqlResultSet) =>
         result.rows.length ? result.rows.item(0)['nomes'] : result.rowsAffected;
+      const seeing = (result: Promise<SqlResultSet>) =>
+        result.then(seenBy, (error: unknown) => (error instanceof NotRun ? 'not run' : 'failed'));
       const issueAll = () =>
-        statements.map((issued) => {
-          const result = isSequence(issued)
-            ? db
-                .executeSequence(issued.map(([sql, params = []]) => ({ sql, params })))
-                .then((all) => all.map(seenBy))
-            : db.executeSql(issued[0], issued[1]).then(seenBy);
-          return result.catch(() => 'failed');
-        });
+        statements.map((issued) =>
+          isSequence(issued)
+            ? Promise.all(
+                db.executeSequence(issued.map(([sql, params = []]) => ({ sql, params }))).map(seeing),
+              )
+            : seeing(db.executeSql(issued[0], issued[1])),
+        );
       let issued: Promise<unknown>[] = [];
       if (phase === 'before open') issued = issueAll();
       await database.openDatabase();
@@ -174,7 +176,7 @@ describe('DatabaseService', () => {
       TestBed.overrideProvider(SQL_ENGINE_OPENER, { useValue: () => Promise.reject(error) });
       const database = TestBed.inject(DatabaseService);
       const early = database.dbInstance.executeSql('SELECT 1');
-      const earlySequence = database.dbInstance.executeSequence([{ sql: 'SELECT 1', params: [] }]);
+      const [earlySequence] = database.dbInstance.executeSequence([{ sql: 'SELECT 1', params: [] }]);
       const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
 
       await expect(database.openDatabase()).rejects.toBe(error);

@@ -1,4 +1,5 @@
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
+import { NotRun } from './not-run';
 import { RawResult } from './raw-result';
 import { SqlEngine } from './sql-engine';
 import { SqlStatement } from './sql-statement';
@@ -34,10 +35,16 @@ class CapacitorEngine implements SqlEngine {
   }
 
   /** Statement by statement, each sent once the one before it has succeeded. */
-  async executeSequence(statements: readonly SqlStatement[]): Promise<RawResult[]> {
-    const results: RawResult[] = [];
-    for (const { sql, params } of statements) results.push(await this.execute(sql, params));
-    return results;
+  executeSequence(statements: readonly SqlStatement[]): Promise<RawResult>[] {
+    let previous: Promise<unknown> = Promise.resolve();
+    return statements.map(({ sql, params }) => {
+      const result = previous.then(
+        () => this.execute(sql, params),
+        () => Promise.reject(new NotRun()),
+      );
+      previous = result;
+      return result;
+    });
   }
 
   private async run(sql: string, params: unknown[]): Promise<RawResult> {

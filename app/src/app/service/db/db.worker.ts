@@ -1,15 +1,8 @@
 /// <reference lib="webworker" />
 import { openMemoryDatabase, openOpfsDatabase } from './wasm-database';
-import { WasmConnection } from './wasm-connection';
+import { Outcome, WasmConnection } from './wasm-connection';
 import { loadBrowserEngine } from './wasm-module';
-import {
-  OpenedStorage,
-  WorkerAnswer,
-  WorkerBatch,
-  WorkerRequest,
-  WorkerSequence,
-  WorkerStatement,
-} from './worker-protocol';
+import { OpenedStorage, WorkerAnswer, WorkerBatch, WorkerRequest, WorkerStatement } from './worker-protocol';
 
 interface Opened extends OpenedStorage {
   readonly connection: WasmConnection;
@@ -32,7 +25,7 @@ addEventListener('message', (event: MessageEvent<WorkerRequest>) => {
       ({ connection }) =>
         answer(
           request.batches.flatMap((batch) =>
-            'sequence' in batch ? [runSequence(connection, batch)] : runBatch(connection, batch),
+            'sequence' in batch ? runSequence(connection, batch.sequence) : runBatch(connection, batch),
           ),
         ),
       (error: unknown) => answer(request.batches.flatMap(idsOf).map((id) => failed(id, error))),
@@ -53,28 +46,28 @@ async function open(filename: string): Promise<Opened> {
 }
 
 function runBatch(connection: WasmConnection, batch: readonly WorkerStatement[]): WorkerAnswer[] {
-  try {
-    return connection
-      .runBatch(batch)
-      .map((outcome, i) =>
-        outcome.ok ? { id: batch[i].id, ok: true, value: outcome.value } : failed(batch[i].id, outcome.error),
-      );
-  } catch (error) {
-    // Only a failed ROLLBACK gets here; every caller still gets an answer.
-    return batch.map(({ id }) => failed(id, error));
-  }
+  return answered(batch, () => connection.runBatch(batch));
 }
 
-function runSequence(connection: WasmConnection, { id, sequence }: WorkerSequence): WorkerAnswer {
+function runSequence(connection: WasmConnection, sequence: readonly WorkerStatement[]): WorkerAnswer[] {
+  return answered(sequence, () => connection.runSequence(sequence));
+}
+
+function answered(statements: readonly WorkerStatement[], run: () => Outcome[]): WorkerAnswer[] {
   try {
-    return { id, ok: true, value: connection.runSequence(sequence) };
+    return run().map((outcome, i) =>
+      outcome.ok
+        ? { id: statements[i].id, ok: true, value: outcome.value }
+        : failed(statements[i].id, outcome.error),
+    );
   } catch (error) {
-    return failed(id, error);
+    // Only a failed ROLLBACK gets here; every caller still gets an answer.
+    return statements.map(({ id }) => failed(id, error));
   }
 }
 
 function idsOf(batch: WorkerBatch): number[] {
-  return 'sequence' in batch ? [batch.id] : batch.map(({ id }) => id);
+  return ('sequence' in batch ? batch.sequence : batch).map(({ id }) => id);
 }
 
 function failed(id: number, error: unknown): WorkerAnswer {

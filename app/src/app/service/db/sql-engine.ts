@@ -16,10 +16,11 @@ export interface SqlEngine {
   executeBatch(statements: readonly SqlStatement[]): Promise<RawResult>[];
 
   /**
-   * Runs the statements in order, each only once the one before it has succeeded; resolves to their
-   * results, or fails as the first failing one, those before it stored as they would be alone.
+   * Runs the statements in order, each only once the one before it has succeeded, each settling with the
+   * result or failure it would have alone; those after a failed one fail as NotRun. The engine may
+   * commit them together.
    */
-  executeSequence(statements: readonly SqlStatement[]): Promise<RawResult[]>;
+  executeSequence(statements: readonly SqlStatement[]): Promise<RawResult>[];
 }
 
 /** Opens the platform's engine on the named database file. */

@@ -23,8 +23,9 @@ export interface DbInstance {
 
   /**
    * Issues the statements as one sequence, which the database may commit together: each runs only once
-   * the one before it has succeeded. Resolves to their results, or fails as the first failing one would
-   * alone, those before it still stored; awaiting each executeSql in turn, with fewer trips.
+   * the one before it has succeeded and settles as its own executeSql would, those after a failed one
+   * failing as NotRun. Awaited in turn, as if each executeSql had been awaited before the next was
+   * issued, with one trip for all.
    */
-  executeSequence(statements: readonly SqlStatement[]): Promise<SqlResultSet[]>;
+  executeSequence(statements: readonly SqlStatement[]): Promise<SqlResultSet>[];
 }

@@ -30,12 +30,11 @@ export class StatementQueue implements DbInstance {
     return this.dispatch(bound.length, (engine) => this.send(engine, bound));
   }
 
-  executeSequence(statements: readonly SqlStatement[]): Promise<SqlResultSet[]> {
+  executeSequence(statements: readonly SqlStatement[]): Promise<SqlResultSet>[] {
     const bound = copied(statements);
-    const [results] = this.dispatch(1, (engine) => [
-      engine.executeSequence(bound).then((raw) => raw.map(toResultSet)),
-    ]);
-    return results;
+    return this.dispatch(bound.length, (engine) =>
+      engine.executeSequence(bound).map((result) => result.then(toResultSet)),
+    );
   }
 
   /** From now on statements go to `engine`, the waiting ones first, in the order they were issued. */
@@ -56,7 +55,7 @@ export class StatementQueue implements DbInstance {
     this.takeWaiting().forEach((waiting) => waiting.fail(error));
   }
 
-  /** The `count` results of `run` on the engine: at once once started, else once it starts. */
+  /** The `count` results of `run` on the engine: at once when started, else once it starts. */
   private dispatch<T>(count: number, run: (engine: SqlEngine) => Promise<T>[]): Promise<T>[] {
     if (this.engine) {
       return run(this.engine);

@@ -1,5 +1,6 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqlStatement } from './sql-statement';
+import { NotRun } from './not-run';
 import { Outcome, WasmConnection } from './wasm-connection';
 import { openMemoryDatabase } from './wasm-database';
 
@@ -111,26 +112,19 @@ describe('WasmConnection.runBatch', () => {
 });
 
 describe('WasmConnection.runSequence', () => {
-  /** The sequence as a caller awaiting each statement sees it: results up to the first failure's message. */
+  /** The sequence as a caller sees it awaiting each statement before issuing the next. */
   const eachAwaited = (connection: WasmConnection, sequence: SqlStatement[]) => {
-    const results: unknown[] = [];
-    for (const statement of sequence) {
+    let failed = false;
+    return sequence.map((statement) => {
+      if (failed) return { failed: new NotRun().message };
       const [outcome] = connection.runBatch([statement]);
-      if (!outcome.ok) return { results, failed: seen(outcome) };
-      results.push(outcome.value);
-    }
-    return { results };
-  };
-  const asSequence = (connection: WasmConnection, sequence: SqlStatement[]) => {
-    try {
-      return { results: connection.runSequence(sequence) };
-    } catch (error) {
-      return { failed: seen({ ok: false, error }) };
-    }
+      failed = !outcome.ok;
+      return seen(outcome);
+    });
   };
 
   // Each sequence runs once awaiting statement by statement and once as a sequence, on equal databases:
-  // the results or the first failure, and the stored rows, must be the same.
+  // every outcome and the stored rows must be the same; `commits` is how many the sequence took.
   it.each([
     {
       name: 'all succeed: every result, in one commit',
@@ -164,9 +158,9 @@ describe('WasmConnection.runSequence', () => {
     const alone = open();
     const awaited = eachAwaited(alone.connection, sequence);
     const together = open();
-    const outcome = asSequence(together.connection, sequence);
+    const outcomes = together.connection.runSequence(sequence);
 
-    expect(outcome).toEqual(awaited.failed ? { failed: awaited.failed } : awaited);
+    expect(outcomes.map(seen)).toEqual(awaited);
     expect(together.rows()).toEqual(alone.rows());
     expect(together.commits.count).toBe(commits);
     expect(sqlite3.capi.sqlite3_get_autocommit(together.db)).not.toBe(0);

@@ -2,6 +2,7 @@ import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { RawResult } from './raw-result';
 import { SqlStatement } from './sql-statement';
 import { StatementCache } from './statement-cache';
+import { NotRun } from './not-run';
 import { mayShareTransaction } from './statement-kind';
 import { stepStatement } from './wasm-statement';
 
@@ -37,14 +38,11 @@ export class WasmConnection {
 
   /**
    * Runs the statements in order, each only after the one before it succeeded, with one commit where it
-   * can: returns their results, or throws the first failure, the statements before it stored as alone.
+   * can, each with the outcome it would have alone; those after a failed one fail as NotRun.
    */
-  runSequence(statements: readonly SqlStatement[]): RawResult[] {
+  runSequence(statements: readonly SqlStatement[]): Outcome[] {
     const outcomes = this.runTogether(statements, true);
-    return outcomes.map((outcome) => {
-      if (!outcome.ok) throw outcome.error;
-      return outcome.value;
-    });
+    return statements.map((_, i) => outcomes[i] ?? { ok: false, error: new NotRun() });
   }
 
   /** Finalizes the kept statements and closes the database. */

@@ -3,7 +3,7 @@ import { SqlEngine } from './sql-engine';
 import { SqlStatement } from './sql-statement';
 import { OpenedStorage, WorkerAnswer, WorkerBatch, WorkerRequest, WorkerStatement } from './worker-protocol';
 
-type Answered = RawResult | RawResult[] | OpenedStorage;
+type Answered = RawResult | OpenedStorage;
 
 interface Pending {
   readonly resolve: (value: Answered) => void;
@@ -47,17 +47,23 @@ export class WorkerEngine implements SqlEngine {
   }
 
   executeBatch(statements: readonly SqlStatement[]): Promise<RawResult>[] {
+    return this.sendAll(statements, (batch) => batch);
+  }
+
+  executeSequence(statements: readonly SqlStatement[]): Promise<RawResult>[] {
+    return this.sendAll(statements, (sequence) => ({ sequence }));
+  }
+
+  private sendAll(
+    statements: readonly SqlStatement[],
+    as: (statements: WorkerStatement[]) => WorkerBatch,
+  ): Promise<RawResult>[] {
     const batch: WorkerStatement[] = [];
     const results = statements.map(
       ({ sql, params }) => this.expect((id) => batch.push({ id, sql, params })) as Promise<RawResult>,
     );
-    if (batch.length > 0) this.send(batch);
+    if (batch.length > 0) this.send(as(batch));
     return results;
-  }
-
-  executeSequence(statements: readonly SqlStatement[]): Promise<RawResult[]> {
-    const sequence = statements.map(({ sql, params }) => ({ sql, params }));
-    return this.expect((id) => this.send({ id, sequence })) as Promise<RawResult[]>;
   }
 
   private send(batch: WorkerBatch): void {
@@ -99,7 +105,8 @@ export class WorkerEngine implements SqlEngine {
         try {
           this.post([part]);
         } catch (error) {
-          this.settle({ id: 'sequence' in part ? part.id : part[0].id, ok: false, message: String(error) });
+          const statements = 'sequence' in part ? part.sequence : part;
+          statements.forEach(({ id }) => this.settle({ id, ok: false, message: String(error) }));
         }
       }
     }

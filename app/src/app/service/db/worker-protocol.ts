@@ -1,5 +1,4 @@
 import { RawResult } from './raw-result';
-import { SqlStatement } from './sql-statement';
 
 /** Where the worker keeps the database: OPFS when the browser offers it, else memory only. */
 export interface OpenedStorage {
@@ -14,10 +13,9 @@ export interface WorkerStatement {
   readonly params: readonly unknown[];
 }
 
-/** Statements each run only once the one before it succeeded, answered together under one id. */
+/** Statements each run only once the one before it succeeded; each is still answered on its own. */
 export interface WorkerSequence {
-  readonly id: number;
-  readonly sequence: readonly SqlStatement[];
+  readonly sequence: readonly WorkerStatement[];
 }
 
 /**
@@ -32,5 +30,5 @@ export type WorkerRequest =
   | { readonly kind: 'execute'; readonly batches: readonly WorkerBatch[] };
 
 export type WorkerAnswer =
-  | { readonly id: number; readonly ok: true; readonly value: RawResult | RawResult[] | OpenedStorage }
+  | { readonly id: number; readonly ok: true; readonly value: RawResult | OpenedStorage }
   | { readonly id: number; readonly ok: false; readonly message: string };
