@@ -204,13 +204,20 @@ describe('DownloadMergeService', () => {
     ]);
   });
 
-  // A new pelada's row, then each player's membership and row: a write refused stops the download, and
-  // nothing that needs it runs after it.
+  // A new pelada's row, then each player's membership and row, players in the order of their codes (Lu,
+  // Ka, Ne): a write refused stops the download, nothing that needs it runs after it, and the players
+  // before it still get their entries.
   it.each([
-    ["the pelada's row", 'pelada', 'codigo_web', { pelada: 0, membro: 0, artilheiro: 0 }],
-    ["Ka's membership", 'artilheiropelada', 'codigoartilheiro', { pelada: 1, membro: 0, artilheiro: 0 }],
-    ["Ka's row", 'artilheiro', 'codigo_web', { pelada: 1, membro: 1, artilheiro: 0 }],
-  ])('a new pelada with %s refused', async (_case, table, column, expected) => {
+    ["the pelada's row", 'pelada', 'codigo_web', { pelada: 0, membro: 0, artilheiro: 0 }, false],
+    [
+      "Ka's membership",
+      'artilheiropelada',
+      'codigoartilheiro',
+      { pelada: 1, membro: 0, artilheiro: 0 },
+      true,
+    ],
+    ["Ka's row", 'artilheiro', 'codigo_web', { pelada: 1, membro: 1, artilheiro: 0 }, true],
+  ])('a new pelada with %s refused', async (_case, table, column, expected, entriesOfLu) => {
     const w = await world();
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const refused = table === 'pelada' ? w.pelada : w.ka.codigo;
@@ -227,6 +234,7 @@ describe('DownloadMergeService', () => {
       artilheiro: await count('artilheiro WHERE codigo_web = ?', [w.ka.codigo]),
     }).toEqual(expected);
     expect(net.sent.some((r) => r.url.includes(`/gol/?artilheiro=${w.ka.codigo}&`))).toBe(false);
+    expect(await golCodes()).toEqual(entriesOfLu ? [...w.gols.lu].sort((a, b) => a - b) : []);
     expect(String(errors.mock.calls.at(-1)?.[1])).toContain('recusado');
     errors.mockRestore();
   });

@@ -5,7 +5,6 @@ import { ApiService } from '../api/api.service';
 import { ArtilheiroRecebido, GolRecebido, PeladaRecebida, TokenClaims } from '../api/server-records';
 import { DatabaseService } from '../database.service';
 import { SqlResultSet } from '../db/sql-result';
-import { SqlStatement } from '../db/sql-statement';
 import { IssuedStatements } from '../rows/issued-statements';
 import { selectRows } from '../rows/select-rows';
 import { SyncState } from '../rows/sync-state';
@@ -167,27 +166,33 @@ export class DownloadMergeService {
   }
 
   /**
-   * Each player's membership and row go as one sequence, the pelada's row ahead of the first player's:
-   * every statement still runs only once the one before it has succeeded, as when each was awaited, with
-   * one trip to the database and one commit for them.
+   * The pelada's row and every player's membership and row go as one sequence, in the order they were
+   * once awaited one by one: each statement still runs only once the one before it has succeeded, with
+   * one trip to the database and one commit for all of them. A player's entries are fetched once his two
+   * rows are there, and a refused write stops the pelada where it stopped before.
    */
   private async inserirPeladaNova(pelada: PeladaRecebida, token: string): Promise<boolean> {
-    let antes: SqlStatement[] = [{ sql: INSERT_PELADA, params: [pelada.codigo, ...peladaValues(pelada)] }];
-    let completo = true;
-    for (const artilheiro of pelada.artilheiros ?? []) {
-      await this.database.dbInstance.executeSequence([
-        ...antes,
+    const artilheiros = pelada.artilheiros ?? [];
+    const [linhaDaPelada, ...linhas] = this.database.dbInstance.executeSequence([
+      { sql: INSERT_PELADA, params: [pelada.codigo, ...peladaValues(pelada)] },
+      ...artilheiros.flatMap((artilheiro) => [
         { sql: INSERT_MEMBRO_IF_ABSENT, params: membro(artilheiro, pelada) },
         // A player stored before is neither compared nor changed here.
         {
           sql: INSERT_ARTILHEIRO_IF_ABSENT,
           params: [artilheiro.codigo, ...artilheiroValues(artilheiro), artilheiro.codigo],
         },
-      ]);
-      antes = [];
+      ]),
+    ]);
+    // Those after a refused one fail as not run, and are then no longer awaited.
+    linhas.forEach((linha) => linha.catch(() => undefined));
+    await linhaDaPelada;
+    let completo = true;
+    for (const [i, artilheiro] of artilheiros.entries()) {
+      await linhas[2 * i];
+      await linhas[2 * i + 1];
       completo = (await this.buscarGols(artilheiro.codigo, pelada.codigo, token, 0, true)) && completo;
     }
-    if (antes.length > 0) await this.database.dbInstance.executeSequence(antes);
     return completo;
   }
 
