@@ -18,10 +18,8 @@ class CapacitorEngine implements SqlEngine {
   constructor(private readonly connection: SQLiteDBConnection) {}
 
   execute(sql: string, params: readonly unknown[]): Promise<RawResult> {
-    const bound = params.map((value) => value ?? null);
-    const result = this.tail.then(() => this.run(sql, bound));
-    this.tail = result.catch(() => undefined);
-    return result;
+    const bound = bind(params);
+    return this.enqueue(() => this.run(sql, bound));
   }
 
   /**
@@ -34,17 +32,27 @@ class CapacitorEngine implements SqlEngine {
     return statements.map(({ sql, params }) => this.execute(sql, params));
   }
 
-  /** Statement by statement, each sent once the one before it has succeeded. */
+  /** Statement by statement in their turn, as `execute`; once one has failed, the rest are not sent. */
   executeSequence(statements: readonly SqlStatement[]): Promise<RawResult>[] {
-    let previous: Promise<unknown> = Promise.resolve();
+    let failed = false;
     return statements.map(({ sql, params }) => {
-      const result = previous.then(
-        () => this.execute(sql, params),
-        () => Promise.reject(new NotRun()),
-      );
-      previous = result;
-      return result;
+      const bound = bind(params);
+      return this.enqueue(async () => {
+        if (failed) throw new NotRun();
+        try {
+          return await this.run(sql, bound);
+        } catch (error) {
+          failed = true;
+          throw error;
+        }
+      });
     });
+  }
+
+  private enqueue(task: () => Promise<RawResult>): Promise<RawResult> {
+    const result = this.tail.then(task);
+    this.tail = result.catch(() => undefined);
+    return result;
   }
 
   private async run(sql: string, params: unknown[]): Promise<RawResult> {
@@ -61,6 +69,10 @@ class CapacitorEngine implements SqlEngine {
       ? { columns: [], rows: [], rowsAffected, insertId: changes.lastId }
       : { columns: [], rows: [], rowsAffected };
   }
+}
+
+function bind(params: readonly unknown[]): unknown[] {
+  return params.map((value) => value ?? null);
 }
 
 /** Opens, creating it when absent, the database in the plugin's default location. */
