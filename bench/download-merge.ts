@@ -17,6 +17,7 @@ import { parseArgs } from 'node:util';
 
 import { buildServer } from '../server/src/app.ts';
 import { loadConfig } from '../server/src/config.ts';
+import { addMember } from '../server/src/repositories/membro.ts';
 import { chromiumPath } from '../e2e/chromium-path';
 import type { Figure } from './download-merge/page';
 import { Account, seedAccounts } from './download-merge/seed-accounts';
@@ -133,7 +134,8 @@ async function startServer(env: Record<string, string>) {
     server.server.closeAllConnections();
     await closing;
   };
-  return { url, pageSize: config.pageSize, close };
+  const join = (pelada: number, player: number) => addMember(server.db, pelada, player);
+  return { url, pageSize: config.pageSize, close, join };
 }
 
 function watch(page: Page): void {
@@ -172,7 +174,7 @@ try {
   console.log('seeding the two accounts through the API...');
   const seedStart = performance.now();
   const seeder = await startServer({ DATA_DIR: data, APP_DIST: site });
-  const accounts = await seedAccounts(seeder.url).finally(() => seeder.close());
+  const accounts = await seedAccounts(seeder.url, seeder.join).finally(() => seeder.close());
   console.log(`seeded in ${((performance.now() - seedStart) / 1000).toFixed(1)} s`);
   // Each page size is served from its own port, so each run starts on an empty database of its own origin.
   const results = [];

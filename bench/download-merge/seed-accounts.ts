@@ -5,6 +5,9 @@ export const ENTRIES_PER_PLAYER = 25;
 
 export const LONG_LIST = 500;
 
+/** Makes a player a member of a pelada, as scoring there would. */
+export type Join = (pelada: number, player: number) => Promise<void>;
+
 export interface Account {
   label: string;
   user: SeedUser;
@@ -16,13 +19,13 @@ export interface Account {
  * each pelada with 20 players who each have 25 entries in it; and one player alone in a pelada with 500
  * entries, the list where the page size counts.
  */
-export async function seedAccounts(url: string): Promise<Account[]> {
+export async function seedAccounts(url: string, join: Join): Promise<Account[]> {
   const seed = new ServerSeed(url);
   const companions: SeedUser[] = [];
   for (let i = 1; i < PLAYERS; i++)
     companions.push(await seed.usuario(`Jogador ${i}`, `jogador${i}@bench.bolvara`));
-  const small = await seedAccount(seed, 'pequena', 2, companions);
-  const large = await seedAccount(seed, 'grande', 20, companions);
+  const small = await seedAccount(seed, join, 'pequena', 2, companions);
+  const large = await seedAccount(seed, join, 'grande', 20, companions);
   const user = await seed.usuario('Conta de uma lista', 'lista@bench.bolvara');
   const pelada = await seed.pelada(user, 'Pelada de uma lista');
   for (let e = 0; e < LONG_LIST; e++)
@@ -32,6 +35,7 @@ export async function seedAccounts(url: string): Promise<Account[]> {
 
 async function seedAccount(
   seed: ServerSeed,
+  join: Join,
   name: string,
   peladas: number,
   companions: SeedUser[],
@@ -39,9 +43,11 @@ async function seedAccount(
   const user = await seed.usuario(`Conta ${name}`, `${name}@bench.bolvara`);
   for (let p = 0; p < peladas; p++) {
     const pelada = await seed.pelada(user, `Pelada ${name} ${p + 1}`);
-    // A player's first entry makes him a member; players are seeded side by side, entries one by one.
+    // Scoring joins a user to only a few new peladas an hour, so the companions are made members first;
+    // players are seeded side by side, entries one by one.
     await Promise.all(
       [user, ...companions].map(async (player, i) => {
+        await join(pelada, player.codigo);
         for (let e = 0; e < ENTRIES_PER_PLAYER; e++) {
           await seed.gol(player, pelada, 1 + ((i + e) % 4), `2024-${1 + (e % 12)}-${1 + (e % 28)} 00:00`);
         }

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { openTestDatabase, provideTestDatabase } from '../../testing/test-database';
 import { DatabaseService } from './database.service';
 import { SQL_ENGINE_OPENER } from './db/engine-opener';
+import { NotRun } from './db/not-run';
 import { openMemoryEngine } from './db/memory-engine';
 import { SqlEngine } from './db/sql-engine';
 import { DbInstance, SqlResultSet } from './db/sql-result';
@@ -117,15 +118,17 @@ describe('DatabaseService', () => {
 
     type Phase = 'before open' | 'before createDatabase' | 'after createDatabase';
     type Statement = [sql: string, params?: unknown[]];
+    const isSequence = (issued: Statement | Statement[]): issued is Statement[] => Array.isArray(issued[0]);
     const insert = (nome: string): Statement => ['INSERT INTO pelada (nome, sync) VALUES (?, 2)', [nome]];
     const names: Statement = ['SELECT group_concat(nome) AS nomes FROM pelada'];
 
-    // Each case issues its statements without waiting; `seen` is what each of them saw.
-    const cases: { phase: Phase; statements: Statement[]; seen: unknown[] }[] = [
+    // Each case issues its statements without waiting, a list of them as one sequence; `seen` is what each
+    // of them saw.
+    const cases: { phase: Phase; statements: (Statement | Statement[])[]; seen: unknown[] }[] = [
       {
         phase: 'before open',
-        statements: [insert('a'), names, insert('b'), names],
-        seen: [1, 'a', 1, 'a,b'],
+        statements: [insert('a'), names, [insert('b'), names], names],
+        seen: [1, 'a', [1, 'a,b'], 'a,b'],
       },
       {
         phase: 'before createDatabase',
@@ -134,19 +137,30 @@ describe('DatabaseService', () => {
       },
       {
         phase: 'after createDatabase',
-        statements: [insert('a'), ['INSERT INTO nada VALUES (1)'], insert('b'), names],
-        seen: [1, 'failed', 1, 'a,b'],
+        statements: [
+          insert('a'),
+          ['INSERT INTO nada VALUES (1)'],
+          [insert('b'), ['INSERT INTO nada VALUES (1)'], insert('c')],
+          names,
+        ],
+        seen: [1, 'failed', [1, 'failed', 'not run'], 'a,b'],
       },
     ];
 
     it.each(cases)('runs statements issued $phase in issue order', async ({ phase, statements, seen }) => {
       const database = TestBed.inject(DatabaseService);
+      const db = database.dbInstance;
+      const seenBy = (result: SqlResultSet) =>
+        result.rows.length ? result.rows.item(0)['nomes'] : result.rowsAffected;
+      const seeing = (result: Promise<SqlResultSet>) =>
+        result.then(seenBy, (error: unknown) => (error instanceof NotRun ? 'not run' : 'failed'));
       const issueAll = () =>
-        statements.map(([sql, params]) =>
-          database.dbInstance.executeSql(sql, params).then(
-            (result) => (result.rows.length ? result.rows.item(0)['nomes'] : result.rowsAffected),
-            () => 'failed',
-          ),
+        statements.map((issued) =>
+          isSequence(issued)
+            ? Promise.all(
+                db.executeSequence(issued.map(([sql, params = []]) => ({ sql, params }))).map(seeing),
+              )
+            : seeing(db.executeSql(issued[0], issued[1])),
         );
       let issued: Promise<unknown>[] = [];
       if (phase === 'before open') issued = issueAll();
@@ -162,12 +176,14 @@ describe('DatabaseService', () => {
       TestBed.overrideProvider(SQL_ENGINE_OPENER, { useValue: () => Promise.reject(error) });
       const database = TestBed.inject(DatabaseService);
       const early = database.dbInstance.executeSql('SELECT 1');
+      const [earlySequence] = database.dbInstance.executeSequence([{ sql: 'SELECT 1', params: [] }]);
       const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
 
       await expect(database.openDatabase()).rejects.toBe(error);
       // Settled all the same: the service worker waits for it to register.
       await expect(database.opened).resolves.toBeUndefined();
       await expect(early).rejects.toBe(error);
+      await expect(earlySequence).rejects.toBe(error);
       await expect(database.dbInstance.executeSql('SELECT 1')).rejects.toBe(error);
       consoleError.mockRestore();
     });

@@ -1,4 +1,5 @@
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
+import { NotRun } from './not-run';
 import { RawResult } from './raw-result';
 import { SqlEngine } from './sql-engine';
 import { SqlStatement } from './sql-statement';
@@ -17,10 +18,8 @@ class CapacitorEngine implements SqlEngine {
   constructor(private readonly connection: SQLiteDBConnection) {}
 
   execute(sql: string, params: readonly unknown[]): Promise<RawResult> {
-    const bound = params.map((value) => value ?? null);
-    const result = this.tail.then(() => this.run(sql, bound));
-    this.tail = result.catch(() => undefined);
-    return result;
+    const bound = bind(params);
+    return this.enqueue(() => this.run(sql, bound));
   }
 
   /**
@@ -31,6 +30,29 @@ class CapacitorEngine implements SqlEngine {
    */
   executeBatch(statements: readonly SqlStatement[]): Promise<RawResult>[] {
     return statements.map(({ sql, params }) => this.execute(sql, params));
+  }
+
+  /** Statement by statement in their turn, as `execute`; once one has failed, the rest are not sent. */
+  executeSequence(statements: readonly SqlStatement[]): Promise<RawResult>[] {
+    let failed = false;
+    return statements.map(({ sql, params }) => {
+      const bound = bind(params);
+      return this.enqueue(async () => {
+        if (failed) throw new NotRun();
+        try {
+          return await this.run(sql, bound);
+        } catch (error) {
+          failed = true;
+          throw error;
+        }
+      });
+    });
+  }
+
+  private enqueue(task: () => Promise<RawResult>): Promise<RawResult> {
+    const result = this.tail.then(task);
+    this.tail = result.catch(() => undefined);
+    return result;
   }
 
   private async run(sql: string, params: unknown[]): Promise<RawResult> {
@@ -47,6 +69,10 @@ class CapacitorEngine implements SqlEngine {
       ? { columns: [], rows: [], rowsAffected, insertId: changes.lastId }
       : { columns: [], rows: [], rowsAffected };
   }
+}
+
+function bind(params: readonly unknown[]): unknown[] {
+  return params.map((value) => value ?? null);
 }
 
 /** Opens, creating it when absent, the database in the plugin's default location. */

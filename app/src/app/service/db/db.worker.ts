@@ -1,8 +1,8 @@
 /// <reference lib="webworker" />
 import { openMemoryDatabase, openOpfsDatabase } from './wasm-database';
-import { WasmConnection } from './wasm-connection';
+import { Outcome, WasmConnection } from './wasm-connection';
 import { loadBrowserEngine } from './wasm-module';
-import { OpenedStorage, WorkerAnswer, WorkerRequest, WorkerStatement } from './worker-protocol';
+import { OpenedStorage, WorkerAnswer, WorkerBatch, WorkerRequest, WorkerStatement } from './worker-protocol';
 
 interface Opened extends OpenedStorage {
   readonly connection: WasmConnection;
@@ -22,8 +22,13 @@ addEventListener('message', (event: MessageEvent<WorkerRequest>) => {
     );
   } else {
     (opened ?? Promise.reject(new Error('database not open'))).then(
-      ({ connection }) => answer(request.batches.flatMap((batch) => runBatch(connection, batch))),
-      (error: unknown) => answer(request.batches.flat().map(({ id }) => failed(id, error))),
+      ({ connection }) =>
+        answer(
+          request.batches.flatMap((batch) =>
+            'sequence' in batch ? runSequence(connection, batch.sequence) : runBatch(connection, batch),
+          ),
+        ),
+      (error: unknown) => answer(request.batches.flatMap(idsOf).map((id) => failed(id, error))),
     );
   }
 });
@@ -41,16 +46,28 @@ async function open(filename: string): Promise<Opened> {
 }
 
 function runBatch(connection: WasmConnection, batch: readonly WorkerStatement[]): WorkerAnswer[] {
+  return answered(batch, () => connection.runBatch(batch));
+}
+
+function runSequence(connection: WasmConnection, sequence: readonly WorkerStatement[]): WorkerAnswer[] {
+  return answered(sequence, () => connection.runSequence(sequence));
+}
+
+function answered(statements: readonly WorkerStatement[], run: () => Outcome[]): WorkerAnswer[] {
   try {
-    return connection
-      .runBatch(batch)
-      .map((outcome, i) =>
-        outcome.ok ? { id: batch[i].id, ok: true, value: outcome.value } : failed(batch[i].id, outcome.error),
-      );
+    return run().map((outcome, i) =>
+      outcome.ok
+        ? { id: statements[i].id, ok: true, value: outcome.value }
+        : failed(statements[i].id, outcome.error),
+    );
   } catch (error) {
     // Only a failed ROLLBACK gets here; every caller still gets an answer.
-    return batch.map(({ id }) => failed(id, error));
+    return statements.map(({ id }) => failed(id, error));
   }
+}
+
+function idsOf(batch: WorkerBatch): number[] {
+  return ('sequence' in batch ? batch.sequence : batch).map(({ id }) => id);
 }
 
 function failed(id: number, error: unknown): WorkerAnswer {

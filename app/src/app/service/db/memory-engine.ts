@@ -2,7 +2,7 @@ import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { RawResult } from './raw-result';
 import { SqlEngine } from './sql-engine';
 import { SqlStatement } from './sql-statement';
-import { WasmConnection } from './wasm-connection';
+import { Outcome, WasmConnection } from './wasm-connection';
 import { openMemoryDatabase } from './wasm-database';
 
 let engineModule: Promise<Sqlite3Static> | undefined;
@@ -25,12 +25,21 @@ export async function openMemoryEngine(): Promise<SqlEngine> {
     },
     executeBatch(statements: readonly SqlStatement[]): Promise<RawResult>[] {
       try {
-        return connection
-          .runBatch(statements)
-          .map((outcome) => (outcome.ok ? Promise.resolve(outcome.value) : Promise.reject(outcome.error)));
+        return connection.runBatch(statements).map(settled);
+      } catch (error) {
+        return statements.map(() => Promise.reject(error));
+      }
+    },
+    executeSequence(statements: readonly SqlStatement[]): Promise<RawResult>[] {
+      try {
+        return connection.runSequence(statements).map(settled);
       } catch (error) {
         return statements.map(() => Promise.reject(error));
       }
     },
   };
+}
+
+function settled(outcome: Outcome): Promise<RawResult> {
+  return outcome.ok ? Promise.resolve(outcome.value) : Promise.reject(outcome.error);
 }

@@ -14,6 +14,13 @@ export interface SqlEngine {
    * have alone; the engine may commit them together.
    */
   executeBatch(statements: readonly SqlStatement[]): Promise<RawResult>[];
+
+  /**
+   * Runs the statements in order, each only once the one before it has succeeded, each settling with the
+   * result or failure it would have alone; those after a failed one fail as NotRun. The engine may
+   * commit them together.
+   */
+  executeSequence(statements: readonly SqlStatement[]): Promise<RawResult>[];
 }
 
 /** Opens the platform's engine on the named database file. */

@@ -20,4 +20,12 @@ export interface DbInstance {
    * executeSql would: with its result, or failing alone while the others are still stored.
    */
   executeBatch(statements: readonly SqlStatement[]): Promise<SqlResultSet>[];
+
+  /**
+   * Issues the statements as one sequence, which the database may commit together: each runs only once
+   * the one before it has succeeded and settles as its own executeSql would, those after a failed one
+   * failing as NotRun. Awaited in turn, as if each executeSql had been awaited before the next was
+   * issued, with one trip for all.
+   */
+  executeSequence(statements: readonly SqlStatement[]): Promise<SqlResultSet>[];
 }

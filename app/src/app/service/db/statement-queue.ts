@@ -4,9 +4,10 @@ import { SqlEngine } from './sql-engine';
 import { DbInstance, SqlResultSet } from './sql-result';
 import { SqlStatement } from './sql-statement';
 
-interface Waiting extends SqlStatement {
-  readonly resolve: (result: SqlResultSet) => void;
-  readonly reject: (error: unknown) => void;
+/** Statements issued before the engine was there: sent to it on start, or failed. */
+interface Waiting {
+  readonly send: (engine: SqlEngine) => void;
+  readonly fail: (error: unknown) => void;
 }
 
 /**
@@ -17,27 +18,22 @@ interface Waiting extends SqlStatement {
 export class StatementQueue implements DbInstance {
   private engine?: SqlEngine;
   private failure?: { error: unknown };
-  /** Batches in issue order; a statement issued alone is a batch of one. */
-  private waiting: Waiting[][] = [];
+  /** Batches and sequences in issue order; a statement issued alone is a batch of one. */
+  private waiting: Waiting[] = [];
 
   executeSql(sql: string, params: readonly unknown[] = []): Promise<SqlResultSet> {
     return this.executeBatch([{ sql, params }])[0];
   }
 
   executeBatch(statements: readonly SqlStatement[]): Promise<SqlResultSet>[] {
-    // Copied now: the caller may reuse its arrays before the statements run.
-    const bound = statements.map(({ sql, params }) => ({ sql, params: [...params] }));
-    if (this.engine) {
-      return this.send(this.engine, bound);
-    }
-    if (this.failure) {
-      const { error } = this.failure;
-      return bound.map(() => Promise.reject(error));
-    }
-    const batch: Waiting[] = [];
-    this.waiting.push(batch);
-    return bound.map(
-      (statement) => new Promise((resolve, reject) => batch.push({ ...statement, resolve, reject })),
+    const bound = copied(statements);
+    return this.dispatch(bound.length, (engine) => this.send(engine, bound));
+  }
+
+  executeSequence(statements: readonly SqlStatement[]): Promise<SqlResultSet>[] {
+    const bound = copied(statements);
+    return this.dispatch(bound.length, (engine) =>
+      engine.executeSequence(bound).map((result) => result.then(toResultSet)),
     );
   }
 
@@ -47,9 +43,7 @@ export class StatementQueue implements DbInstance {
       return;
     }
     this.engine = engine;
-    for (const batch of this.takeWaiting()) {
-      this.send(engine, batch).forEach((result, i) => result.then(batch[i].resolve, batch[i].reject));
-    }
+    this.takeWaiting().forEach((waiting) => waiting.send(engine));
   }
 
   /** The database could not be opened: every waiting and later statement fails with `error`. */
@@ -58,12 +52,32 @@ export class StatementQueue implements DbInstance {
       return;
     }
     this.failure = { error };
-    this.takeWaiting()
-      .flat()
-      .forEach((statement) => statement.reject(error));
+    this.takeWaiting().forEach((waiting) => waiting.fail(error));
   }
 
-  private takeWaiting(): Waiting[][] {
+  /** The `count` results of `run` on the engine: at once when started, else once it starts. */
+  private dispatch<T>(count: number, run: (engine: SqlEngine) => Promise<T>[]): Promise<T>[] {
+    if (this.engine) {
+      return run(this.engine);
+    }
+    if (this.failure) {
+      const { error } = this.failure;
+      return Array.from({ length: count }, () => Promise.reject(error));
+    }
+    const settlers: { resolve: (value: T) => void; reject: (error: unknown) => void }[] = [];
+    const results = Array.from(
+      { length: count },
+      () => new Promise<T>((resolve, reject) => settlers.push({ resolve, reject })),
+    );
+    this.waiting.push({
+      send: (engine) =>
+        run(engine).forEach((result, i) => result.then(settlers[i].resolve, settlers[i].reject)),
+      fail: (error) => settlers.forEach(({ reject }) => reject(error)),
+    });
+    return results;
+  }
+
+  private takeWaiting(): Waiting[] {
     const taken = this.waiting;
     this.waiting = [];
     return taken;
@@ -74,4 +88,9 @@ export class StatementQueue implements DbInstance {
       batch.length === 1 ? [engine.execute(batch[0].sql, batch[0].params)] : engine.executeBatch(batch);
     return results.map((result) => result.then(toResultSet));
   }
+}
+
+/** Copied at issue: the caller may reuse its arrays before the statements run. */
+function copied(statements: readonly SqlStatement[]): SqlStatement[] {
+  return statements.map(({ sql, params }) => ({ sql, params: [...params] }));
 }

@@ -1,5 +1,6 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqlStatement } from './sql-statement';
+import { NotRun } from './not-run';
 import { Outcome, WasmConnection } from './wasm-connection';
 import { openMemoryDatabase } from './wasm-database';
 
@@ -107,6 +108,62 @@ describe('WasmConnection.runBatch', () => {
       [2, 'b'],
       [3, 'c'],
     ]);
+  });
+});
+
+describe('WasmConnection.runSequence', () => {
+  /** The sequence as a caller sees it awaiting each statement before issuing the next. */
+  const eachAwaited = (connection: WasmConnection, sequence: SqlStatement[]) => {
+    let failed = false;
+    return sequence.map((statement) => {
+      if (failed) return { failed: new NotRun().message };
+      const [outcome] = connection.runBatch([statement]);
+      failed = !outcome.ok;
+      return seen(outcome);
+    });
+  };
+
+  // Each sequence runs once awaiting statement by statement and once as a sequence, on equal databases:
+  // every outcome and the stored rows must be the same; `commits` is how many the sequence took.
+  it.each([
+    {
+      name: 'all succeed: every result, in one commit',
+      sequence: [s("INSERT INTO t VALUES (2, 'b')"), s('SELECT count(*) AS n FROM t')],
+      commits: 1,
+    },
+    {
+      name: 'a refused statement fails the sequence; those before it stay, those after it never run',
+      sequence: [
+        s("INSERT INTO t VALUES (2, 'b')"),
+        s("INSERT INTO t VALUES (1, 'dup')"),
+        s("INSERT INTO t VALUES (3, 'c')"),
+      ],
+      commits: 1,
+    },
+    {
+      name: 'an OR ROLLBACK failure: the statements before it run again alone, then it fails alone',
+      sequence: [
+        s("INSERT INTO t VALUES (2, 'b')"),
+        s("INSERT OR ROLLBACK INTO t VALUES (1, 'dup')"),
+        s("INSERT INTO t VALUES (3, 'c')"),
+      ],
+      commits: 1,
+    },
+    {
+      name: 'the first statement failing runs nothing else',
+      sequence: [s("INSERT INTO t VALUES (1, 'dup')"), s("INSERT INTO t VALUES (3, 'c')")],
+      commits: 1,
+    },
+  ])('$name', ({ sequence, commits }) => {
+    const alone = open();
+    const awaited = eachAwaited(alone.connection, sequence);
+    const together = open();
+    const outcomes = together.connection.runSequence(sequence);
+
+    expect(outcomes.map(seen)).toEqual(awaited);
+    expect(together.rows()).toEqual(alone.rows());
+    expect(together.commits.count).toBe(commits);
+    expect(sqlite3.capi.sqlite3_get_autocommit(together.db)).not.toBe(0);
   });
 });
 

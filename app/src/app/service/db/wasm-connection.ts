@@ -2,6 +2,7 @@ import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { RawResult } from './raw-result';
 import { SqlStatement } from './sql-statement';
 import { StatementCache } from './statement-cache';
+import { NotRun } from './not-run';
 import { mayShareTransaction } from './statement-kind';
 import { stepStatement } from './wasm-statement';
 
@@ -32,11 +33,16 @@ export class WasmConnection {
    * would have alone: a failed one fails as alone and the others are still stored.
    */
   runBatch(statements: readonly SqlStatement[]): Outcome[] {
-    const together =
-      statements.length > 1 && this.autocommit() && statements.every(({ sql }) => mayShareTransaction(sql))
-        ? this.inOneTransaction(statements)
-        : undefined;
-    return together ?? statements.map((statement) => this.outcome(statement));
+    return this.runTogether(statements, false);
+  }
+
+  /**
+   * Runs the statements in order, each only after the one before it succeeded, with one commit where it
+   * can, each with the outcome it would have alone; those after a failed one fail as NotRun.
+   */
+  runSequence(statements: readonly SqlStatement[]): Outcome[] {
+    const outcomes = this.runTogether(statements, true);
+    return statements.map((_, i) => outcomes[i] ?? { ok: false, error: new NotRun() });
   }
 
   /** Finalizes the kept statements and closes the database. */
@@ -45,20 +51,44 @@ export class WasmConnection {
     this.db.close();
   }
 
+  /** The outcomes up to the first failure with `stopAtFailure`, else of every statement. */
+  private runTogether(statements: readonly SqlStatement[], stopAtFailure: boolean): Outcome[] {
+    const together =
+      statements.length > 1 && this.autocommit() && statements.every(({ sql }) => mayShareTransaction(sql))
+        ? this.inOneTransaction(statements, stopAtFailure)
+        : undefined;
+    return together ?? this.oneByOne(statements, stopAtFailure);
+  }
+
+  private oneByOne(statements: readonly SqlStatement[], stopAtFailure: boolean): Outcome[] {
+    const outcomes: Outcome[] = [];
+    for (const statement of statements) {
+      const outcome = this.outcome(statement);
+      outcomes.push(outcome);
+      if (!outcome.ok && stopAtFailure) break;
+    }
+    return outcomes;
+  }
+
   /**
-   * The batch between BEGIN and COMMIT, or nothing of it when the transaction could not give each
+   * The statements between BEGIN and COMMIT, or nothing of them when the transaction could not give each
    * statement its outcome alone. No savepoint per statement: a failing statement is already undone by
    * SQLite as its conflict rule says, the same inside a transaction as alone, and rolling back to a
    * savepoint would also undo what an OR FAIL statement keeps.
    */
-  private inOneTransaction(statements: readonly SqlStatement[]): Outcome[] | undefined {
+  private inOneTransaction(
+    statements: readonly SqlStatement[],
+    stopAtFailure: boolean,
+  ): Outcome[] | undefined {
     try {
       this.run('BEGIN', []);
-      const outcomes = statements.map((statement) => {
+      const outcomes: Outcome[] = [];
+      for (const statement of statements) {
         const outcome = this.outcome(statement);
         if (!outcome.ok && this.spoilsTransaction(outcome.error)) throw outcome.error;
-        return outcome;
-      });
+        outcomes.push(outcome);
+        if (!outcome.ok && stopAtFailure) break;
+      }
       this.run('COMMIT', []);
       return outcomes;
     } catch {

@@ -33,6 +33,49 @@ describe('result of a statement', () => {
     expect(result.rows.item(0)).toEqual({ a: 3, b: 2 });
   });
 
+  it('gives each kind of value as the engine library reads it', async () => {
+    const values: [literal: string, read: unknown][] = [
+      ['NULL', null],
+      ['42', 42],
+      ['-7', -7],
+      ['9007199254740991', Number.MAX_SAFE_INTEGER],
+      // Beyond the safe range an integer comes as a BigInt, exact.
+      ['9007199254740993', 9007199254740993n],
+      ['-9007199254740993', -9007199254740993n],
+      ['1.5', 1.5],
+      ['2.0', 2],
+      ["''", ''],
+      ["'ação ⚽'", 'ação ⚽'],
+      ["x'00ff'", new Uint8Array([0, 255])],
+    ];
+    const result = await db.executeSql(
+      `SELECT ${values.map(([literal], i) => `${literal} AS c${i}`).join(', ')}`,
+    );
+    expect(result.rows.item(0)).toEqual(Object.fromEntries(values.map(([, read], i) => [`c${i}`, read])));
+  });
+
+  it.each([
+    [null, null, 'null'],
+    [undefined, null, 'null'],
+    [0, 0, 'integer'],
+    [-2147483648, -2147483648, 'integer'],
+    [2147483648, 2147483648, 'integer'],
+    [Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER, 'integer'],
+    [9007199254740993n, 9007199254740993n, 'integer'],
+    [1.5, 1.5, 'real'],
+    [true, 1, 'integer'],
+    ['', '', 'text'],
+    ['ação ⚽', 'ação ⚽', 'text'],
+    [new Uint8Array([0, 255]), new Uint8Array([0, 255]), 'blob'],
+  ])('binds %s as the engine library does', async (bound, read, type) => {
+    const result = await db.executeSql('SELECT ?1 AS v, typeof(?1) AS t', [bound]);
+    expect(result.rows.item(0)).toEqual({ v: read, t: type });
+  });
+
+  it('refuses more values than the statement takes', async () => {
+    await expect(db.executeSql('SELECT ?', [1, 2])).rejects.toThrow(/range/);
+  });
+
   it('stores a missing value as NULL and gives rows in order', async () => {
     await db.executeSql('INSERT INTO gol (codigo_web, colegas, sync) VALUES (?, ?, ?)', [undefined, null, 2]);
     const result = await db.executeSql('SELECT codigo_web, colegas, typeof(codigo_web) AS t FROM gol');

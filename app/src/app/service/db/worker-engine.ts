@@ -1,10 +1,12 @@
 import { RawResult } from './raw-result';
 import { SqlEngine } from './sql-engine';
 import { SqlStatement } from './sql-statement';
-import { OpenedStorage, WorkerAnswer, WorkerRequest, WorkerStatement } from './worker-protocol';
+import { OpenedStorage, WorkerAnswer, WorkerBatch, WorkerRequest, WorkerStatement } from './worker-protocol';
+
+type Answered = RawResult | OpenedStorage;
 
 interface Pending {
-  readonly resolve: (value: RawResult | OpenedStorage) => void;
+  readonly resolve: (value: Answered) => void;
   readonly reject: (error: unknown) => void;
 }
 
@@ -16,7 +18,7 @@ interface Pending {
 export class WorkerEngine implements SqlEngine {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
-  private outbox: WorkerStatement[][] = [];
+  private outbox: WorkerBatch[] = [];
   private broken?: Error;
 
   private constructor(private readonly worker: Worker) {
@@ -45,26 +47,39 @@ export class WorkerEngine implements SqlEngine {
   }
 
   executeBatch(statements: readonly SqlStatement[]): Promise<RawResult>[] {
+    return this.sendAll(statements, (batch) => batch);
+  }
+
+  executeSequence(statements: readonly SqlStatement[]): Promise<RawResult>[] {
+    return this.sendAll(statements, (sequence) => ({ sequence }));
+  }
+
+  private sendAll(
+    statements: readonly SqlStatement[],
+    as: (statements: WorkerStatement[]) => WorkerBatch,
+  ): Promise<RawResult>[] {
     const batch: WorkerStatement[] = [];
     const results = statements.map(
       ({ sql, params }) => this.expect((id) => batch.push({ id, sql, params })) as Promise<RawResult>,
     );
-    if (batch.length > 0) {
-      this.outbox.push(batch);
-      if (this.outbox.length === 1) {
-        queueMicrotask(() => this.flush());
-      }
-    }
+    if (batch.length > 0) this.send(as(batch));
     return results;
   }
 
-  private openFile(filename: string): Promise<RawResult | OpenedStorage> {
+  private send(batch: WorkerBatch): void {
+    this.outbox.push(batch);
+    if (this.outbox.length === 1) {
+      queueMicrotask(() => this.flush());
+    }
+  }
+
+  private openFile(filename: string): Promise<Answered> {
     return this.expect((id) =>
       this.worker.postMessage({ kind: 'open', id, filename } satisfies WorkerRequest),
     );
   }
 
-  private expect(send: (id: number) => void): Promise<RawResult | OpenedStorage> {
+  private expect(send: (id: number) => void): Promise<Answered> {
     if (this.broken) {
       return Promise.reject(this.broken);
     }
@@ -81,19 +96,23 @@ export class WorkerEngine implements SqlEngine {
     try {
       this.post(batches);
     } catch {
-      // A parameter that cannot be copied to the worker fails its own statement only; the others of its
-      // batch then run each on its own.
-      for (const statement of batches.flat()) {
+      // A parameter that cannot be copied to the worker fails its own statement only, the others of its
+      // batch then running each on its own; or its whole sequence, none of which runs.
+      const parts = batches.flatMap((batch): WorkerBatch[] =>
+        'sequence' in batch ? [batch] : batch.map((statement) => [statement]),
+      );
+      for (const part of parts) {
         try {
-          this.post([[statement]]);
+          this.post([part]);
         } catch (error) {
-          this.settle({ id: statement.id, ok: false, message: String(error) });
+          const statements = 'sequence' in part ? part.sequence : part;
+          statements.forEach(({ id }) => this.settle({ id, ok: false, message: String(error) }));
         }
       }
     }
   }
 
-  private post(batches: WorkerStatement[][]): void {
+  private post(batches: WorkerBatch[]): void {
     this.worker.postMessage({ kind: 'execute', batches } satisfies WorkerRequest);
   }
 

@@ -13,13 +13,21 @@ export interface WorkerStatement {
   readonly params: readonly unknown[];
 }
 
+/** Statements each run only once the one before it succeeded; each is still answered on its own. */
+export interface WorkerSequence {
+  readonly sequence: readonly WorkerStatement[];
+}
+
 /**
- * Statements issued in one turn travel in one message, in batches: a batch of several may share one
- * transaction; the worker still answers each statement on its own.
+ * A batch of several statements may share one transaction; the worker still answers each statement on
+ * its own. A sequence may share one too.
  */
+export type WorkerBatch = readonly WorkerStatement[] | WorkerSequence;
+
+/** Statements issued in one turn travel in one message, in batches and sequences in issue order. */
 export type WorkerRequest =
   | { readonly kind: 'open'; readonly id: number; readonly filename: string }
-  | { readonly kind: 'execute'; readonly batches: readonly (readonly WorkerStatement[])[] };
+  | { readonly kind: 'execute'; readonly batches: readonly WorkerBatch[] };
 
 export type WorkerAnswer =
   | { readonly id: number; readonly ok: true; readonly value: RawResult | OpenedStorage }

@@ -1,6 +1,11 @@
 import { DbInstance, SqlResultSet } from '../db/sql-result';
 import { SqlStatement } from '../db/sql-statement';
 
+interface HeldStatement extends SqlStatement {
+  readonly resolve: (result: SqlResultSet) => void;
+  readonly reject: (error: unknown) => void;
+}
+
 /**
  * Statements issued without waiting for each one: the database still runs them in issue order, and their
  * outcomes are gathered so that a failed write is reported instead of lost.
@@ -29,32 +34,31 @@ export class IssuedStatements {
   /** With `held`, statements are kept there for one batch instead of issued one by one. */
   constructor(
     private readonly db: DbInstance,
-    private held?: SqlStatement[],
+    private held?: HeldStatement[],
   ) {}
 
-  issue(sql: string, params: unknown[]): void {
-    if (this.held) {
-      this.held.push({ sql, params });
-    } else {
-      this.gather(this.db.executeSql(sql, params));
+  /** Issues one statement; resolves to its result, or to undefined once its failure has been reported. */
+  issue(sql: string, params: unknown[]): Promise<SqlResultSet | undefined> {
+    if (!this.held) {
+      return this.gather(this.db.executeSql(sql, params));
     }
+    const held = this.held;
+    return this.gather(new Promise((resolve, reject) => held.push({ sql, params, resolve, reject })));
   }
 
   private sendHeld(): void {
     const batch = this.held ?? [];
     this.held = undefined;
-    this.db.executeBatch(batch).forEach((result) => this.gather(result));
+    this.db.executeBatch(batch).forEach((result, i) => result.then(batch[i].resolve, batch[i].reject));
   }
 
-  private gather(result: Promise<SqlResultSet>): void {
-    const outcome = result.then(
-      () => true,
-      (error: unknown) => {
-        console.error('Erro ao gravar no banco local:', error);
-        return false;
-      },
-    );
-    this.outcomes.push(outcome);
+  private gather(result: Promise<SqlResultSet>): Promise<SqlResultSet | undefined> {
+    const settled = result.catch((error: unknown) => {
+      console.error('Erro ao gravar no banco local:', error);
+      return undefined;
+    });
+    this.outcomes.push(settled.then((value) => value !== undefined));
+    return settled;
   }
 
   /** Whether every statement issued so far succeeded; waits for the last of them. */

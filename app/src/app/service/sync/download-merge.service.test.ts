@@ -187,6 +187,58 @@ describe('DownloadMergeService', () => {
     );
   });
 
+  // An entry can be stored before its pelada is: its page is then inserted around it, and it is merged as
+  // on any later run.
+  it.each([
+    ['synchronised, with other values: takes the server values', 1, { quantidadegols: 1, sync: 1 }],
+    ['pending: keeps its own', 3, { quantidadegols: 99, sync: 3 }],
+  ])('a new pelada with an entry already stored, %s', async (_case, sync, expected) => {
+    const w = await world();
+    await sql('INSERT INTO gol (codigo_web, quantidadegols, sync) VALUES (?, 99, ?)', [w.gols.lu[0], sync]);
+
+    expect(await baixar(w)).toBe(true);
+
+    expect(await golCodes()).toEqual(todosGols(w));
+    expect(await sql('SELECT quantidadegols, sync FROM gol WHERE codigo_web = ?', [w.gols.lu[0]])).toEqual([
+      expected,
+    ]);
+  });
+
+  // A new pelada's row, then each player's membership and row, players in the order of their codes (Lu,
+  // Ka, Ne): a write refused stops the download, nothing that needs it runs after it, and the players
+  // before it still get their entries.
+  it.each([
+    ["the pelada's row", 'pelada', 'codigo_web', { pelada: 0, membro: 0, artilheiro: 0 }, false],
+    [
+      "Ka's membership",
+      'artilheiropelada',
+      'codigoartilheiro',
+      { pelada: 1, membro: 0, artilheiro: 0 },
+      true,
+    ],
+    ["Ka's row", 'artilheiro', 'codigo_web', { pelada: 1, membro: 1, artilheiro: 0 }, true],
+  ])('a new pelada with %s refused', async (_case, table, column, expected, entriesOfLu) => {
+    const w = await world();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const refused = table === 'pelada' ? w.pelada : w.ka.codigo;
+    await sql(`CREATE TEMP TRIGGER recusa BEFORE INSERT ON ${table} WHEN NEW.${column} = ${refused}
+      BEGIN SELECT RAISE(ABORT, 'recusado'); END`);
+
+    expect(await baixar(w)).toBe(false);
+
+    const count = async (from: string, params: unknown[] = []) =>
+      (await sql(`SELECT count(*) AS n FROM ${from}`, params))[0]['n'];
+    expect({
+      pelada: await count('pelada'),
+      membro: await count('artilheiropelada WHERE codigoartilheiro = ?', [w.ka.codigo]),
+      artilheiro: await count('artilheiro WHERE codigo_web = ?', [w.ka.codigo]),
+    }).toEqual(expected);
+    expect(net.sent.some((r) => r.url.includes(`/gol/?artilheiro=${w.ka.codigo}&`))).toBe(false);
+    expect(await golCodes()).toEqual(entriesOfLu ? [...w.gols.lu].sort((a, b) => a - b) : []);
+    expect(String(errors.mock.calls.at(-1)?.[1])).toContain('recusado');
+    errors.mockRestore();
+  });
+
   // Lu's first page holds his first two entries; the first of them is refused by a trigger.
   it.each(['ABORT', 'FAIL', 'ROLLBACK'])(
     'an entry refused inside a page (RAISE(%s)) fails alone: the rest of the page is stored, the list stops',

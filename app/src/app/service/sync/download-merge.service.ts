@@ -4,6 +4,7 @@ import { jwtDecode } from 'jwt-decode';
 import { ApiService } from '../api/api.service';
 import { ArtilheiroRecebido, GolRecebido, PeladaRecebida, TokenClaims } from '../api/server-records';
 import { DatabaseService } from '../database.service';
+import { SqlResultSet } from '../db/sql-result';
 import { IssuedStatements } from '../rows/issued-statements';
 import { selectRows } from '../rows/select-rows';
 import { SyncState } from '../rows/sync-state';
@@ -16,6 +17,7 @@ import {
   INSERT_ARTILHEIRO,
   INSERT_ARTILHEIRO_IF_ABSENT,
   INSERT_GOL,
+  INSERT_GOL_IF_ABSENT,
   INSERT_MEMBRO_IF_ABSENT,
   INSERT_PELADA,
   PELADA_COMPARED,
@@ -68,18 +70,24 @@ export class DownloadMergeService {
     return this.atualizarPelada(local, pelada, token);
   }
 
-  /** Merges every page of one player's entries in one pelada; never fails, resolves to whether all arrived. */
+  /**
+   * Merges every page of one player's entries in one pelada; never fails, resolves to whether all arrived.
+   * `novas`: the entries are expected to be new to the phone (his pelada or he himself is).
+   */
   async buscarGols(
     codigoArtilheiro: number,
     codigoPelada: number,
     token: string,
     page = 0,
+    novas = false,
   ): Promise<boolean> {
     try {
       for (let pagina = page; ; pagina++) {
         console.log('Buscando Gols da pelada: ' + codigoPelada);
         const answer = await this.api.listarGols(codigoArtilheiro, codigoPelada, pagina, token);
-        if (!(await this.inserirPaginaDeGols(answer.content ?? []))) return false;
+        const gols = answer.content ?? [];
+        const merged = novas ? await this.inserirPaginaNova(gols) : await this.inserirPaginaDeGols(gols);
+        if (!merged) return false;
         if (answer.last !== false) return true;
       }
     } catch (error) {
@@ -109,14 +117,35 @@ export class DownloadMergeService {
   }
 
   /**
+   * A page of entries expected to be new, merged without a look-up first: each is inserted unless its
+   * code is stored, in one batch, and only the stored ones then go through inserirPaginaDeGols. As the
+   * look-up's answer is no longer needed before the writes, a new page costs one trip to the database
+   * instead of two. A page that repeats a code is merged as any other: there the insert of its second
+   * copy would see the first.
+   */
+  private async inserirPaginaNova(gols: GolRecebido[]): Promise<boolean> {
+    const codes = new Set(gols.map((gol) => gol.codigo));
+    if (codes.size < gols.length) return this.inserirPaginaDeGols(gols);
+    let results: Promise<SqlResultSet | undefined>[] = [];
+    const inserted = await IssuedStatements.runAsBatch(this.database.dbInstance, (issued) => {
+      results = gols.map((gol) =>
+        issued.issue(INSERT_GOL_IF_ABSENT, [gol.codigo, ...golValues(gol), gol.codigo]),
+      );
+    });
+    const outcomes = await Promise.all(results);
+    const stored = gols.filter((_, i) => outcomes[i]?.rowsAffected === 0);
+    return (stored.length === 0 || (await this.inserirPaginaDeGols(stored))) && inserted;
+  }
+
+  /**
    * Merges one received entry over its stored row (`local`, none when the entry is new to the phone):
    * issues its insert or update through the page's statements, or nothing.
    */
   inserirGol(gol: GolRecebido, local: Record<string, unknown> | undefined, issued: IssuedStatements): void {
     const values = golValues(gol);
-    if (!local) return issued.issue(INSERT_GOL, [gol.codigo, ...values]);
-    if (sincronizada(local) && anyDiffers(local, GOL_COMPARED, values))
-      issued.issue(UPDATE_GOL, [...values, gol.codigo]);
+    if (!local) void issued.issue(INSERT_GOL, [gol.codigo, ...values]);
+    else if (sincronizada(local) && anyDiffers(local, GOL_COMPARED, values))
+      void issued.issue(UPDATE_GOL, [...values, gol.codigo]);
   }
 
   /**
@@ -136,18 +165,33 @@ export class DownloadMergeService {
     if (sincronizada(local) && changed) await this.sql(UPDATE_USUARIO, [...values, claims.codigo]);
   }
 
+  /**
+   * The pelada's row and every player's membership and row go as one sequence, in the order they were
+   * once awaited one by one: each statement still runs only once the one before it has succeeded, with
+   * one trip to the database and one commit for all of them. A player's entries are fetched once his two
+   * rows are there, and a refused write stops the pelada where it stopped before.
+   */
   private async inserirPeladaNova(pelada: PeladaRecebida, token: string): Promise<boolean> {
-    await this.sql(INSERT_PELADA, [pelada.codigo, ...peladaValues(pelada)]);
+    const artilheiros = pelada.artilheiros ?? [];
+    const [linhaDaPelada, ...linhas] = this.database.dbInstance.executeSequence([
+      { sql: INSERT_PELADA, params: [pelada.codigo, ...peladaValues(pelada)] },
+      ...artilheiros.flatMap((artilheiro) => [
+        { sql: INSERT_MEMBRO_IF_ABSENT, params: membro(artilheiro, pelada) },
+        // A player stored before is neither compared nor changed here.
+        {
+          sql: INSERT_ARTILHEIRO_IF_ABSENT,
+          params: [artilheiro.codigo, ...artilheiroValues(artilheiro), artilheiro.codigo],
+        },
+      ]),
+    ]);
+    // Those after a refused one fail as not run, and are then no longer awaited.
+    linhas.forEach((linha) => linha.catch(() => undefined));
+    await linhaDaPelada;
     let completo = true;
-    for (const artilheiro of pelada.artilheiros ?? []) {
-      await this.sql(INSERT_MEMBRO_IF_ABSENT, membro(artilheiro, pelada));
-      // A player stored before is neither compared nor changed here.
-      await this.sql(INSERT_ARTILHEIRO_IF_ABSENT, [
-        artilheiro.codigo,
-        ...artilheiroValues(artilheiro),
-        artilheiro.codigo,
-      ]);
-      completo = (await this.buscarGols(artilheiro.codigo, pelada.codigo, token)) && completo;
+    for (const [i, artilheiro] of artilheiros.entries()) {
+      await linhas[2 * i];
+      await linhas[2 * i + 1];
+      completo = (await this.buscarGols(artilheiro.codigo, pelada.codigo, token, 0, true)) && completo;
     }
     return completo;
   }
@@ -183,7 +227,7 @@ export class DownloadMergeService {
     ]);
     if (!local) {
       await this.sql(INSERT_ARTILHEIRO, [artilheiro.codigo, ...values]);
-      return this.buscarGols(artilheiro.codigo, pelada.codigo, token);
+      return this.buscarGols(artilheiro.codigo, pelada.codigo, token, 0, true);
     }
     if (!sincronizada(local)) return true;
     if (anyDiffers(local, ARTILHEIRO_COMPARED, values))

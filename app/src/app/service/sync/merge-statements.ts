@@ -86,6 +86,10 @@ export function golValues(g: GolRecebido): unknown[] {
 export const INSERT_GOL = `INSERT INTO gol (codigo_web, ${GOL_COMPARED.join(', ')}, sync)
   VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ${sincronizado})`;
 
+/** Inserts the entry unless a row with that server code is already stored. Params: as INSERT_GOL, then the code. */
+export const INSERT_GOL_IF_ABSENT = `INSERT INTO gol (codigo_web, ${GOL_COMPARED.join(', ')}, sync)
+  SELECT ?, ?, ?, ?, ?, ?, ?, ?, ?, ${sincronizado} WHERE NOT EXISTS (SELECT 1 FROM gol WHERE codigo_web = ?)`;
+
 export const UPDATE_GOL = `UPDATE gol SET ${GOL_COMPARED.map((c) => `${c} = ?`).join(', ')}, sync = ${sincronizado}
   WHERE codigo_web = ? AND sync = ${sincronizado}`;
 
