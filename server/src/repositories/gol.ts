@@ -1,49 +1,72 @@
 import type { Db } from '../db/database.ts';
-import { inTransaction } from '../db/in-transaction.ts';
+import { preparedQuery } from '../db/prepared-query.ts';
 import type { Gol, NovoGol } from '../db/tables/gol.ts';
-import { addMember } from './membro.ts';
 import type { PageRequest } from './pelada.ts';
 
-export function listGols(
+interface PageOfScorer {
+  artilheiro: number;
+  pelada: number;
+  limit: number;
+  offset: number;
+}
+
+const pageOfGols = preparedQuery(
+  ['artilheiro', 'pelada', 'limit', 'offset'],
+  (db, { artilheiro, pelada, limit, offset }: PageOfScorer) =>
+    db
+      .selectFrom('gol')
+      .selectAll()
+      .where('codigo_artilheiro', '=', artilheiro)
+      .where('codigo_pelada', '=', pelada)
+      .orderBy('codigo')
+      .limit(limit)
+      .offset(offset),
+);
+
+export async function listGols(
   db: Db,
   artilheiro: number,
   pelada: number,
   { page, size }: PageRequest,
 ): Promise<Gol[]> {
-  return db
-    .selectFrom('gol')
-    .selectAll()
-    .where('codigo_artilheiro', '=', artilheiro)
-    .where('codigo_pelada', '=', pelada)
-    .orderBy('codigo')
-    .limit(size + 1)
-    .offset(page * size)
-    .execute();
+  const limit = size + 1;
+  return (await pageOfGols(db, { artilheiro, pelada, limit, offset: page * size })).rows;
 }
 
 export function findGol(db: Db, codigo: number): Promise<Gol | undefined> {
   return db.selectFrom('gol').selectAll().where('codigo', '=', codigo).executeTakeFirst();
 }
 
-/** Scoring in a pelada is how a player joins it. */
-export function insertGol(db: Db, gol: NovoGol): Promise<Gol> {
-  return inTransaction(db, async (trx) => {
-    await addMember(trx, gol.codigo_pelada, gol.codigo_artilheiro);
-    return trx.insertInto('gol').values(gol).returningAll().executeTakeFirstOrThrow();
-  });
+const golColumns = [
+  'codigo_pelada',
+  'codigo_artilheiro',
+  'data',
+  'codigo_evento',
+  'quantidade_gols',
+  'colegas',
+  'status',
+  'publicado',
+  'quantidade_golacos',
+  'adversario',
+  'urlvideo',
+] as const satisfies readonly (keyof NovoGol)[];
+
+/** Every column but the generated code, each one given (Kysely leaves an undefined one out). */
+type GolValues = Required<Omit<NovoGol, 'codigo'>>;
+
+const newGol = preparedQuery(golColumns, (db, gol: GolValues) =>
+  db.insertInto('gol').values(gol).returningAll(),
+);
+
+/** Its scorer joins the pelada first, in the same transaction (see `joinWithinLimit`). */
+export async function insertGol(db: Db, gol: NovoGol): Promise<Gol> {
+  const [created] = (await newGol(db, { ...gol, codigo_evento: gol.codigo_evento ?? null })).rows;
+  if (!created) throw new Error('insert returned no row');
+  return created;
 }
 
-/** A goal moved to another pelada makes its scorer a member there too. */
 export function updateGol(db: Db, codigo: number, gol: NovoGol): Promise<Gol> {
-  return db.transaction().execute(async (trx) => {
-    await addMember(trx, gol.codigo_pelada, gol.codigo_artilheiro);
-    return trx
-      .updateTable('gol')
-      .set(gol)
-      .where('codigo', '=', codigo)
-      .returningAll()
-      .executeTakeFirstOrThrow();
-  });
+  return db.updateTable('gol').set(gol).where('codigo', '=', codigo).returningAll().executeTakeFirstOrThrow();
 }
 
 export function setGolStatus(db: Db, codigo: number, status: number): Promise<Gol> {

@@ -5,7 +5,7 @@ import { forbidden, notFound, tooManyRequests } from '../refusals.ts';
 import { callerCode } from '../caller-code.ts';
 import { updateSchema, type GolBody } from './gol.schema.ts';
 import { fromGolBody, toGolRecord } from './gol-record.ts';
-import { joinWait } from './join-limit.ts';
+import { JoinRefused, joinWithinLimit } from './join-limit.ts';
 
 export default async function updateGolRoute(app: FastifyInstance): Promise<void> {
   app.put<{ Params: { codigo: number }; Body: GolBody }>(
@@ -17,11 +17,19 @@ export default async function updateGolRoute(app: FastifyInstance): Promise<void
       // Someone else's goal answers like a missing one.
       if (!stored || stored.codigo_artilheiro !== scorer) return notFound(reply, 'No such goal entry');
       if (request.body.artilheiro.codigo !== scorer) return forbidden(reply, 'Goals stay with their scorer');
-      if (!(await peladaExists(app.db, request.body.pelada.codigo))) return notFound(reply, 'No such pelada');
-      // Moving a goal joins its new pelada just as posting one does.
-      const wait = await joinWait(app, request.body.pelada.codigo, scorer);
-      if (wait > 0) return tooManyRequests(reply, wait);
-      return toGolRecord(await updateGol(app.db, stored.codigo, fromGolBody(request.body)));
+      const pelada = request.body.pelada.codigo;
+      if (!(await peladaExists(app.db, pelada))) return notFound(reply, 'No such pelada');
+      try {
+        // Moving a goal joins its new pelada just as posting one does.
+        const updated = await app.db.transaction().execute(async (trx) => {
+          await joinWithinLimit(app, trx, pelada, scorer);
+          return updateGol(trx, stored.codigo, fromGolBody(request.body));
+        });
+        return toGolRecord(updated);
+      } catch (error) {
+        if (error instanceof JoinRefused) return tooManyRequests(reply, error.waitMs);
+        throw error;
+      }
     },
   );
 }
