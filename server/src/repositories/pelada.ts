@@ -1,6 +1,5 @@
 import type { Db } from '../db/database.ts';
 import { inTransaction } from '../db/in-transaction.ts';
-import { preparedQuery } from '../db/prepared-query.ts';
 import type { NovaPelada, Pelada, PeladaUpdate } from '../db/tables/pelada.ts';
 import { addMember } from './membro.ts';
 
@@ -45,14 +44,6 @@ export function searchPeladas(
 
 export function findPelada(db: Db, codigo: number): Promise<Pelada | undefined> {
   return db.selectFrom('pelada').selectAll().where('codigo', '=', codigo).executeTakeFirst();
-}
-
-const peladaCode = preparedQuery(['codigo'], (db, { codigo }: { codigo: number }) =>
-  db.selectFrom('pelada').select('codigo').where('codigo', '=', codigo),
-);
-
-export async function peladaExists(db: Db, codigo: number): Promise<boolean> {
-  return (await peladaCode(db, { codigo })).rows.length > 0;
 }
 
 /** The creator becomes the pelada's first member in the same transaction. */

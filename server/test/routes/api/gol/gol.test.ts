@@ -125,6 +125,17 @@ describe.each(engines)('goal entries on %s', (engine) => {
     expect((await list(ana, ana.codigo, 0)).json().content[0]).toMatchObject({ codigo, status: 2 });
   });
 
+  it('refuses to move an entry to a pelada that does not exist, and keeps it where it was', async () => {
+    const { codigo } = (await post(ana)).json();
+    const move = await asUser(server.app, ana.token, {
+      method: 'PUT',
+      url: `/api-quonBvra/gol/${codigo}`,
+      payload: record(ana.codigo, { pelada: { codigo: 999 } }),
+    });
+    expect(move.statusCode).toBe(404);
+    expect((await list(ana, ana.codigo, 0)).json().content).toMatchObject([{ codigo, quantidadegols: 3 }]);
+  });
+
   it.each([
     ['another scorer', (a: number, b: number) => record(b), 403],
     ['a pelada that does not exist', (a: number) => record(a, { pelada: { codigo: 999 } }), 404],
