@@ -19,11 +19,15 @@ export function preparedQuery<Values extends object, Row>(
 ): (db: Db, values: Values) => Promise<QueryResult<Row>> {
   const compiled = new Map<Engine, CompiledQuery<Row>>();
   const slots = Object.fromEntries(names.map((name) => [name, new Slot(name)])) as Values;
-  return (db, values) => {
+  return async (db, values) => {
     const engine = engineOf(db);
     let query = compiled.get(engine);
     if (!query) {
       query = build(db, slots).compile();
+      const bound = new Set(query.parameters.map((value) => value instanceof Slot && value.name));
+      const unbound = names.filter((name) => !bound.has(name));
+      // A stand-in that shaped the query instead of being bound would run with the wrong values.
+      if (unbound.length > 0) throw new Error(`prepared query binds no value for ${unbound.join(', ')}`);
       compiled.set(engine, query);
     }
     const parameters = query.parameters.map((value) =>
