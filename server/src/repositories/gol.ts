@@ -1,36 +1,53 @@
 import type { Db } from '../db/database.ts';
 import { preparedQuery } from '../db/prepared-query.ts';
 import type { Gol, NovoGol } from '../db/tables/gol.ts';
+import { isMember } from './membro.ts';
 import type { PageRequest } from './pelada.ts';
 
 interface PageOfScorer {
+  reader: number;
   artilheiro: number;
   pelada: number;
   limit: number;
   offset: number;
 }
 
+/** The page, or no rows at all when the reader is not a member of the pelada. */
 const pageOfGols = preparedQuery(
-  ['artilheiro', 'pelada', 'limit', 'offset'],
-  (db, { artilheiro, pelada, limit, offset }: PageOfScorer) =>
+  ['reader', 'artilheiro', 'pelada', 'limit', 'offset'],
+  (db, { reader, artilheiro, pelada, limit, offset }: PageOfScorer) =>
     db
       .selectFrom('gol')
       .selectAll()
       .where('codigo_artilheiro', '=', artilheiro)
       .where('codigo_pelada', '=', pelada)
+      .where(({ exists, selectFrom }) =>
+        exists(
+          selectFrom('membro')
+            .select('membro.codigo_pelada')
+            .where('membro.codigo_pelada', '=', pelada)
+            .where('membro.codigo_artilheiro', '=', reader),
+        ),
+      )
       .orderBy('codigo')
       .limit(limit)
       .offset(offset),
 );
 
-export async function listGols(
+/**
+ * A page of a scorer's goals in a pelada as `reader` may see it: undefined when he is not one of its
+ * members. The membership is read with the page; only an empty page needs a second look.
+ */
+export async function listGolsForMember(
   db: Db,
+  reader: number,
   artilheiro: number,
   pelada: number,
   { page, size }: PageRequest,
-): Promise<Gol[]> {
-  const limit = size + 1;
-  return (await pageOfGols(db, { artilheiro, pelada, limit, offset: page * size })).rows;
+): Promise<Gol[] | undefined> {
+  const { rows } = await pageOfGols(db, { reader, artilheiro, pelada, limit: size + 1, offset: page * size });
+  if (rows.length === 0 && !(await isMember(db, pelada, reader))) return undefined;
+  return rows;
 }
 
 export function findGol(db: Db, codigo: number): Promise<Gol | undefined> {

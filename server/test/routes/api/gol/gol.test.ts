@@ -88,6 +88,10 @@ describe.each(engines)('goal entries on %s', (engine) => {
       last: true,
       content: [{ quantidadegols: 3 }],
     });
+    // Past the last page, and a member without goals: empty pages, not refusals.
+    expect((await list(ana, ana.codigo, 2)).json()).toMatchObject({ last: true, content: [] });
+    expect((await list(ana, bruno.codigo, 0)).json()).toMatchObject({ last: true, content: [] });
+    expect((await list(bruno, bruno.codigo, 0)).statusCode).toBe(403);
   });
 
   it('makes the scorer a member of the pelada, which then lists it', async () => {
