@@ -6,13 +6,15 @@
 import cluster from 'node:cluster';
 import fs from 'node:fs';
 import Fastify from 'fastify';
+import { loadConfig } from '../../server/src/config.ts';
 import { fromGolBody, toGolRecord } from '../../server/src/routes/api/gol/gol-record.ts';
 import type { GolBody } from '../../server/src/routes/api/gol/gol.schema.ts';
 import { toPage } from '../../server/src/routes/api/paging.ts';
 import { postgresGoals, sqliteGoals } from './raw-sql.ts';
 import { barePrefix } from './scenarios.ts';
 
-const PAGE_SIZE = 20;
+/** The server's own page size (PAGE_SIZE reaches both processes): the same rows, the same answer. */
+const PAGE_SIZE = loadConfig().pageSize;
 
 interface Samples {
   list: unknown;

@@ -1,5 +1,6 @@
 import type { Server } from 'node:http';
 import Fastify, { LogController, type FastifyHttpOptions, type FastifyInstance } from 'fastify';
+import type { DestinationStream } from 'pino';
 import type { Config } from './config.ts';
 import { closeLingeringConnections, timeoutOptions } from './lifecycle.ts';
 import accessTokens from './plugins/app/access-tokens.ts';
@@ -27,7 +28,7 @@ declare module 'fastify' {
 
 export interface BuildOptions {
   /** Where logs go; main passes stderr so stdout keeps only the listening line. */
-  logStream?: NodeJS.WritableStream;
+  logStream?: DestinationStream;
 }
 
 const ONE_MIB = 1024 * 1024;

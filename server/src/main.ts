@@ -1,4 +1,5 @@
 import cluster from 'node:cluster';
+import pino from 'pino';
 import { buildServer } from './app.ts';
 import { announceListening, isClusterPrimary, superviseServers } from './cluster.ts';
 import { loadConfig } from './config.ts';
@@ -6,7 +7,10 @@ import { loadConfig } from './config.ts';
 async function main(): Promise<void> {
   const config = loadConfig();
   if (isClusterPrimary(config)) return superviseServers(config);
-  const app = await buildServer(config, { logStream: process.stderr });
+  // Written while the next requests run, many lines at a time under load, rather than one blocking
+  // write per line; whatever is still pending is written when the process exits.
+  const logStream = pino.destination({ dest: 2, sync: false });
+  const app = await buildServer(config, { logStream });
   await app.listen({ port: config.port, host: config.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;

@@ -27,9 +27,13 @@ interface Payload {
   exp: number;
 }
 
+/** A phone sends its token with every request for an hour: its payload is remembered after the first. */
+const VERIFIED_TOKENS_KEPT = 5000;
+
 /**
  * HMAC in both directions, synchronous and with the key prepared once: verification runs on every
- * authenticated request.
+ * authenticated request. A token verified once is looked up by its digest after that, for at most
+ * fast-jwt's ten minutes; the expiry is still checked here on every call, against the server's clock.
  */
 export function createAccessTokens(key: Uint8Array, ttlSeconds: number, now: () => number): AccessTokens {
   const secret = Buffer.from(key);
@@ -47,6 +51,7 @@ export function createAccessTokens(key: Uint8Array, ttlSeconds: number, now: () 
     requiredClaims: ['exp', 'scope', 'codigo'],
     // Checked below against the server's clock, which tests move by hand.
     ignoreExpiration: true,
+    cache: VERIFIED_TOKENS_KEPT,
   });
   const nowSeconds = () => Math.floor(now() / 1000);
   return {

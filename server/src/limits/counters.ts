@@ -41,13 +41,14 @@ export class Counters {
   /**
    * Counts one hit on every quota, or on none: answers 0 when each had room, else the milliseconds
    * until the first full one frees up. The later ones are then not touched, so callers put the broad
-   * quotas first: an address over its limit creates no counters for the accounts it names.
+   * quotas first: an address over its limit creates no counters for the accounts it names. `db` is
+   * the caller's transaction when the hits must be undone with it.
    */
-  async take(hits: Hit[]): Promise<number> {
+  async take(hits: Hit[], db: Db = this.db): Promise<number> {
     for (const [index, one] of hits.entries()) {
-      const wait = await this.takeOne(one);
+      const wait = await this.takeOne(one, db);
       if (wait > 0) {
-        await this.giveBack(hits.slice(0, index));
+        await this.giveBack(hits.slice(0, index), db);
         return wait;
       }
     }
@@ -55,10 +56,10 @@ export class Counters {
   }
 
   /** Takes hits back, as when the attempts they counted turned out rightful. */
-  async giveBack(hits: Hit[]): Promise<void> {
+  async giveBack(hits: Hit[], db: Db = this.db): Promise<void> {
     const now = this.now();
     for (const { chave } of hits) {
-      await this.db
+      await db
         .updateTable('limite')
         .set((eb) => ({ contagem: eb('contagem', '-', 1) }))
         .where('chave', '=', chave)
@@ -93,9 +94,9 @@ export class Counters {
     await this.db.deleteFrom('limite').where('chave', '=', chave).execute();
   }
 
-  private async takeOne({ quota, chave }: Hit): Promise<number> {
+  private async takeOne({ quota, chave }: Hit, db: Db): Promise<number> {
     const now = this.now();
-    const counted = await this.db
+    const counted = await db
       .insertInto('limite')
       .values({ chave, contagem: 1, expira_em: now + quota.windowMs })
       .onConflict((conflict) =>
@@ -124,10 +125,10 @@ export class Counters {
       .returning('contagem')
       .executeTakeFirst();
     if (counted) {
-      if (counted.contagem === 1) await this.sweepNowAndThen(now);
+      if (counted.contagem === 1) await this.sweepNowAndThen(now, db);
       return 0;
     }
-    const full = await this.db
+    const full = await db
       .selectFrom('limite')
       .select('expira_em')
       .where('chave', '=', chave)
@@ -137,10 +138,10 @@ export class Counters {
   }
 
   /** Deleting expired counters is one indexed statement now and then, in whichever process gets there. */
-  private async sweepNowAndThen(now: number): Promise<void> {
+  private async sweepNowAndThen(now: number, db: Db): Promise<void> {
     this.newWindows += 1;
     if (this.newWindows < this.sweepEvery) return;
     this.newWindows = 0;
-    await this.db.deleteFrom('limite').where('expira_em', '<=', now).execute();
+    await db.deleteFrom('limite').where('expira_em', '<=', now).execute();
   }
 }

@@ -1,49 +1,89 @@
 import type { Db } from '../db/database.ts';
-import { inTransaction } from '../db/in-transaction.ts';
+import { preparedQuery } from '../db/prepared-query.ts';
 import type { Gol, NovoGol } from '../db/tables/gol.ts';
-import { addMember } from './membro.ts';
+import { isMember } from './membro.ts';
 import type { PageRequest } from './pelada.ts';
 
-export function listGols(
+interface PageOfScorer {
+  reader: number;
+  artilheiro: number;
+  pelada: number;
+  limit: number;
+  offset: number;
+}
+
+/** The page, or no rows at all when the reader is not a member of the pelada. */
+const pageOfGols = preparedQuery(
+  ['reader', 'artilheiro', 'pelada', 'limit', 'offset'],
+  (db, { reader, artilheiro, pelada, limit, offset }: PageOfScorer) =>
+    db
+      .selectFrom('gol')
+      .selectAll()
+      .where('codigo_artilheiro', '=', artilheiro)
+      .where('codigo_pelada', '=', pelada)
+      .where(({ exists, selectFrom }) =>
+        exists(
+          selectFrom('membro')
+            .select('membro.codigo_pelada')
+            .where('membro.codigo_pelada', '=', pelada)
+            .where('membro.codigo_artilheiro', '=', reader),
+        ),
+      )
+      .orderBy('codigo')
+      .limit(limit)
+      .offset(offset),
+);
+
+/**
+ * A page of a scorer's goals in a pelada as `reader` may see it: undefined when he is not one of its
+ * members. The membership is read with the page; only an empty page needs a second look.
+ */
+export async function listGolsForMember(
   db: Db,
+  reader: number,
   artilheiro: number,
   pelada: number,
   { page, size }: PageRequest,
-): Promise<Gol[]> {
-  return db
-    .selectFrom('gol')
-    .selectAll()
-    .where('codigo_artilheiro', '=', artilheiro)
-    .where('codigo_pelada', '=', pelada)
-    .orderBy('codigo')
-    .limit(size + 1)
-    .offset(page * size)
-    .execute();
+): Promise<Gol[] | undefined> {
+  const { rows } = await pageOfGols(db, { reader, artilheiro, pelada, limit: size + 1, offset: page * size });
+  if (rows.length === 0 && !(await isMember(db, pelada, reader))) return undefined;
+  return rows;
 }
 
 export function findGol(db: Db, codigo: number): Promise<Gol | undefined> {
   return db.selectFrom('gol').selectAll().where('codigo', '=', codigo).executeTakeFirst();
 }
 
-/** Scoring in a pelada is how a player joins it. */
-export function insertGol(db: Db, gol: NovoGol): Promise<Gol> {
-  return inTransaction(db, async (trx) => {
-    await addMember(trx, gol.codigo_pelada, gol.codigo_artilheiro);
-    return trx.insertInto('gol').values(gol).returningAll().executeTakeFirstOrThrow();
-  });
+const golColumns = [
+  'codigo_pelada',
+  'codigo_artilheiro',
+  'data',
+  'codigo_evento',
+  'quantidade_gols',
+  'colegas',
+  'status',
+  'publicado',
+  'quantidade_golacos',
+  'adversario',
+  'urlvideo',
+] as const satisfies readonly (keyof NovoGol)[];
+
+/** Every column but the generated code, each one given (Kysely leaves an undefined one out). */
+type GolValues = Required<Omit<NovoGol, 'codigo'>>;
+
+const newGol = preparedQuery(golColumns, (db, gol: GolValues) =>
+  db.insertInto('gol').values(gol).returningAll(),
+);
+
+/** Its scorer joins the pelada first, in the same transaction (see `joinWithinLimit`). */
+export async function insertGol(db: Db, gol: NovoGol): Promise<Gol> {
+  const [created] = (await newGol(db, { ...gol, codigo_evento: gol.codigo_evento ?? null })).rows;
+  if (!created) throw new Error('insert returned no row');
+  return created;
 }
 
-/** A goal moved to another pelada makes its scorer a member there too. */
 export function updateGol(db: Db, codigo: number, gol: NovoGol): Promise<Gol> {
-  return db.transaction().execute(async (trx) => {
-    await addMember(trx, gol.codigo_pelada, gol.codigo_artilheiro);
-    return trx
-      .updateTable('gol')
-      .set(gol)
-      .where('codigo', '=', codigo)
-      .returningAll()
-      .executeTakeFirstOrThrow();
-  });
+  return db.updateTable('gol').set(gol).where('codigo', '=', codigo).returningAll().executeTakeFirstOrThrow();
 }
 
 export function setGolStatus(db: Db, codigo: number, status: number): Promise<Gol> {

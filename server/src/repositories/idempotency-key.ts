@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.ts';
+import { preparedQuery } from '../db/prepared-query.ts';
 import type { NewStoredAnswer, StoredAnswer } from '../db/tables/idempotency-key.ts';
 
 export interface KeyOwner {
@@ -7,19 +8,28 @@ export interface KeyOwner {
   chave: string;
 }
 
-export function findStoredAnswer(db: Db, owner: KeyOwner): Promise<StoredAnswer | undefined> {
-  return db
+// Asked on every creation the app sends (it always sends a key): compiled once.
+const storedAnswer = preparedQuery(['codigo_usuario', 'recurso', 'chave'], (db, owner: KeyOwner) =>
+  db
     .selectFrom('idempotency_key')
     .selectAll()
     .where('codigo_usuario', '=', owner.codigo_usuario)
     .where('recurso', '=', owner.recurso)
-    .where('chave', '=', owner.chave)
-    .executeTakeFirst();
+    .where('chave', '=', owner.chave),
+);
+
+export async function findStoredAnswer(db: Db, owner: KeyOwner): Promise<StoredAnswer | undefined> {
+  return (await storedAnswer(db, owner)).rows[0];
 }
+
+const newStoredAnswer = preparedQuery(
+  ['codigo_usuario', 'recurso', 'chave', 'status', 'resposta', 'criado_em'],
+  (db, answer: NewStoredAnswer) => db.insertInto('idempotency_key').values(answer),
+);
 
 /** Fails on the primary key when the key already holds an answer. */
 export async function insertStoredAnswer(db: Db, answer: NewStoredAnswer): Promise<void> {
-  await db.insertInto('idempotency_key').values(answer).execute();
+  await newStoredAnswer(db, answer);
 }
 
 export async function deleteAnswersBefore(db: Db, before: number): Promise<void> {

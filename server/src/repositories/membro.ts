@@ -1,21 +1,34 @@
 import type { Db } from '../db/database.ts';
+import { preparedQuery } from '../db/prepared-query.ts';
 
-export async function isMember(db: Db, pelada: number, artilheiro: number): Promise<boolean> {
-  const row = await db
+interface Membership {
+  pelada: number;
+  artilheiro: number;
+}
+
+const memberRow = preparedQuery(['pelada', 'artilheiro'], (db, { pelada, artilheiro }: Membership) =>
+  db
     .selectFrom('membro')
     .select('codigo_pelada')
     .where('codigo_pelada', '=', pelada)
-    .where('codigo_artilheiro', '=', artilheiro)
-    .executeTakeFirst();
-  return row !== undefined;
+    .where('codigo_artilheiro', '=', artilheiro),
+);
+
+export async function isMember(db: Db, pelada: number, artilheiro: number): Promise<boolean> {
+  return (await memberRow(db, { pelada, artilheiro })).rows.length > 0;
 }
 
-export async function addMember(db: Db, pelada: number, artilheiro: number): Promise<void> {
-  await db
+const newMember = preparedQuery(['pelada', 'artilheiro'], (db, { pelada, artilheiro }: Membership) =>
+  db
     .insertInto('membro')
     .values({ codigo_pelada: pelada, codigo_artilheiro: artilheiro })
-    .onConflict((conflict) => conflict.columns(['codigo_pelada', 'codigo_artilheiro']).doNothing())
-    .execute();
+    .onConflict((conflict) => conflict.columns(['codigo_pelada', 'codigo_artilheiro']).doNothing()),
+);
+
+/** Answers whether he joined just now (false when he already was a member). */
+export async function addMember(db: Db, pelada: number, artilheiro: number): Promise<boolean> {
+  const { numAffectedRows } = await newMember(db, { pelada, artilheiro });
+  return numAffectedRows !== undefined && numAffectedRows > 0n;
 }
 
 export interface MemberRow {

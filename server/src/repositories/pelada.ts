@@ -46,11 +46,6 @@ export function findPelada(db: Db, codigo: number): Promise<Pelada | undefined> 
   return db.selectFrom('pelada').selectAll().where('codigo', '=', codigo).executeTakeFirst();
 }
 
-export async function peladaExists(db: Db, codigo: number): Promise<boolean> {
-  const row = await db.selectFrom('pelada').select('codigo').where('codigo', '=', codigo).executeTakeFirst();
-  return row !== undefined;
-}
-
 /** The creator becomes the pelada's first member in the same transaction. */
 export function insertPelada(db: Db, pelada: NovaPelada): Promise<Pelada> {
   return inTransaction(db, async (trx) => {

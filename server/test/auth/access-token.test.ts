@@ -68,7 +68,8 @@ describe('access tokens', () => {
     expect(tokens.verify(await forge(header, changes))).toBeUndefined();
   });
 
-  it('refuses a token signed with another key', async () => {
+  it('refuses a token signed with another key, even once the same claims passed with ours', async () => {
+    expect(tokens.verify(await forge({}, {}))).toEqual({ kind: 'user', codigo: 7 });
     expect(tokens.verify(await forge({}, {}, new TextEncoder().encode('x'.repeat(48))))).toBeUndefined();
   });
 

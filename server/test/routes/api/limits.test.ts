@@ -188,6 +188,14 @@ describe.each(engines)('limits on %s', (engine) => {
       answers.push(limited, await post(peladas[0]!), await post(peladas[4]!));
       expect(statuses(answers)).toEqual([201, 201, 201, 201, 201, 429, 201, 201]);
       expect(limited.headers['retry-after']).toBe('3600');
+      // A pelada that does not exist is not found, limit or not.
+      expect((await post(999_999)).statusCode).toBe(404);
+      // The refused goal left no membership behind: he still may not read that pelada's goals.
+      const unjoined = await asUser(server.app, token, {
+        method: 'GET',
+        url: `${api}/gol/?artilheiro=${player.codigo}&pelada=${peladas[5]}`,
+      });
+      expect(unjoined.statusCode).toBe(403);
 
       // Moving a goal to a pelada joins it just the same.
       const moved = await asUser(server.app, token, {

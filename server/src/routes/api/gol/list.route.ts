@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { listGols } from '../../../repositories/gol.ts';
-import { isMember } from '../../../repositories/membro.ts';
+import { listGolsForMember } from '../../../repositories/gol.ts';
 import { toPage } from '../paging.ts';
 import { forbidden } from '../refusals.ts';
 import { callerCode } from '../caller-code.ts';
@@ -11,10 +10,9 @@ import { toGolRecord } from './gol-record.ts';
 export default async function listGolsRoute(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: GolQuery }>('/gol/', { schema: listSchema }, async (request, reply) => {
     const { artilheiro, pelada, page } = request.query;
-    if (!(await isMember(app.db, pelada, callerCode(request)))) {
-      return forbidden(reply, 'Only members read the goals of a pelada');
-    }
     const size = app.config.pageSize;
-    return toPage(await listGols(app.db, artilheiro, pelada, { page, size }), page, size, toGolRecord);
+    const rows = await listGolsForMember(app.db, callerCode(request), artilheiro, pelada, { page, size });
+    if (!rows) return forbidden(reply, 'Only members read the goals of a pelada');
+    return toPage(rows, page, size, toGolRecord);
   });
 }

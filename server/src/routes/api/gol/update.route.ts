@@ -1,11 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { findGol, updateGol } from '../../../repositories/gol.ts';
-import { peladaExists } from '../../../repositories/pelada.ts';
-import { forbidden, notFound, tooManyRequests } from '../refusals.ts';
+import { forbidden, notFound } from '../refusals.ts';
 import { callerCode } from '../caller-code.ts';
 import { updateSchema, type GolBody } from './gol.schema.ts';
 import { fromGolBody, toGolRecord } from './gol-record.ts';
-import { joinWait } from './join-limit.ts';
+import { answerScoring, joinWithinLimit } from './join-limit.ts';
 
 export default async function updateGolRoute(app: FastifyInstance): Promise<void> {
   app.put<{ Params: { codigo: number }; Body: GolBody }>(
@@ -17,11 +16,13 @@ export default async function updateGolRoute(app: FastifyInstance): Promise<void
       // Someone else's goal answers like a missing one.
       if (!stored || stored.codigo_artilheiro !== scorer) return notFound(reply, 'No such goal entry');
       if (request.body.artilheiro.codigo !== scorer) return forbidden(reply, 'Goals stay with their scorer');
-      if (!(await peladaExists(app.db, request.body.pelada.codigo))) return notFound(reply, 'No such pelada');
-      // Moving a goal joins its new pelada just as posting one does.
-      const wait = await joinWait(app, request.body.pelada.codigo, scorer);
-      if (wait > 0) return tooManyRequests(reply, wait);
-      return toGolRecord(await updateGol(app.db, stored.codigo, fromGolBody(request.body)));
+      return answerScoring(reply, () =>
+        // Moving a goal joins its new pelada just as posting one does.
+        app.db.transaction().execute(async (trx) => {
+          await joinWithinLimit(app, trx, request.body.pelada.codigo, scorer);
+          return toGolRecord(await updateGol(trx, stored.codigo, fromGolBody(request.body)));
+        }),
+      );
     },
   );
 }

@@ -88,6 +88,10 @@ describe.each(engines)('goal entries on %s', (engine) => {
       last: true,
       content: [{ quantidadegols: 3 }],
     });
+    // Past the last page, and a member without goals: empty pages, not refusals.
+    expect((await list(ana, ana.codigo, 2)).json()).toMatchObject({ last: true, content: [] });
+    expect((await list(ana, bruno.codigo, 0)).json()).toMatchObject({ last: true, content: [] });
+    expect((await list(bruno, bruno.codigo, 0)).statusCode).toBe(403);
   });
 
   it('makes the scorer a member of the pelada, which then lists it', async () => {
@@ -123,6 +127,17 @@ describe.each(engines)('goal entries on %s', (engine) => {
     });
     expect(response.statusCode).toBe(200);
     expect((await list(ana, ana.codigo, 0)).json().content[0]).toMatchObject({ codigo, status: 2 });
+  });
+
+  it('refuses to move an entry to a pelada that does not exist, and keeps it where it was', async () => {
+    const { codigo } = (await post(ana)).json();
+    const move = await asUser(server.app, ana.token, {
+      method: 'PUT',
+      url: `/api-quonBvra/gol/${codigo}`,
+      payload: record(ana.codigo, { pelada: { codigo: 999 } }),
+    });
+    expect(move.statusCode).toBe(404);
+    expect((await list(ana, ana.codigo, 0)).json().content).toMatchObject([{ codigo, quantidadegols: 3 }]);
   });
 
   it.each([
