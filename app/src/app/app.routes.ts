@@ -31,6 +31,8 @@ export const routes: Routes = [
   {
     path: '',
     canActivate: [loggedInGuard],
+    // The group is kept while moving between its screens: each move must still find a login.
+    runGuardsAndResolvers: 'always',
     loadChildren: () => import('./pages/dialog-routes').then((m) => m.DIALOG_ROUTES),
   },
   { path: '**', redirectTo: '' },

@@ -3,6 +3,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { APP_SETTINGS } from '../../app-settings';
 import { environment } from '../../../environments/environment';
+import { SideMenuService } from '../../service/side-menu.service';
 import { InfoPage } from './info.page';
 
 async function render(settings: Partial<typeof environment> = {}) {
@@ -18,6 +19,14 @@ const texts = (el: HTMLElement, selector: string) =>
   Array.from(el.querySelectorAll(selector), (e) => e.textContent!.replace(/\s+/g, ' ').trim());
 
 describe('InfoPage', () => {
+  it('turns the side menu on, its way back also when the app was opened on this screen', () => {
+    TestBed.configureTestingModule({
+      providers: [provideIonicAngular(), { provide: APP_SETTINGS, useValue: environment }],
+    });
+    TestBed.createComponent(InfoPage).componentInstance.ionViewWillEnter();
+    expect(TestBed.inject(SideMenuService).ativo()).toBe(true);
+  });
+
   it('shows the fixed card with the contact address and the site without its scheme', async () => {
     const el = await render({ emailContato: 'fale@bolvara.app', srcSite: 'https://www.bolvara.app' });
 

@@ -8,10 +8,12 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { desktopOutline, mailOutline } from 'ionicons/icons';
 
 import { APP_SETTINGS } from '../../app-settings';
+import { SideMenuService } from '../../service/side-menu.service';
 
 /** Fixed content about the product and its makers. */
 @Component({
@@ -30,8 +32,9 @@ import { APP_SETTINGS } from '../../app-settings';
     IonIcon,
   ],
 })
-export class InfoPage {
+export class InfoPage implements ViewWillEnter {
   private readonly settings = inject(APP_SETTINGS);
+  private readonly menu = inject(SideMenuService);
 
   protected readonly emailContato = this.settings.emailContato;
   protected readonly site = this.settings.srcSite.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '');
@@ -39,5 +42,10 @@ export class InfoPage {
 
   constructor() {
     addIcons({ mailOutline, desktopOutline });
+  }
+
+  /** The menu is this screen's way back, also when the app was opened right here. */
+  ionViewWillEnter(): void {
+    this.menu.enable(true);
   }
 }

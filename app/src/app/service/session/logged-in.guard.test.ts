@@ -29,6 +29,18 @@ describe('loggedInGuard', () => {
     );
   });
 
+  it('asks again on every move between screens of one lazily loaded group', async () => {
+    const keyValue = TestBed.inject(KeyValueService);
+    const router = TestBed.inject(Router);
+    await keyValue.set(SessionKey.email, 'ana@x.com');
+    await router.navigateByUrl('/peladas');
+    expect(router.url).toBe('/peladas');
+
+    await keyValue.clear();
+    await router.navigateByUrl('/gols');
+    expect(router.url).toBe('/');
+  });
+
   it('guards every screen but login, registration and about', () => {
     const abertas = routes.filter((r) => !r.canActivate?.includes(loggedInGuard)).map((r) => r.path);
     expect(abertas).toEqual(['', 'register', 'info', '**']);
