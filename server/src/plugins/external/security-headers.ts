@@ -22,8 +22,9 @@ export const contentSecurityPolicy = [
 ].join('; ');
 
 // What a page loads into itself; everything else (pages, API answers, unknown types) gets every header.
+// An SVG opened on its own is a document that can run scripts, so it keeps them too.
 const SUBRESOURCE_TYPE =
-  /^(text\/css|text\/javascript|application\/javascript|application\/wasm|image\/|font\/)/;
+  /^(text\/css|text\/javascript|application\/javascript|application\/wasm|image\/(?!svg)|font\/)/;
 // A worker's script carries the policy the worker runs under.
 const WORKER_SCRIPT = /worker[^/]*\.js$/;
 

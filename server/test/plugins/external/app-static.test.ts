@@ -36,6 +36,8 @@ describe('serving the app build', () => {
       fs.writeFileSync(path.join(dist, 'ngsw-worker.js'), '//');
       fs.writeFileSync(path.join(dist, 'worker-ABCD1234.js'), '//');
       fs.writeFileSync(path.join(dist, 'styles-ABCD1234.css'), 'p{}');
+      fs.writeFileSync(path.join(dist, 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+      fs.writeFileSync(path.join(dist, 'foto.png'), 'png');
       fs.writeFileSync(path.join(dist, 'ngsw.json'), '{}');
     });
 
@@ -96,6 +98,8 @@ describe('serving the app build', () => {
       ['/api-quonBvra/nothing', true],
       ['/main-ABCD1234.js', false],
       ['/styles-ABCD1234.css', false],
+      ['/foto.png', false],
+      ['/logo.svg', true],
     ])('sends the policies of a document or worker with %s: %s', async (url, withPolicies) => {
       const { headers } = await get(url);
       expect(headers['x-content-type-options']).toBe('nosniff');
