@@ -23,21 +23,18 @@ export async function openMemoryEngine(): Promise<SqlEngine> {
         return Promise.reject(error);
       }
     },
-    executeBatch(statements: readonly SqlStatement[]): Promise<RawResult>[] {
-      try {
-        return connection.runBatch(statements).map(settled);
-      } catch (error) {
-        return statements.map(() => Promise.reject(error));
-      }
-    },
-    executeSequence(statements: readonly SqlStatement[]): Promise<RawResult>[] {
-      try {
-        return connection.runSequence(statements).map(settled);
-      } catch (error) {
-        return statements.map(() => Promise.reject(error));
-      }
-    },
+    executeBatch: (statements) => each(statements, () => connection.runBatch(statements)),
+    executeSequence: (statements) => each(statements, () => connection.runSequence(statements)),
   };
+}
+
+/** One answer per statement; a run that could not start at all fails every one of them. */
+function each(statements: readonly SqlStatement[], run: () => Outcome[]): Promise<RawResult>[] {
+  try {
+    return run().map(settled);
+  } catch (error) {
+    return statements.map(() => Promise.reject(error));
+  }
 }
 
 function settled(outcome: Outcome): Promise<RawResult> {
