@@ -6,7 +6,7 @@ export const ENTRIES_PER_PLAYER = 25;
 export const LONG_LIST = 500;
 
 /** Makes a player a member of a pelada, as scoring there would. */
-export type Join = (pelada: number, player: number) => Promise<void>;
+export type Join = (pelada: number, player: number) => Promise<unknown>;
 
 export interface Account {
   label: string;

@@ -3,6 +3,7 @@
 import SqliteDatabase from 'better-sqlite3';
 import pg from 'pg';
 import type { Gol, NovoGol } from '../../server/src/db/tables/gol.ts';
+import { golColumns } from '../../server/src/repositories/gol.ts';
 
 export interface RawGoals {
   /** One row past the page, as the server reads it. */
@@ -10,19 +11,7 @@ export interface RawGoals {
   create(gol: NovoGol): Promise<Gol | undefined>;
 }
 
-const columns = [
-  'codigo_pelada',
-  'codigo_artilheiro',
-  'data',
-  'codigo_evento',
-  'quantidade_gols',
-  'colegas',
-  'status',
-  'publicado',
-  'quantidade_golacos',
-  'adversario',
-  'urlvideo',
-] as const;
+const columns = golColumns;
 
 /** Numbered placeholders for PostgreSQL, question marks for SQLite. */
 function statements(placeholder: (n: number) => string) {

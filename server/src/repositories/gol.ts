@@ -54,7 +54,8 @@ export function findGol(db: Db, codigo: number): Promise<Gol | undefined> {
   return db.selectFrom('gol').selectAll().where('codigo', '=', codigo).executeTakeFirst();
 }
 
-const golColumns = [
+/** A goal's columns but its generated code, in the order they are inserted. */
+export const golColumns = [
   'codigo_pelada',
   'codigo_artilheiro',
   'data',
