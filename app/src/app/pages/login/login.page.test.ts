@@ -1,3 +1,4 @@
+import type { Provider } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { jwtDecode } from 'jwt-decode';
@@ -18,19 +19,21 @@ import { inserirLocal } from '../../service/rows/row-identity';
 import { inserirUsuario } from '../../service/rows/usuario-rows';
 import { LoginPage } from './login.page';
 import { LoginPrefillService } from './login-prefill.service';
+import { SEM_CONEXAO } from './password-reminder.service';
 
 const backend = useTestServer();
 const { requests } = backend;
 let nextEmail = 0;
 const freshEmail = () => `artilheiro${++nextEmail}@bol.com.br`;
 
-function setup() {
+/** `alertsProvider` stands in for the reminder dialog's controller instead of the recording one. */
+function setup(alertsProvider?: Provider) {
   const alert = { present: vi.fn().mockResolvedValue(undefined) };
   const alerts = { create: vi.fn().mockResolvedValue(alert) };
-  const { nav, menu, notice, loading, providers } = screenStandIns(backend.url, {
-    provide: AlertController,
-    useValue: alerts,
-  });
+  const { nav, menu, notice, loading, providers } = screenStandIns(
+    backend.url,
+    alertsProvider ?? { provide: AlertController, useValue: alerts },
+  );
   TestBed.configureTestingModule({ providers });
   return { nav, menu, notice, loading, alerts, keyValue: TestBed.inject(KeyValueService) };
 }
@@ -436,6 +439,19 @@ describe('LoginPage password reminder', () => {
     expect(requests(/usuario\/senha\//).map((r) => [r.method, new URL(r.url).pathname])).toEqual([
       ['PUT', '/api-quonBvra/usuario/senha//'],
     ]);
+  });
+
+  it('says the connection is needed when the dialog itself cannot be loaded', async () => {
+    const { notice } = setup({
+      provide: AlertController,
+      useFactory: () => {
+        throw new Error('Failed to fetch dynamically imported module');
+      },
+    });
+    const { el } = await render();
+    el.querySelector<HTMLButtonElement>('button.esqueceu')!.click();
+    await settle();
+    expect(notice.show).toHaveBeenCalledWith(SEM_CONEXAO, 2000);
   });
 
   it('offers the e-mail already typed on the screen', async () => {

@@ -6,6 +6,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
+import type { AlertController } from '@ionic/angular/alert-controller';
 import { addIcons } from 'ionicons';
 import { lockClosedOutline, logInOutline, mailOutline } from 'ionicons/icons';
 import { jwtDecode } from 'jwt-decode';
@@ -29,7 +30,7 @@ import { LOGIN_MESSAGES, criarLoginForm } from './login-form';
 import { LoginPrefillService } from './login-prefill.service';
 import { JA_CADASTRADO_NO_SERVIDOR } from '../register/register-notices';
 import { avisoDeLogin } from './login-notices';
-import { PasswordReminderService } from './password-reminder.service';
+import { PasswordReminderService, SEM_CONEXAO } from './password-reminder.service';
 import { ContaPendente, PendingAccountService } from './pending-account.service';
 
 @Component({
@@ -154,9 +155,15 @@ export class LoginPage implements OnInit, ViewWillEnter {
   }
 
   async forgotPass(): Promise<void> {
-    const alerta = await (
-      await this.alerts()
-    ).create({
+    let alerts: AlertController;
+    try {
+      alerts = await this.alerts();
+    } catch {
+      // The dialog's code never came (a very first visit whose connection went): the reminder needs
+      // the connection anyway.
+      return this.notice.show(SEM_CONEXAO, 2000);
+    }
+    const alerta = await alerts.create({
       header: 'Esqueceu sua senha?',
       message: 'Informe seu e-mail para enviarmos uma nova senha.',
       // The address already typed on the screen, so it need not be typed twice.

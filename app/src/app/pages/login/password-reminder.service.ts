@@ -5,7 +5,8 @@ import { ApiService } from '../../service/api/api.service';
 
 export const LEMBRETE_ENVIADO =
   'Nova senha cadastrada e enviada com sucesso! Faça o login com a nova senha enviada.';
-const SEM_CONEXAO = 'Ocorreu um erro ao enviar a nova senha do usuário! Verifique a conexão com a internet.';
+export const SEM_CONEXAO =
+  'Ocorreu um erro ao enviar a nova senha do usuário! Verifique a conexão com a internet.';
 const SEM_RESPOSTA =
   'Ocorreu um erro ao enviar a nova senha do usuário! Verifique a conexão com a internet ou se o e-mail é válido.';
 const RECUSADO = 'Ocorreu um erro ao enviar a nova senha do usuário! Verifique se o e-mail é válido.';
