@@ -8,6 +8,7 @@
  */
 import { ChildProcess, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
@@ -54,6 +55,15 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     await stop();
     throw error;
   }
+}
+
+/** The address of a loopback port nothing listens on: every request to it fails with no answer. */
+export async function closedServerUrl(): Promise<string> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  await new Promise((resolve) => server.close(resolve));
+  return `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
 }
 
 function listeningUrl(child: ChildProcess): Promise<string> {

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideServerLink } from '../../../testing/server-link-providers';
 import { ServerSeed } from '../../../testing/server-seed';
 import { TestFetch } from '../../../testing/test-fetch';
-import { startTestServer, TestServer } from '../../../testing/test-server';
+import { closedServerUrl, startTestServer, TestServer } from '../../../testing/test-server';
 import { ApiFailure } from './api-failure';
 import { ApiService } from './api.service';
 import { passwordDigest } from './password-digest';
@@ -228,10 +228,9 @@ describe('ApiService against the server', () => {
   });
 
   it('classifies no answer as offline', async () => {
-    const closed = await startTestServer();
-    await closed.stop();
+    const closed = await closedServerUrl();
     TestBed.resetTestingModule();
-    TestBed.configureTestingModule({ providers: provideServerLink(closed.url) });
+    TestBed.configureTestingModule({ providers: provideServerLink(closed) });
     const failure = await TestBed.inject(ApiService)
       .tokenServico()
       .catch((e: unknown) => e);

@@ -5,7 +5,7 @@ import { provideServerLink } from '../../../testing/server-link-providers';
 import { SeedUser, ServerSeed } from '../../../testing/server-seed';
 import { openTestDatabase } from '../../../testing/test-database';
 import { offline, TestFetch } from '../../../testing/test-fetch';
-import { startTestServer, TestServer } from '../../../testing/test-server';
+import { closedServerUrl, startTestServer, TestServer } from '../../../testing/test-server';
 import { ApiService } from '../api/api.service';
 import { passwordDigest } from '../api/password-digest';
 import { DatabaseService } from '../database.service';
@@ -297,9 +297,8 @@ describe('UploadCascadeService', () => {
   });
 
   it('without a connection ends at the first look-up and changes nothing', async () => {
-    const closed = await startTestServer();
-    await closed.stop();
-    await useServer(closed.url);
+    const closed = await closedServerUrl();
+    await useServer(closed);
     await pendente(900, 901);
     await pendente(910, 911);
     await peladaPendente(50, 900, [1]);
