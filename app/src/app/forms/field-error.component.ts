@@ -1,7 +1,7 @@
 import { Component, computed, input } from '@angular/core';
-import { toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { AbstractControl } from '@angular/forms';
-import { startWith, switchMap } from 'rxjs';
+
+import { controlEvents } from './control-events';
 
 /** Error text per validator key, in the order in which they are checked. */
 export type FieldMessages = Readonly<Record<string, string>>;
@@ -24,10 +24,7 @@ export class FieldErrorComponent {
   readonly control = input.required<AbstractControl>();
   readonly messages = input.required<FieldMessages>();
 
-  // Control state is not a signal: follow its events so the message also updates under OnPush.
-  private readonly evento = toSignal(
-    toObservable(this.control).pipe(switchMap((c) => c.events.pipe(startWith(null)))),
-  );
+  private readonly evento = controlEvents(this.control);
 
   protected readonly mensagem = computed(() => {
     this.evento();

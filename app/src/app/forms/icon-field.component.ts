@@ -1,69 +1,27 @@
-import { Component, input, signal } from '@angular/core';
+import { Component, computed, input, signal } from '@angular/core';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { addIcons } from 'ionicons';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 
+import { controlEvents } from './control-events';
 import { FieldErrorComponent, FieldMessages } from './field-error.component';
 
-/** An outlined text field with an icon in front and its error message underneath. */
+/**
+ * An outlined text field with an icon in front, a floating label and its error message underneath.
+ * A plain input drawn as the app's outlined fields are: the account screens are the first a phone draws,
+ * and two Ionic inputs were a third of the login screen's start-up work.
+ */
 @Component({
   selector: 'app-icon-field',
-  imports: [ReactiveFormsModule, IonInput, IonIcon, FieldErrorComponent],
-  template: `
-    <ion-input
-      [formControl]="control()"
-      [type]="type() === 'password' && visivel() ? 'text' : type()"
-      [inputmode]="inputmode()"
-      [autocomplete]="autocomplete()"
-      [autocapitalize]="autocapitalize()"
-      [label]="label()"
-      labelPlacement="floating"
-      fill="outline"
-    >
-      <ion-icon slot="start" [name]="icon()" aria-hidden="true"></ion-icon>
-      @if (type() === 'password') {
-        <button
-          type="button"
-          slot="end"
-          class="mostrar"
-          aria-label="Mostrar o texto digitado"
-          [attr.aria-pressed]="visivel()"
-          (click)="visivel.set(!visivel())"
-        >
-          <ion-icon [name]="visivel() ? 'eye-off-outline' : 'eye-outline'" aria-hidden="true"></ion-icon>
-        </button>
-      }
-    </ion-input>
-    <app-field-error [control]="control()" [messages]="messages()" />
-  `,
-  styles: `
-    /* The field and its message stay separate items of the form's column, spaced by its gap. */
-    :host {
-      display: contents;
-    }
-
-    ion-icon {
-      color: var(--ion-color-medium);
-      margin-inline-end: 8px;
-    }
-
-    .mostrar {
-      min-width: 44px;
-      min-height: 44px;
-      border: 0;
-      background: none;
-      cursor: pointer;
-    }
-
-    .mostrar ion-icon {
-      margin: 0;
-      font-size: 1.3rem;
-    }
-  `,
+  imports: [ReactiveFormsModule, IonIcon, FieldErrorComponent],
+  templateUrl: './icon-field.component.html',
+  styleUrl: './icon-field.component.scss',
 })
 export class IconFieldComponent {
+  private static criados = 0;
+  protected readonly id = `campo-${++IconFieldComponent.criados}`;
+
   constructor() {
     addIcons({ eyeOutline, eyeOffOutline });
   }
@@ -72,11 +30,19 @@ export class IconFieldComponent {
   readonly label = input.required<string>();
   readonly icon = input.required<string>();
   readonly messages = input.required<FieldMessages>();
-  readonly autocomplete = input.required<IonInput['autocomplete']>();
-  // The defaults are ion-input's own.
-  readonly type = input<IonInput['type']>('text');
-  readonly inputmode = input<IonInput['inputmode']>();
+  readonly autocomplete = input.required<AutoFill>();
+  readonly type = input<'text' | 'email' | 'password'>('text');
+  readonly inputmode = input<'text' | 'email'>();
   readonly autocapitalize = input('off');
   /** A password field can show what was typed, for a person typing on a small keyboard. */
   protected readonly visivel = signal(false);
+
+  private readonly evento = controlEvents(this.control);
+  /** As the app's other fields: red once left with an error, green while being typed in correctly. */
+  protected readonly estado = computed(() => {
+    this.evento();
+    const control = this.control();
+    if (control.touched && control.invalid) return 'invalido';
+    return control.valid ? 'valido' : '';
+  });
 }

@@ -49,10 +49,8 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** The native input of the field with this label, found the way a user finds it. */
 function field(el: HTMLElement, label: string): HTMLInputElement {
-  const campo = Array.from(el.querySelectorAll<HTMLIonInputElement>('ion-input')).find(
-    (i) => i.label === label,
-  );
-  return campo!.querySelector('input')!;
+  const rotulo = Array.from(el.querySelectorAll('label')).find((l) => l.textContent?.trim() === label);
+  return el.querySelector<HTMLInputElement>(`#${rotulo!.htmlFor}`)!;
 }
 
 function type(input: HTMLInputElement, value: string): void {
@@ -89,12 +87,14 @@ describe('LoginPage form', () => {
     leave(field(el, 'Senha'));
     await fixture.whenStable();
     expect(errors(el)).toEqual(['Required Field', 'Required Field']);
+    expect(field(el, 'E-mail').getAttribute('aria-invalid')).toBe('true');
 
     await fillForm(fixture, 'ana@bol.com.br', '');
     expect(entrar(el).disabled).toBe(true);
     await fillForm(fixture, 'ana@bol.com.br', 'segredo');
     expect(entrar(el).disabled).toBe(false);
     expect(errors(el)).toEqual([]);
+    expect(field(el, 'E-mail').getAttribute('aria-invalid')).toBe('false');
   });
 
   it.each([

@@ -63,10 +63,8 @@ async function rows(database: DatabaseService, email: string) {
 }
 
 function typeInto(el: HTMLElement, label: string, value: string, fixture: ComponentFixture<RegisterPage>) {
-  const campo = Array.from(el.querySelectorAll<HTMLIonInputElement>('ion-input')).find(
-    (i) => i.label === label,
-  );
-  const input = campo!.querySelector('input')!;
+  const rotulo = Array.from(el.querySelectorAll('label')).find((l) => l.textContent?.trim() === label);
+  const input = el.querySelector<HTMLInputElement>(`#${rotulo!.htmlFor}`)!;
   input.value = value;
   input.dispatchEvent(new Event('input', { bubbles: true }));
   input.dispatchEvent(new FocusEvent('blur'));
