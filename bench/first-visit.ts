@@ -6,7 +6,7 @@
  * Run: npm run visit -w bench
  */
 import { chromium } from '@playwright/test';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -80,6 +80,9 @@ try {
   console.log(`  with the service worker installed ${kB(total).padStart(8)}   goal ≤ ${kB(GOAL_BYTES)}`);
   console.log(`    the page's own requests          ${kB(pageBytes).padStart(8)}`);
   console.log(`    the SQLite binary and prefetch   ${kB(total - pageBytes).padStart(8)}`);
+  console.log(
+    `      of which the SQLite binary     ${kB(engineBytes(config.appDist)).padStart(8)}   (Brotli)`,
+  );
   console.log("  the page's largest transfers:");
   for (const { name, transferSize } of largest(transfers, 8)) {
     console.log(`    ${kB(transferSize).padStart(8)}  ${name}`);
@@ -100,6 +103,13 @@ try {
   await counter.close();
   await server.close();
   await rm(work, { recursive: true, force: true });
+}
+
+/** The compressed engine as the server sends it: the largest single file of a first visit. */
+function engineBytes(appDist: string): number {
+  const media = join(appDist, 'media');
+  const binary = readdirSync(media).find((name) => name.endsWith('.wasm.br'));
+  return binary ? statSync(join(media, binary)).size : 0;
 }
 
 function largest(transfers: PageTransfer[], count: number): PageTransfer[] {
