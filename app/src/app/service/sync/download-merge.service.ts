@@ -18,6 +18,7 @@ import {
   INSERT_ARTILHEIRO_IF_ABSENT,
   INSERT_GOL,
   INSERT_GOL_IF_ABSENT,
+  INSERT_GOLS_IF_ABSENT,
   INSERT_MEMBRO_IF_ABSENT,
   INSERT_PELADA,
   PELADA_COMPARED,
@@ -117,15 +118,31 @@ export class DownloadMergeService {
   }
 
   /**
-   * A page of entries expected to be new, merged without a look-up first: each is inserted unless its
-   * code is stored, in one batch, and only the stored ones then go through inserirPaginaDeGols. As the
+   * A page of entries expected to be new, merged without a look-up first: one statement inserts each
+   * unless its code is stored, and only the stored ones then go through inserirPaginaDeGols. As the
    * look-up's answer is no longer needed before the writes, a new page costs one trip to the database
-   * instead of two. A page that repeats a code is merged as any other: there the insert of its second
-   * copy would see the first.
+   * instead of two, and one statement instead of one per entry. Should that statement fail, nothing is
+   * reported yet: the page goes through inserirPaginaUmaAUma, where each entry fails or succeeds on its
+   * own. A page that repeats a code is merged as any other: there the insert of its second copy would
+   * see the first.
    */
   private async inserirPaginaNova(gols: GolRecebido[]): Promise<boolean> {
-    const codes = new Set(gols.map((gol) => gol.codigo));
+    if (gols.length === 0) return true;
+    const codes = new Set(gols.map((gol) => String(gol.codigo)));
     if (codes.size < gols.length) return this.inserirPaginaDeGols(gols);
+    const page = JSON.stringify(gols.map((gol) => [gol.codigo, ...golValues(gol)]));
+    const inserted = await this.sql(INSERT_GOLS_IF_ABSENT, [page]).then(
+      ({ rows }) =>
+        new Set(Array.from({ length: rows.length }, (_, i) => String(rows.item(i)['codigo_web']))),
+      () => undefined,
+    );
+    if (!inserted) return this.inserirPaginaUmaAUma(gols);
+    const stored = gols.filter((gol) => !inserted.has(String(gol.codigo)));
+    return stored.length === 0 || this.inserirPaginaDeGols(stored);
+  }
+
+  /** As inserirPaginaNova, with one insert per entry, each with its own outcome, in one batch. */
+  private async inserirPaginaUmaAUma(gols: GolRecebido[]): Promise<boolean> {
     let results: Promise<SqlResultSet | undefined>[] = [];
     const inserted = await IssuedStatements.runAsBatch(this.database.dbInstance, (issued) => {
       results = gols.map((gol) =>
