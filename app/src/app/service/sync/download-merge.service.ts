@@ -119,12 +119,12 @@ export class DownloadMergeService {
 
   /**
    * A page of entries expected to be new, merged without a look-up first: one statement inserts each
-   * unless its code is stored, and only the stored ones then go through inserirPaginaDeGols. As the
-   * look-up's answer is no longer needed before the writes, a new page costs one trip to the database
-   * instead of two, and one statement instead of one per entry. Should that statement fail, nothing is
-   * reported yet: the page goes through inserirPaginaUmaAUma, where each entry fails or succeeds on its
-   * own. A page that repeats a code is merged as any other: there the insert of its second copy would
-   * see the first.
+   * unless its code is stored. As the look-up's answer is not needed before the write, a new page costs
+   * one trip to the database and one statement. Where some were stored, the page then goes through
+   * inserirPaginaDeGols, which leaves the rows just inserted as they are, as they hold the server's
+   * values. Should the statement fail, nothing is reported yet: the page goes through
+   * inserirPaginaUmaAUma, where each entry fails or succeeds on its own. A page that repeats a code is
+   * merged as any other: there the insert of its second copy would see the first.
    */
   private async inserirPaginaNova(gols: GolRecebido[]): Promise<boolean> {
     if (gols.length === 0) return true;
@@ -132,13 +132,11 @@ export class DownloadMergeService {
     if (codes.size < gols.length) return this.inserirPaginaDeGols(gols);
     const page = JSON.stringify(gols.map((gol) => [gol.codigo, ...golValues(gol)]));
     const inserted = await this.sql(INSERT_GOLS_IF_ABSENT, [page]).then(
-      ({ rows }) =>
-        new Set(Array.from({ length: rows.length }, (_, i) => String(rows.item(i)['codigo_web']))),
+      ({ rowsAffected }) => rowsAffected,
       () => undefined,
     );
-    if (!inserted) return this.inserirPaginaUmaAUma(gols);
-    const stored = gols.filter((gol) => !inserted.has(String(gol.codigo)));
-    return stored.length === 0 || this.inserirPaginaDeGols(stored);
+    if (inserted === undefined) return this.inserirPaginaUmaAUma(gols);
+    return inserted === gols.length || this.inserirPaginaDeGols(gols);
   }
 
   /** As inserirPaginaNova, with one insert per entry, each with its own outcome, in one batch. */

@@ -35,24 +35,24 @@ describe('INSERT_GOLS_IF_ABSENT', () => {
   ])('stores each value as the one-row insert does: %s', async (_case, fields) => {
     const gol = (codigo: number) => ({ codigo, ...fields }) as GolRecebido;
     await db.executeSql(INSERT_GOL, [1, ...golValues(gol(1))]);
-    const { rows } = await db.executeSql(INSERT_GOLS_IF_ABSENT, [
+    const { rowsAffected } = await db.executeSql(INSERT_GOLS_IF_ABSENT, [
       JSON.stringify([[2, ...golValues(gol(2))]]),
     ]);
 
-    expect(rows.item(0)).toEqual({ codigo_web: 2 });
+    expect(rowsAffected).toBe(1);
     expect(await stored(2)).toEqual(await stored(1));
   });
 
-  it('inserts the page in its order, skips a code already stored, pending or not, and returns the rest', async () => {
+  it('inserts the page in its order, skips a code already stored, pending or not, and counts the rows it inserted', async () => {
     await db.executeSql(
       'INSERT INTO gol (codigo_web, quantidadegols, sync) VALUES (?, ?, ?), (?, ?, ?)',
       [11, 99, 3, 13, 98, 1],
     );
     const page = [10, 11, 12, 13].map((codigo) => [codigo, ...golValues({ codigo, quantidadegols: 1 })]);
 
-    const { rows } = await db.executeSql(INSERT_GOLS_IF_ABSENT, [JSON.stringify(page)]);
+    const { rowsAffected } = await db.executeSql(INSERT_GOLS_IF_ABSENT, [JSON.stringify(page)]);
 
-    expect(Array.from({ length: rows.length }, (_, i) => rows.item(i)['codigo_web'])).toEqual([10, 12]);
+    expect(rowsAffected).toBe(2);
     const all = await db.executeSql('SELECT codigo_web, quantidadegols, sync FROM gol ORDER BY rowid');
     expect(Array.from({ length: all.rows.length }, (_, i) => all.rows.item(i))).toEqual([
       { codigo_web: 11, quantidadegols: 99, sync: 3 },
