@@ -104,14 +104,10 @@ export class DownloadMergeService {
    */
   private async inserirPaginaDeGols(gols: GolRecebido[]): Promise<boolean> {
     if (gols.length === 0) return true;
-    const codes = gols.map((gol) => gol.codigo);
-    const found = await this.linhas(
-      `SELECT rowid, * FROM gol WHERE codigo_web IN (${codes.map(() => '?').join(', ')}) ORDER BY rowid`,
-      codes,
+    const stored = await this.porCodigo(
+      'gol',
+      gols.map((gol) => gol.codigo),
     );
-    // The first stored row of a code wins, as a look-up of that code alone would find it.
-    const stored = new Map<unknown, Record<string, unknown>>();
-    for (const row of found.reverse()) stored.set(row['codigo_web'], row);
     return IssuedStatements.runAsBatch(this.database.dbInstance, (issued) => {
       for (const gol of gols) this.inserirGol(gol, stored.get(gol.codigo), issued);
     });
@@ -211,6 +207,12 @@ export class DownloadMergeService {
     return completo;
   }
 
+  /**
+   * A pelada known here: its row, then each player's membership, row and entries. The memberships go
+   * together with one look-up of all its players, so a player costs no trip to the database before his
+   * entries are asked for. A list that repeats a player looks each one up in his turn, where the second
+   * sees what the first wrote.
+   */
   private async atualizarPelada(
     local: Record<string, unknown>,
     pelada: PeladaRecebida,
@@ -220,26 +222,32 @@ export class DownloadMergeService {
     const values = peladaValues(pelada);
     // The photo is written along with a real change but alone does not count as one.
     if (anyDiffers(local, PELADA_COMPARED, values)) issued.issue(UPDATE_PELADA, [...values, pelada.codigo]);
+    const artilheiros = pelada.artilheiros ?? [];
+    // Also for a player known before who joined this pelada: without it he is missing from its ranking
+    // and team draw.
+    for (const artilheiro of artilheiros) issued.issue(INSERT_MEMBRO_IF_ABSENT, membro(artilheiro, pelada));
+    const codes = artilheiros.map((artilheiro) => artilheiro.codigo);
+    const found =
+      new Set(codes).size === codes.length ? await this.porCodigo('artilheiro', codes) : undefined;
     let completo = true;
-    for (const artilheiro of pelada.artilheiros ?? []) {
-      completo = (await this.atualizarArtilheiro(artilheiro, pelada, issued, token)) && completo;
+    for (const artilheiro of artilheiros) {
+      const [stored] = found
+        ? [found.get(artilheiro.codigo)]
+        : await this.linhas('SELECT rowid, * FROM artilheiro WHERE codigo_web = ?', [artilheiro.codigo]);
+      completo = (await this.atualizarArtilheiro(artilheiro, stored, pelada, issued, token)) && completo;
     }
     return (await issued.allSucceeded()) && completo;
   }
 
+  /** Merges one player of a pelada known here over his stored row (`local`, none when he is new here). */
   private async atualizarArtilheiro(
     artilheiro: ArtilheiroRecebido,
+    local: Record<string, unknown> | undefined,
     pelada: PeladaRecebida,
     issued: IssuedStatements,
     token: string,
   ): Promise<boolean> {
-    // Also for a player known before who joined this pelada: without it he is missing from its ranking
-    // and team draw.
-    issued.issue(INSERT_MEMBRO_IF_ABSENT, membro(artilheiro, pelada));
     const values = artilheiroValues(artilheiro);
-    const [local] = await this.linhas('SELECT rowid, * FROM artilheiro WHERE codigo_web = ?', [
-      artilheiro.codigo,
-    ]);
     if (!local) {
       await this.sql(INSERT_ARTILHEIRO, [artilheiro.codigo, ...values]);
       return this.buscarGols(artilheiro.codigo, pelada.codigo, token, 0, true);
@@ -248,6 +256,21 @@ export class DownloadMergeService {
     if (anyDiffers(local, ARTILHEIRO_COMPARED, values))
       issued.issue(UPDATE_ARTILHEIRO, [...values, artilheiro.codigo]);
     return this.buscarGols(artilheiro.codigo, pelada.codigo, token);
+  }
+
+  /**
+   * The stored rows of `table` with these server codes, in one look-up, by code; where a code is stored
+   * twice, the first row wins, as a look-up of that code alone would find it.
+   */
+  private async porCodigo(table: 'artilheiro' | 'gol', codes: readonly unknown[]) {
+    const stored = new Map<unknown, Record<string, unknown>>();
+    if (codes.length === 0) return stored;
+    const found = await this.linhas(
+      `SELECT rowid, * FROM ${table} WHERE codigo_web IN (${codes.map(() => '?').join(', ')}) ORDER BY rowid`,
+      [...codes],
+    );
+    for (const row of found.reverse()) stored.set(row['codigo_web'], row);
+    return stored;
   }
 
   private sql(statement: string, params: unknown[]) {
