@@ -152,7 +152,7 @@ export function loadConfig(env: Env = process.env): Config {
     accessTokenTtl: integer(env, 'ACCESS_TOKEN_TTL', 3600, 1),
     refreshTokenTtl: integer(env, 'REFRESH_TOKEN_TTL', 60 * 24 * 3600, 1),
     refreshReuseGrace: integer(env, 'REFRESH_REUSE_GRACE', 30, 0),
-    pageSize: integer(env, 'PAGE_SIZE', 100, 1),
+    pageSize: integer(env, 'PAGE_SIZE', 250, 1),
     registrationsPerHour: integer(env, 'REGISTRATIONS_PER_HOUR', 30, 1),
     smtpUrl: env.SMTP_URL || undefined,
     mailFrom: env.MAIL_FROM || 'bolvara <nao-responda@bolvara.app>',

@@ -16,7 +16,7 @@ describe('settings', () => {
       servicePassword: 'bolvara-servico-dev',
       accessTokenTtl: 3600,
       refreshTokenTtl: 60 * 24 * 3600,
-      pageSize: 100,
+      pageSize: 250,
       corsOrigins: [],
       trustProxy: false,
       serverProcesses: 1,

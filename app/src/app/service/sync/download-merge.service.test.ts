@@ -282,6 +282,27 @@ describe('DownloadMergeService', () => {
     ]);
   });
 
+  it('a player changed on the phone after the look-up of all players of his pelada keeps the change', async () => {
+    const w = await world();
+    await baixar(w);
+    await sql("UPDATE artilheiro SET nome = 'velho' WHERE codigo_web = ?", [w.ka.codigo]);
+    const db = database.dbInstance;
+    const executeSql = db.executeSql.bind(db);
+    // The user's edit runs right after the one look-up of all players, before Ka's turn comes.
+    vi.spyOn(db, 'executeSql').mockImplementation((statement, params) => {
+      const result = executeSql(statement, params);
+      if (statement.startsWith('SELECT rowid, * FROM artilheiro WHERE codigo_web IN')) {
+        void executeSql("UPDATE artilheiro SET nome = 'meu', sync = 2 WHERE codigo_web = ?", [w.ka.codigo]);
+      }
+      return result;
+    });
+    expect(await baixar(w)).toBe(true);
+    expect(await sql('SELECT nome, sync FROM artilheiro WHERE codigo_web = ?', [w.ka.codigo])).toEqual([
+      { nome: 'meu', sync: 2 },
+    ]);
+    expect(await golCodes()).toEqual(todosGols(w));
+  });
+
   it('a page with "last" false and no content still leads to the next page', async () => {
     const w = await world();
     const outras = [await seed.pelada(w.lu, `B${n}`), await seed.pelada(w.lu, `C${n}`)];

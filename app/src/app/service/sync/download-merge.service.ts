@@ -18,6 +18,7 @@ import {
   INSERT_ARTILHEIRO_IF_ABSENT,
   INSERT_GOL,
   INSERT_GOL_IF_ABSENT,
+  INSERT_GOLS_IF_ABSENT,
   INSERT_MEMBRO_IF_ABSENT,
   INSERT_PELADA,
   PELADA_COMPARED,
@@ -103,29 +104,39 @@ export class DownloadMergeService {
    */
   private async inserirPaginaDeGols(gols: GolRecebido[]): Promise<boolean> {
     if (gols.length === 0) return true;
-    const codes = gols.map((gol) => gol.codigo);
-    const found = await this.linhas(
-      `SELECT rowid, * FROM gol WHERE codigo_web IN (${codes.map(() => '?').join(', ')}) ORDER BY rowid`,
-      codes,
+    const stored = await this.porCodigo(
+      'gol',
+      gols.map((gol) => gol.codigo),
     );
-    // The first stored row of a code wins, as a look-up of that code alone would find it.
-    const stored = new Map<unknown, Record<string, unknown>>();
-    for (const row of found.reverse()) stored.set(row['codigo_web'], row);
     return IssuedStatements.runAsBatch(this.database.dbInstance, (issued) => {
       for (const gol of gols) this.inserirGol(gol, stored.get(gol.codigo), issued);
     });
   }
 
   /**
-   * A page of entries expected to be new, merged without a look-up first: each is inserted unless its
-   * code is stored, in one batch, and only the stored ones then go through inserirPaginaDeGols. As the
-   * look-up's answer is no longer needed before the writes, a new page costs one trip to the database
-   * instead of two. A page that repeats a code is merged as any other: there the insert of its second
-   * copy would see the first.
+   * A page of entries expected to be new, merged without a look-up first: one statement inserts each
+   * unless its code is stored. As the look-up's answer is not needed before the write, a new page costs
+   * one trip to the database and one statement. Where some were stored, the page then goes through
+   * inserirPaginaDeGols, which leaves the rows just inserted as they are, as they hold the server's
+   * values. Should the statement fail, nothing is reported yet: the page goes through
+   * inserirPaginaUmaAUma, where each entry fails or succeeds on its own. A page that repeats a code is
+   * merged as any other: there the insert of its second copy would see the first.
    */
   private async inserirPaginaNova(gols: GolRecebido[]): Promise<boolean> {
-    const codes = new Set(gols.map((gol) => gol.codigo));
+    if (gols.length === 0) return true;
+    const codes = new Set(gols.map((gol) => String(gol.codigo)));
     if (codes.size < gols.length) return this.inserirPaginaDeGols(gols);
+    const page = JSON.stringify(gols.map((gol) => [gol.codigo, ...golValues(gol)]));
+    const inserted = await this.sql(INSERT_GOLS_IF_ABSENT, [page]).then(
+      ({ rowsAffected }) => rowsAffected,
+      () => undefined,
+    );
+    if (inserted === undefined) return this.inserirPaginaUmaAUma(gols);
+    return inserted === gols.length || this.inserirPaginaDeGols(gols);
+  }
+
+  /** As inserirPaginaNova, with one insert per entry, each with its own outcome, in one batch. */
+  private async inserirPaginaUmaAUma(gols: GolRecebido[]): Promise<boolean> {
     let results: Promise<SqlResultSet | undefined>[] = [];
     const inserted = await IssuedStatements.runAsBatch(this.database.dbInstance, (issued) => {
       results = gols.map((gol) =>
@@ -196,6 +207,12 @@ export class DownloadMergeService {
     return completo;
   }
 
+  /**
+   * A pelada known here: its row, then each player's membership, row and entries. The memberships go
+   * together with one look-up of all its players, so a player costs no trip to the database before his
+   * entries are asked for. A list that repeats a player looks each one up in his turn, where the second
+   * sees what the first wrote.
+   */
   private async atualizarPelada(
     local: Record<string, unknown>,
     pelada: PeladaRecebida,
@@ -205,26 +222,32 @@ export class DownloadMergeService {
     const values = peladaValues(pelada);
     // The photo is written along with a real change but alone does not count as one.
     if (anyDiffers(local, PELADA_COMPARED, values)) issued.issue(UPDATE_PELADA, [...values, pelada.codigo]);
+    const artilheiros = pelada.artilheiros ?? [];
+    // Also for a player known before who joined this pelada: without it he is missing from its ranking
+    // and team draw.
+    for (const artilheiro of artilheiros) issued.issue(INSERT_MEMBRO_IF_ABSENT, membro(artilheiro, pelada));
+    const codes = artilheiros.map((artilheiro) => artilheiro.codigo);
+    const found =
+      new Set(codes).size === codes.length ? await this.porCodigo('artilheiro', codes) : undefined;
     let completo = true;
-    for (const artilheiro of pelada.artilheiros ?? []) {
-      completo = (await this.atualizarArtilheiro(artilheiro, pelada, issued, token)) && completo;
+    for (const artilheiro of artilheiros) {
+      const [stored] = found
+        ? [found.get(artilheiro.codigo)]
+        : await this.linhas('SELECT rowid, * FROM artilheiro WHERE codigo_web = ?', [artilheiro.codigo]);
+      completo = (await this.atualizarArtilheiro(artilheiro, stored, pelada, issued, token)) && completo;
     }
     return (await issued.allSucceeded()) && completo;
   }
 
+  /** Merges one player of a pelada known here over his stored row (`local`, none when he is new here). */
   private async atualizarArtilheiro(
     artilheiro: ArtilheiroRecebido,
+    local: Record<string, unknown> | undefined,
     pelada: PeladaRecebida,
     issued: IssuedStatements,
     token: string,
   ): Promise<boolean> {
-    // Also for a player known before who joined this pelada: without it he is missing from its ranking
-    // and team draw.
-    issued.issue(INSERT_MEMBRO_IF_ABSENT, membro(artilheiro, pelada));
     const values = artilheiroValues(artilheiro);
-    const [local] = await this.linhas('SELECT rowid, * FROM artilheiro WHERE codigo_web = ?', [
-      artilheiro.codigo,
-    ]);
     if (!local) {
       await this.sql(INSERT_ARTILHEIRO, [artilheiro.codigo, ...values]);
       return this.buscarGols(artilheiro.codigo, pelada.codigo, token, 0, true);
@@ -233,6 +256,21 @@ export class DownloadMergeService {
     if (anyDiffers(local, ARTILHEIRO_COMPARED, values))
       issued.issue(UPDATE_ARTILHEIRO, [...values, artilheiro.codigo]);
     return this.buscarGols(artilheiro.codigo, pelada.codigo, token);
+  }
+
+  /**
+   * The stored rows of `table` with these server codes, in one look-up, by code; where a code is stored
+   * twice, the first row wins, as a look-up of that code alone would find it.
+   */
+  private async porCodigo(table: 'artilheiro' | 'gol', codes: readonly unknown[]) {
+    const stored = new Map<unknown, Record<string, unknown>>();
+    if (codes.length === 0) return stored;
+    const found = await this.linhas(
+      `SELECT rowid, * FROM ${table} WHERE codigo_web IN (${codes.map(() => '?').join(', ')}) ORDER BY rowid`,
+      [...codes],
+    );
+    for (const row of found.reverse()) stored.set(row['codigo_web'], row);
+    return stored;
   }
 
   private sql(statement: string, params: unknown[]) {

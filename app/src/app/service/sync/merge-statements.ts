@@ -90,6 +90,17 @@ export const INSERT_GOL = `INSERT INTO gol (codigo_web, ${GOL_COMPARED.join(', '
 export const INSERT_GOL_IF_ABSENT = `INSERT INTO gol (codigo_web, ${GOL_COMPARED.join(', ')}, sync)
   SELECT ?, ?, ?, ?, ?, ?, ?, ?, ?, ${sincronizado} WHERE NOT EXISTS (SELECT 1 FROM gol WHERE codigo_web = ?)`;
 
+/**
+ * A whole page of entries expected to be new in one statement: each is inserted unless a row with its
+ * server code is stored. Param: the page as a JSON array of `[code, ...golValues]` arrays, read back
+ * with the types JSON gives them (integer, real, text or NULL), as a bound value would be stored. No
+ * RETURNING: the phone's plugin runs a write through a call that may refuse rows, so the count of rows
+ * inserted is all it tells.
+ */
+export const INSERT_GOLS_IF_ABSENT = `INSERT INTO gol (codigo_web, ${GOL_COMPARED.join(', ')}, sync)
+  SELECT ${['codigo_web', ...GOL_COMPARED].map((_, i) => `json_extract(value, '$[${i}]')`).join(', ')}, ${sincronizado}
+  FROM json_each(?) WHERE NOT EXISTS (SELECT 1 FROM gol WHERE codigo_web = json_extract(value, '$[0]'))`;
+
 export const UPDATE_GOL = `UPDATE gol SET ${GOL_COMPARED.map((c) => `${c} = ?`).join(', ')}, sync = ${sincronizado}
   WHERE codigo_web = ? AND sync = ${sincronizado}`;
 
