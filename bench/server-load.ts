@@ -7,7 +7,8 @@
 // SQLite always; PostgreSQL too when BENCH_DATABASE_URL (or DATABASE_URL, or TEST_DATABASE_URL) is
 // set: the bench creates a database of its own there and drops it at the end.
 // Usage: npm run server -w bench   (defaults: BENCH_SECONDS=3 per run, the best of BENCH_ROUNDS=2,
-// BENCH_PROCESSES=1,4)
+// BENCH_PROCESSES=1,4; BENCH_SCENARIOS=creation, say, runs only the scenarios whose name holds one
+// of its comma-separated words)
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -24,6 +25,9 @@ const WARM_UP_SECONDS = 1;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
 const CONNECTIONS = 50;
 const PROCESS_COUNTS = (process.env.BENCH_PROCESSES ?? '1,4').split(',').map(Number);
+const SCENARIO_WORDS = process.env.BENCH_SCENARIOS?.split(',');
+const chosen = (scenario: Scenario) =>
+  !SCENARIO_WORDS || SCENARIO_WORDS.some((word) => scenario.name.includes(word));
 
 type Engine = 'sqlite' | 'postgres';
 
@@ -114,7 +118,7 @@ async function benchProcesses(engine: Engine, processes: number, postgresUrl?: s
     };
     const targets = { server: server.url, raw: ceiling.url, bare: ceiling.url + barePrefix };
     const rows: Row[] = [];
-    for (const scenario of all) {
+    for (const scenario of all.filter(chosen)) {
       const row: Row = {
         engine,
         scenario: scenario.name,

@@ -29,7 +29,8 @@ const valuesOf = (gol: NovoGol) => columns.map((column) => gol[column]);
 
 export function sqliteGoals(file: string): RawGoals {
   const db = new SqliteDatabase(file);
-  // The server's connection settings.
+  // The server's connection settings, but SQLite's own wait for another process's write lock: the
+  // server waits for it without blocking its event loop (server/src/db/sqlite-write-lock.ts).
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');

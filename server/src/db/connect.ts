@@ -1,15 +1,22 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import type { DatabaseConfig } from '../config.ts';
 import type { Database, Db } from './database.ts';
 import { withStatementCache } from './sqlite-statements.ts';
+import { WriteLockDialect } from './sqlite-write-lock.ts';
 
 const INT8_OID = 20;
+/** How long a write waits for another process's write lock before it fails. */
+const LOCK_WAIT_MS = 5000;
 
-function sqliteDialect(file: string): SqliteDialect {
+export interface ConnectOptions {
+  lockWaitMs?: number;
+}
+
+function sqliteDialect(file: string, lockWaitMs: number): WriteLockDialect {
   fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
   // Readable by the server's own user only; SQLite gives its WAL and shared-memory files the same mode.
   fs.closeSync(fs.openSync(file, 'a', 0o600));
@@ -18,8 +25,9 @@ function sqliteDialect(file: string): SqliteDialect {
   database.pragma('journal_mode = WAL');
   database.pragma('synchronous = NORMAL');
   database.pragma('foreign_keys = ON');
-  database.pragma('busy_timeout = 5000');
-  return new SqliteDialect({ database: withStatementCache(database) });
+  // Waiting for a lock is the dialect's work: SQLite's own wait would block the event loop.
+  database.pragma('busy_timeout = 0');
+  return new WriteLockDialect(withStatementCache(database), lockWaitMs);
 }
 
 function postgresDialect(url: string, schema: string | undefined): PostgresDialect {
@@ -36,8 +44,10 @@ function postgresDialect(url: string, schema: string | undefined): PostgresDiale
   return new PostgresDialect({ pool });
 }
 
-export function connectDatabase(config: DatabaseConfig): Db {
+export function connectDatabase(config: DatabaseConfig, options: ConnectOptions = {}): Db {
   const dialect =
-    config.kind === 'sqlite' ? sqliteDialect(config.file) : postgresDialect(config.url, config.schema);
+    config.kind === 'sqlite'
+      ? sqliteDialect(config.file, options.lockWaitMs ?? LOCK_WAIT_MS)
+      : postgresDialect(config.url, config.schema);
   return new Kysely<Database>({ dialect });
 }
