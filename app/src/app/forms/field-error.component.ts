@@ -10,7 +10,7 @@ export type FieldMessages = Readonly<Record<string, string>>;
 @Component({
   selector: 'app-field-error',
   template: `@if (mensagem(); as texto) {
-    <p class="field-error" role="alert">{{ texto }}</p>
+    <p class="field-error" role="alert" [attr.id]="id()">{{ texto }}</p>
   }`,
   styles: `
     .field-error {
@@ -23,6 +23,8 @@ export type FieldMessages = Readonly<Record<string, string>>;
 export class FieldErrorComponent {
   readonly control = input.required<AbstractControl>();
   readonly messages = input.required<FieldMessages>();
+  /** For the field to name this as its description. */
+  readonly id = input<string>();
 
   private readonly evento = controlEvents(this.control);
 

@@ -87,7 +87,12 @@ describe('LoginPage form', () => {
     leave(field(el, 'Senha'));
     await fixture.whenStable();
     expect(errors(el)).toEqual(['Required Field', 'Required Field']);
-    expect(field(el, 'E-mail').getAttribute('aria-invalid')).toBe('true');
+    const email = field(el, 'E-mail');
+    expect(email.getAttribute('aria-invalid')).toBe('true');
+    // The message is the field's description, read again when the field is revisited.
+    expect(el.querySelector(`#${email.getAttribute('aria-describedby')}`)?.textContent).toBe(
+      'Required Field',
+    );
 
     await fillForm(fixture, 'ana@bol.com.br', '');
     expect(entrar(el).disabled).toBe(true);
@@ -95,6 +100,7 @@ describe('LoginPage form', () => {
     expect(entrar(el).disabled).toBe(false);
     expect(errors(el)).toEqual([]);
     expect(field(el, 'E-mail').getAttribute('aria-invalid')).toBe('false');
+    expect(field(el, 'E-mail').hasAttribute('aria-describedby')).toBe(false);
   });
 
   it.each([
