@@ -264,13 +264,13 @@ describe('DownloadMergeService', () => {
     await seed.alterarGol(w.lu, w.gols.lu[0], w.pelada, 44);
     const db = database.dbInstance;
     const executeSql = db.executeSql.bind(db);
-    // The user's edit is issued right after the look-up of the entry's page, so it runs before the page's
+    // The user's edit is issued right after the look-up of Lu's entries, so it runs before the page's
     // writes.
     vi.spyOn(db, 'executeSql').mockImplementation((statement, params) => {
       const result = executeSql(statement, params);
       if (
-        statement.startsWith('SELECT rowid, * FROM gol WHERE codigo_web IN') &&
-        params?.includes(w.gols.lu[0])
+        statement.startsWith('SELECT rowid, * FROM gol WHERE codigoartilheiro') &&
+        params?.[0] === w.lu.codigo
       ) {
         void executeSql('UPDATE gol SET quantidadegols = 99, sync = 3 WHERE codigo_web = ?', [w.gols.lu[0]]);
       }
@@ -279,6 +279,39 @@ describe('DownloadMergeService', () => {
     expect(await baixar(w)).toBe(true);
     expect(await sql('SELECT quantidadegols, sync FROM gol WHERE codigo_web = ?', [w.gols.lu[0]])).toEqual([
       { quantidadegols: 99, sync: 3 },
+    ]);
+  });
+
+  it("a known player's page over his entries looked up before it: nothing doubled, nothing missed", async () => {
+    const w = await world();
+    await baixar(w);
+    const novaDoKa = await seed.gol(w.ka, w.pelada, 6);
+    const trazidaAgora = await seed.gol(w.ka, w.pelada, 7);
+    // Stored under another pelada, his entry is not among his entries of this one.
+    await sql('UPDATE gol SET codigopelada = 0 WHERE codigo_web = ?', [w.gols.ka]);
+    const db = database.dbInstance;
+    const executeSql = db.executeSql.bind(db);
+    // Right after the look-up of Ka's entries, one of his new entries is stored, as an upload stores
+    // the code the server gave it.
+    vi.spyOn(db, 'executeSql').mockImplementation((statement, params) => {
+      const result = executeSql(statement, params);
+      if (
+        statement.startsWith('SELECT rowid, * FROM gol WHERE codigoartilheiro') &&
+        params?.[0] === w.ka.codigo
+      ) {
+        void executeSql(
+          'INSERT INTO gol (codigo_web, codigopelada, codigoartilheiro, quantidadegols, sync) VALUES (?, ?, ?, 7, 1)',
+          [trazidaAgora, w.pelada, w.ka.codigo],
+        );
+      }
+      return result;
+    });
+
+    expect(await baixar(w)).toBe(true);
+
+    expect(await golCodes()).toEqual([...todosGols(w), novaDoKa, trazidaAgora].sort((a, b) => a - b));
+    expect(await sql('SELECT codigopelada FROM gol WHERE codigo_web = ?', [w.gols.ka])).toEqual([
+      { codigopelada: w.pelada },
     ]);
   });
 

@@ -73,7 +73,9 @@ export class DownloadMergeService {
 
   /**
    * Merges every page of one player's entries in one pelada; never fails, resolves to whether all arrived.
-   * `novas`: the entries are expected to be new to the phone (his pelada or he himself is).
+   * `novas`: the entries are expected to be new to the phone (his pelada or he himself is). Otherwise his
+   * entries stored here are looked up while his first page is on its way, so a page that brings nothing
+   * new costs no wait for the database.
    */
   async buscarGols(
     codigoArtilheiro: number,
@@ -82,12 +84,15 @@ export class DownloadMergeService {
     page = 0,
     novas = false,
   ): Promise<boolean> {
+    const guardadas = novas ? undefined : this.golsGuardados(codigoArtilheiro, codigoPelada);
     try {
       for (let pagina = page; ; pagina++) {
         console.log('Buscando Gols da pelada: ' + codigoPelada);
         const answer = await this.api.listarGols(codigoArtilheiro, codigoPelada, pagina, token);
         const gols = answer.content ?? [];
-        const merged = novas ? await this.inserirPaginaNova(gols) : await this.inserirPaginaDeGols(gols);
+        const merged = guardadas
+          ? await this.inserirPaginaConhecida(gols, await guardadas)
+          : await this.inserirPaginaNova(gols);
         if (!merged) return false;
         if (answer.last !== false) return true;
       }
@@ -111,6 +116,44 @@ export class DownloadMergeService {
     return IssuedStatements.runAsBatch(this.database.dbInstance, (issued) => {
       for (const gol of gols) this.inserirGol(gol, stored.get(gol.codigo), issued);
     });
+  }
+
+  /**
+   * A page of entries of a player known here, merged over `stored`, his entries in this pelada as they
+   * were looked up before the page arrived (none when that look-up failed). An entry found there is
+   * compared and updated as by inserirGol: an update only takes a row that is still synchronised. Any
+   * other is inserted as on a new page, unless its code is stored meanwhile or elsewhere, where it goes
+   * through the look-up of its own code. A page that repeats a code goes through inserirPaginaDeGols.
+   */
+  private async inserirPaginaConhecida(
+    gols: GolRecebido[],
+    stored: Map<unknown, Record<string, unknown>> | undefined,
+  ): Promise<boolean> {
+    if (!stored || new Set(gols.map((gol) => gol.codigo)).size < gols.length) {
+      return this.inserirPaginaDeGols(gols);
+    }
+    const [novas, conhecidas] = await Promise.all([
+      this.inserirPaginaNova(gols.filter((gol) => !stored.has(gol.codigo))),
+      IssuedStatements.runAsBatch(this.database.dbInstance, (issued) => {
+        for (const gol of gols) {
+          const local = stored.get(gol.codigo);
+          if (local) this.inserirGol(gol, local, issued);
+        }
+      }),
+    ]);
+    return novas && conhecidas;
+  }
+
+  /**
+   * A player's entries stored in one pelada, by server code, as porCodigo gives them; resolves to none
+   * when the look-up failed, so that his pages look their codes up instead.
+   */
+  private golsGuardados(codigoArtilheiro: number, codigoPelada: number) {
+    return this.linhas(
+      `SELECT rowid, * FROM gol WHERE codigoartilheiro = ? AND codigopelada = ? AND codigo_web IS NOT NULL
+        ORDER BY rowid`,
+      [codigoArtilheiro, codigoPelada],
+    ).then(porCodigoWeb, () => undefined);
   }
 
   /**
@@ -263,14 +306,12 @@ export class DownloadMergeService {
    * twice, the first row wins, as a look-up of that code alone would find it.
    */
   private async porCodigo(table: 'artilheiro' | 'gol', codes: readonly unknown[]) {
-    const stored = new Map<unknown, Record<string, unknown>>();
-    if (codes.length === 0) return stored;
+    if (codes.length === 0) return new Map<unknown, Record<string, unknown>>();
     const found = await this.linhas(
       `SELECT rowid, * FROM ${table} WHERE codigo_web IN (${codes.map(() => '?').join(', ')}) ORDER BY rowid`,
       [...codes],
     );
-    for (const row of found.reverse()) stored.set(row['codigo_web'], row);
-    return stored;
+    return porCodigoWeb(found);
   }
 
   private sql(statement: string, params: unknown[]) {
@@ -280,6 +321,13 @@ export class DownloadMergeService {
   private linhas(statement: string, params: unknown[]): Promise<Record<string, unknown>[]> {
     return selectRows(this.database.dbInstance, statement, params);
   }
+}
+
+/** Rows in rowid order, by server code; where a code is stored twice, the first row wins. */
+function porCodigoWeb(rows: Record<string, unknown>[]): Map<unknown, Record<string, unknown>> {
+  const stored = new Map<unknown, Record<string, unknown>>();
+  for (const row of [...rows].reverse()) stored.set(row['codigo_web'], row);
+  return stored;
 }
 
 /** Only a synchronised row takes the server's values; any other holds a change of its own. */
