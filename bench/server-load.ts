@@ -1,5 +1,6 @@
 // Load on the REST server, 50 connections, from autocannon in a process of its own: one page of goal
-// entries with a user's token and goal creation, on 1 and on 4 server processes. The server runs as
+// entries with a user's token and goal creation, on 1 and on 4 server processes, both running at once
+// and measured in turns. The server runs as
 // `npm run server` runs it (its own process, every request logged, to a file), on a temporary data
 // folder and port 0. Two ceilings beside it, in a process of their own with as many processes: the
 // same SQL through the bare driver with no authentication (what our layers cost on top of the
@@ -66,26 +67,24 @@ function childEnv(extra: Record<string, string>): NodeJS.ProcessEnv {
 
 type Target = 'server' | 'raw' | 'bare';
 
-/**
- * Each target in turn, ROUNDS times, keeping each one's best run: the machine's other work only
- * ever slows a run down, and taking turns spreads it over all three.
- */
-async function measure(targets: Record<Target, string>, scenario: Scenario, options: LoadOptions) {
-  const best: Partial<Record<Target, Figures>> = {};
-  for (let round = 0; round < ROUNDS; round += 1) {
-    for (const [target, url] of Object.entries(targets) as [Target, string][]) {
-      if (round === 0) await load(url, scenario.request, { ...options, seconds: WARM_UP_SECONDS });
-      const figures = await load(url, scenario.request, options);
-      if (!best[target] || figures.requests > best[target].requests) best[target] = figures;
-    }
-  }
-  return best as Record<Target, Figures>;
+/** One process count's server and ceilings, with what to send them. */
+interface Setup {
+  processes: number;
+  targets: Record<Target, string>;
+  scenarios: Scenario[];
+  options: LoadOptions;
+  stop(): Promise<void>;
 }
 
-async function benchProcesses(engine: Engine, processes: number, postgresUrl?: string): Promise<Row[]> {
+async function startSetup(processes: number, postgresUrl?: string): Promise<Setup> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bolvara-bench-'));
   const database = postgresUrl ? await postgresDatabase(postgresUrl) : undefined;
   const stops: (() => Promise<void>)[] = [];
+  const stop = async () => {
+    for (const each of stops.reverse()) await each();
+    await database?.drop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  };
   try {
     const server = await startListening('src/main.ts', {
       cwd: serverDir,
@@ -111,28 +110,59 @@ async function benchProcesses(engine: Engine, processes: number, postgresUrl?: s
       logFile: path.join(dataDir, 'ceiling.log'),
     });
     stops.push(ceiling.stop);
-    const options: LoadOptions = {
-      connections: CONNECTIONS,
-      seconds: SECONDS,
-      workers: processes > 1 ? 2 : 1,
+    return {
+      processes,
+      targets: { server: server.url, raw: ceiling.url, bare: ceiling.url + barePrefix },
+      scenarios: all.filter(chosen),
+      options: { connections: CONNECTIONS, seconds: SECONDS, workers: processes > 1 ? 2 : 1 },
+      stop,
     };
-    const targets = { server: server.url, raw: ceiling.url, bare: ceiling.url + barePrefix };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
+
+/**
+ * Every process count's targets in turn, ROUNDS times, keeping each one's best run: the machine's
+ * other work only ever slows a run down, and taking turns spreads it over all of them, so the ratio
+ * of several processes to one is not the ratio of two moments of the machine.
+ */
+async function measure(setups: Setup[], scenario: number): Promise<Omit<Row, 'engine'>[]> {
+  const best = setups.map(() => ({}) as Partial<Record<Target, Figures>>);
+  for (let round = 0; round < ROUNDS; round += 1) {
+    for (const [i, setup] of setups.entries()) {
+      const { request } = setup.scenarios[scenario]!;
+      for (const [target, url] of Object.entries(setup.targets) as [Target, string][]) {
+        if (round === 0) await load(url, request, { ...setup.options, seconds: WARM_UP_SECONDS });
+        const figures = await load(url, request, setup.options);
+        const kept = best[i]![target];
+        if (!kept || figures.requests > kept.requests) best[i]![target] = figures;
+      }
+    }
+  }
+  return setups.map((setup, i) => ({
+    scenario: setup.scenarios[scenario]!.name,
+    processes: setup.processes,
+    ...(best[i] as Record<Target, Figures>),
+  }));
+}
+
+async function benchEngine(engine: Engine, postgresUrl?: string): Promise<Row[]> {
+  const setups: Setup[] = [];
+  try {
+    for (const processes of PROCESS_COUNTS) setups.push(await startSetup(processes, postgresUrl));
     const rows: Row[] = [];
-    for (const scenario of all.filter(chosen)) {
-      const row: Row = {
-        engine,
-        scenario: scenario.name,
-        processes,
-        ...(await measure(targets, scenario, options)),
-      };
-      print(row);
-      rows.push(row);
+    for (const [scenario] of setups[0]!.scenarios.entries()) {
+      for (const measured of await measure(setups, scenario)) {
+        const row = { engine, ...measured };
+        print(row);
+        rows.push(row);
+      }
     }
     return rows;
   } finally {
-    for (const stop of stops.reverse()) await stop();
-    await database?.drop();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    for (const setup of setups) await setup.stop();
   }
 }
 
@@ -178,7 +208,5 @@ const engines: [Engine, string | undefined][] = [['sqlite', undefined]];
 if (postgresUrl) engines.push(['postgres', postgresUrl]);
 else console.log('postgres: skipped (set BENCH_DATABASE_URL, DATABASE_URL or TEST_DATABASE_URL)');
 const rows: Row[] = [];
-for (const [engine, url] of engines) {
-  for (const processes of PROCESS_COUNTS) rows.push(...(await benchProcesses(engine, processes, url)));
-}
+for (const [engine, url] of engines) rows.push(...(await benchEngine(engine, url)));
 printScaling(rows);
