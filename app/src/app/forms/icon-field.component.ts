@@ -1,9 +1,8 @@
 import { Component, computed, input, signal } from '@angular/core';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 
+import { InlineIconComponent } from '../components/inline-icon.component';
 import { controlEvents } from './control-events';
 import { FieldErrorComponent, FieldMessages } from './field-error.component';
 
@@ -14,7 +13,7 @@ import { FieldErrorComponent, FieldMessages } from './field-error.component';
  */
 @Component({
   selector: 'app-icon-field',
-  imports: [ReactiveFormsModule, IonIcon, FieldErrorComponent],
+  imports: [ReactiveFormsModule, InlineIconComponent, FieldErrorComponent],
   templateUrl: './icon-field.component.html',
   styleUrl: './icon-field.component.scss',
 })
@@ -22,12 +21,9 @@ export class IconFieldComponent {
   private static criados = 0;
   protected readonly id = `campo-${++IconFieldComponent.criados}`;
 
-  constructor() {
-    addIcons({ eyeOutline, eyeOffOutline });
-  }
-
   readonly control = input.required<FormControl<string>>();
   readonly label = input.required<string>();
+  /** An ionicons export, such as `mailOutline`. */
   readonly icon = input.required<string>();
   readonly messages = input.required<FieldMessages>();
   readonly autocomplete = input.required<AutoFill>();
@@ -36,6 +32,8 @@ export class IconFieldComponent {
   readonly autocapitalize = input('off');
   /** A password field can show what was typed, for a person typing on a small keyboard. */
   protected readonly visivel = signal(false);
+  protected readonly olho = eyeOutline;
+  protected readonly olhoFechado = eyeOffOutline;
 
   private readonly evento = controlEvents(this.control);
   /** As the app's other fields: red once left with an error, green while being typed in correctly. */

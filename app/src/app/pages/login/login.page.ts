@@ -2,15 +2,14 @@ import { Component, OnInit, inject } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 import type { AlertController } from '@ionic/angular/alert-controller';
-import { addIcons } from 'ionicons';
 import { lockClosedOutline, logInOutline, mailOutline } from 'ionicons/icons';
 import { jwtDecode } from 'jwt-decode';
 
+import { InlineIconComponent } from '../../components/inline-icon.component';
 import { formValido } from '../../forms/form-valid';
 import { IconFieldComponent } from '../../forms/icon-field.component';
 import { OneAtATime } from '../../forms/one-at-a-time';
@@ -37,7 +36,7 @@ import { ContaPendente, PendingAccountService } from './pending-account.service'
   selector: 'app-login',
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
-  imports: [ReactiveFormsModule, IonContent, IonIcon, IonSpinner, IonButton, IconFieldComponent],
+  imports: [ReactiveFormsModule, IonContent, IonSpinner, IonButton, IconFieldComponent, InlineIconComponent],
 })
 export class LoginPage implements OnInit, ViewWillEnter {
   private readonly api = inject(ApiService);
@@ -58,13 +57,10 @@ export class LoginPage implements OnInit, ViewWillEnter {
 
   readonly onLoginForm = criarLoginForm();
   protected readonly mensagens = LOGIN_MESSAGES;
+  protected readonly icones = { email: mailOutline, senha: lockClosedOutline, entrar: logInOutline };
   protected readonly valido = formValido(this.onLoginForm);
   // A second tap while a login runs would merge the same server rows twice.
   protected readonly entrando = new OneAtATime();
-
-  constructor() {
-    addIcons({ mailOutline, lockClosedOutline, logInOutline });
-  }
 
   ngOnInit(): void {
     void this.entrarAutomaticamente();

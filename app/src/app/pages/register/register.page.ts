@@ -11,6 +11,8 @@ import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { footballOutline, lockClosedOutline, logInOutline, mailOutline, personOutline } from 'ionicons/icons';
 
+import { InlineIconComponent } from '../../components/inline-icon.component';
+
 import { FieldErrorComponent } from '../../forms/field-error.component';
 import { formValido } from '../../forms/form-valid';
 import { IconFieldComponent } from '../../forms/icon-field.component';
@@ -44,6 +46,7 @@ import { Posicao, RegistrationRowsService } from './registration-rows.service';
     IonButton,
     FieldErrorComponent,
     IconFieldComponent,
+    InlineIconComponent,
   ],
 })
 export class RegisterPage implements OnInit, ViewWillEnter {
@@ -58,12 +61,18 @@ export class RegisterPage implements OnInit, ViewWillEnter {
   readonly tipos = signal<Posicao[]>([]);
   readonly onRegisterForm = criarRegisterForm();
   protected readonly mensagens = REGISTER_MESSAGES;
+  protected readonly icones = {
+    nome: personOutline,
+    email: mailOutline,
+    senha: lockClosedOutline,
+    cadastrar: logInOutline,
+  };
   protected readonly valido = formValido(this.onRegisterForm);
   // The local check and the inserts are not atomic: a double tap must not write the account twice.
   private readonly gravando = new OneAtATime();
 
   constructor() {
-    addIcons({ personOutline, mailOutline, footballOutline, lockClosedOutline, logInOutline });
+    addIcons({ footballOutline });
   }
 
   ngOnInit(): void {
