@@ -57,6 +57,24 @@ describe('DownloadMergeService', () => {
   const golCodes = async () =>
     (await sql('SELECT codigo_web FROM gol ORDER BY 1')).map((r) => r['codigo_web']);
 
+  /** Issues `statement` right after each statement of the merge's that `lookup` matches, as a user's edit would. */
+  const rightAfter = (
+    lookup: (statement: string, params: readonly unknown[]) => boolean,
+    statement: string,
+    params: unknown[],
+  ) => {
+    const db = database.dbInstance;
+    const executeSql = db.executeSql.bind(db);
+    vi.spyOn(db, 'executeSql').mockImplementation((sql, values) => {
+      const result = executeSql(sql, values);
+      if (lookup(sql, values ?? [])) void executeSql(statement, params);
+      return result;
+    });
+  };
+  /** The look-up of one player's stored entries in a pelada. */
+  const entriesOf = (player: SeedUser) => (statement: string, params: readonly unknown[]) =>
+    statement.startsWith('SELECT rowid, * FROM gol WHERE codigoartilheiro') && params[0] === player.codigo;
+
   async function world(): Promise<World> {
     n++;
     const lu = await seed.usuario(`Lu${n}`, `lu${n}@x.com`);
@@ -262,20 +280,10 @@ describe('DownloadMergeService', () => {
     const w = await world();
     await baixar(w);
     await seed.alterarGol(w.lu, w.gols.lu[0], w.pelada, 44);
-    const db = database.dbInstance;
-    const executeSql = db.executeSql.bind(db);
-    // The user's edit is issued right after the look-up of Lu's entries, so it runs before the page's
-    // writes.
-    vi.spyOn(db, 'executeSql').mockImplementation((statement, params) => {
-      const result = executeSql(statement, params);
-      if (
-        statement.startsWith('SELECT rowid, * FROM gol WHERE codigoartilheiro') &&
-        params?.[0] === w.lu.codigo
-      ) {
-        void executeSql('UPDATE gol SET quantidadegols = 99, sync = 3 WHERE codigo_web = ?', [w.gols.lu[0]]);
-      }
-      return result;
-    });
+    // The user's edit runs right after the look-up of Lu's entries, before the page's writes.
+    rightAfter(entriesOf(w.lu), 'UPDATE gol SET quantidadegols = 99, sync = 3 WHERE codigo_web = ?', [
+      w.gols.lu[0],
+    ]);
     expect(await baixar(w)).toBe(true);
     expect(await sql('SELECT quantidadegols, sync FROM gol WHERE codigo_web = ?', [w.gols.lu[0]])).toEqual([
       { quantidadegols: 99, sync: 3 },
@@ -289,23 +297,13 @@ describe('DownloadMergeService', () => {
     const trazidaAgora = await seed.gol(w.ka, w.pelada, 7);
     // Stored under another pelada, his entry is not among his entries of this one.
     await sql('UPDATE gol SET codigopelada = 0 WHERE codigo_web = ?', [w.gols.ka]);
-    const db = database.dbInstance;
-    const executeSql = db.executeSql.bind(db);
     // Right after the look-up of Ka's entries, one of his new entries is stored, as an upload stores
     // the code the server gave it.
-    vi.spyOn(db, 'executeSql').mockImplementation((statement, params) => {
-      const result = executeSql(statement, params);
-      if (
-        statement.startsWith('SELECT rowid, * FROM gol WHERE codigoartilheiro') &&
-        params?.[0] === w.ka.codigo
-      ) {
-        void executeSql(
-          'INSERT INTO gol (codigo_web, codigopelada, codigoartilheiro, quantidadegols, sync) VALUES (?, ?, ?, 7, 1)',
-          [trazidaAgora, w.pelada, w.ka.codigo],
-        );
-      }
-      return result;
-    });
+    rightAfter(
+      entriesOf(w.ka),
+      'INSERT INTO gol (codigo_web, codigopelada, codigoartilheiro, quantidadegols, sync) VALUES (?, ?, ?, 7, 1)',
+      [trazidaAgora, w.pelada, w.ka.codigo],
+    );
 
     expect(await baixar(w)).toBe(true);
 
@@ -319,16 +317,12 @@ describe('DownloadMergeService', () => {
     const w = await world();
     await baixar(w);
     await sql("UPDATE artilheiro SET nome = 'velho' WHERE codigo_web = ?", [w.ka.codigo]);
-    const db = database.dbInstance;
-    const executeSql = db.executeSql.bind(db);
     // The user's edit runs right after the one look-up of all players, before Ka's turn comes.
-    vi.spyOn(db, 'executeSql').mockImplementation((statement, params) => {
-      const result = executeSql(statement, params);
-      if (statement.startsWith('SELECT rowid, * FROM artilheiro WHERE codigo_web IN')) {
-        void executeSql("UPDATE artilheiro SET nome = 'meu', sync = 2 WHERE codigo_web = ?", [w.ka.codigo]);
-      }
-      return result;
-    });
+    rightAfter(
+      (statement) => statement.startsWith('SELECT rowid, * FROM artilheiro WHERE codigo_web IN'),
+      "UPDATE artilheiro SET nome = 'meu', sync = 2 WHERE codigo_web = ?",
+      [w.ka.codigo],
+    );
     expect(await baixar(w)).toBe(true);
     expect(await sql('SELECT nome, sync FROM artilheiro WHERE codigo_web = ?', [w.ka.codigo])).toEqual([
       { nome: 'meu', sync: 2 },
