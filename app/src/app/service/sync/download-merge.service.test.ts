@@ -8,6 +8,9 @@ import { startTestServer, TestServer } from '../../../testing/test-server';
 import { DatabaseService } from '../database.service';
 import { DownloadMergeService } from './download-merge.service';
 
+// The server's own answer, for a stand-in that changes it; the tests stub the global fetch.
+const realFetch = globalThis.fetch;
+
 const TABLES = ['usuario', 'artilheiro', 'pelada', 'artilheiropelada', 'gol'] as const;
 
 /** Server data for one test: Lu's pelada, where Ka and Ne play too; Lu has three entries (two pages). */
@@ -311,6 +314,42 @@ describe('DownloadMergeService', () => {
     expect(await sql('SELECT codigopelada FROM gol WHERE codigo_web = ?', [w.gols.ka])).toEqual([
       { codigopelada: w.pelada },
     ]);
+  });
+
+  // Lu's first page as the server would send it if it listed his first entry twice.
+  it.each([
+    ['a new pelada', false, false],
+    ['a known player', true, false],
+    ['a known player whose stored entries could not be read', true, true],
+  ])('a page that repeats an entry new here stores it once: %s', async (_case, known, lookupFails) => {
+    const w = await world();
+    if (known) {
+      await baixar(w);
+      await sql('DELETE FROM gol WHERE codigo_web = ?', [w.gols.lu[0]]);
+    }
+    net.beforeSend = async (r) => {
+      if (!r.url.includes(`/gol/?artilheiro=${w.lu.codigo}&`) || !r.url.endsWith('page=0')) return;
+      const page = await (await realFetch(r.url, { headers: r.headers })).json();
+      return Response.json({ ...page, content: [page.content[0], page.content[0]] });
+    };
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    if (lookupFails) {
+      const db = database.dbInstance;
+      const executeSql = db.executeSql.bind(db);
+      vi.spyOn(db, 'executeSql').mockImplementation((statement, params) =>
+        entriesOf(w.lu)(statement, params ?? [])
+          ? Promise.reject(new Error('leitura falhou'))
+          : executeSql(statement, params),
+      );
+    }
+
+    expect(await baixar(w)).toBe(true);
+
+    expect(await sql('SELECT count(*) AS n FROM gol WHERE codigo_web = ?', [w.gols.lu[0]])).toEqual([
+      { n: 1 },
+    ]);
+    expect(errors.mock.calls.length > 0).toBe(lookupFails);
+    errors.mockRestore();
   });
 
   it('a player changed on the phone after the look-up of all players of his pelada keeps the change', async () => {

@@ -16,7 +16,6 @@ import {
   golValues,
   INSERT_ARTILHEIRO,
   INSERT_ARTILHEIRO_IF_ABSENT,
-  INSERT_GOL,
   INSERT_GOL_IF_ABSENT,
   INSERT_GOLS_IF_ABSENT,
   INSERT_MEMBRO_IF_ABSENT,
@@ -132,16 +131,17 @@ export class DownloadMergeService {
     if (!stored || new Set(gols.map((gol) => gol.codigo)).size < gols.length) {
       return this.inserirPaginaDeGols(gols);
     }
-    const [novas, conhecidas] = await Promise.all([
-      this.inserirPaginaNova(gols.filter((gol) => !stored.has(gol.codigo))),
-      IssuedStatements.runAsBatch(this.database.dbInstance, (issued) => {
-        for (const gol of gols) {
-          const local = stored.get(gol.codigo);
-          if (local) this.inserirGol(gol, local, issued);
-        }
-      }),
-    ]);
-    return novas && conhecidas;
+    const novas = this.inserirPaginaNova(gols.filter((gol) => !stored.has(gol.codigo)));
+    const conhecidas = IssuedStatements.runAsBatch(this.database.dbInstance, (issued) => {
+      for (const gol of gols) {
+        const local = stored.get(gol.codigo);
+        if (local) this.inserirGol(gol, local, issued);
+      }
+    });
+    // The updates are waited for even when the inserts failed: the next page must not find them running.
+    const [inseridas] = await Promise.allSettled([novas, conhecidas]);
+    if (inseridas.status === 'rejected') throw inseridas.reason;
+    return inseridas.value && (await conhecidas);
   }
 
   /**
@@ -153,7 +153,10 @@ export class DownloadMergeService {
       `SELECT rowid, * FROM gol WHERE codigoartilheiro = ? AND codigopelada = ? AND codigo_web IS NOT NULL
         ORDER BY rowid`,
       [codigoArtilheiro, codigoPelada],
-    ).then(porCodigoWeb, () => undefined);
+    ).then(porCodigoWeb, (error: unknown) => {
+      console.error('Erro ao ler os gols guardados do artilheiro:', error);
+      return undefined;
+    });
   }
 
   /**
@@ -162,8 +165,8 @@ export class DownloadMergeService {
    * one trip to the database and one statement. Where some were stored, the page then goes through
    * inserirPaginaDeGols, which leaves the rows just inserted as they are, as they hold the server's
    * values. Should the statement fail, nothing is reported yet: the page goes through
-   * inserirPaginaUmaAUma, where each entry fails or succeeds on its own. A page that repeats a code is
-   * merged as any other: there the insert of its second copy would see the first.
+   * inserirPaginaUmaAUma, where each entry fails or succeeds on its own. A page that repeats a code goes
+   * through inserirPaginaDeGols, where the insert of its second copy sees the first.
    */
   private async inserirPaginaNova(gols: GolRecebido[]): Promise<boolean> {
     if (gols.length === 0) return true;
@@ -197,7 +200,8 @@ export class DownloadMergeService {
    */
   inserirGol(gol: GolRecebido, local: Record<string, unknown> | undefined, issued: IssuedStatements): void {
     const values = golValues(gol);
-    if (!local) void issued.issue(INSERT_GOL, [gol.codigo, ...values]);
+    // Unless stored meanwhile: by the copy before it on a page that repeats it, or by an upload.
+    if (!local) void issued.issue(INSERT_GOL_IF_ABSENT, [gol.codigo, ...values, gol.codigo]);
     else if (sincronizada(local) && anyDiffers(local, GOL_COMPARED, values))
       void issued.issue(UPDATE_GOL, [...values, gol.codigo]);
   }
