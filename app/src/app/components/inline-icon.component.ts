@@ -7,13 +7,31 @@ import {
   input,
 } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
+import {
+  eyeOffOutline,
+  eyeOutline,
+  lockClosedOutline,
+  logInOutline,
+  mailOutline,
+  personOutline,
+} from 'ionicons/icons';
+
+/** The pictures drawn this way, by ion-icon's names: only these ionicons constants ever reach the page. */
+const PICTURES = {
+  'eye-off-outline': eyeOffOutline,
+  'eye-outline': eyeOutline,
+  'lock-closed-outline': lockClosedOutline,
+  'log-in-outline': logInOutline,
+  'mail-outline': mailOutline,
+  'person-outline': personOutline,
+} as const;
+
+export type InlineIconName = keyof typeof PICTURES;
 
 /**
  * One of ionicons' pictures drawn inline in the text's colour, as `ion-icon` draws it, with nothing to
  * start: no shadow root, no observer, no check of the picture. For the account screens, the first a
- * phone draws, where `ion-icon` was a good part of the start-up work; the other screens keep
- * `ion-icon`. `icon` is an ionicons export (an SVG data URL) and never text from outside: it is put in
- * the page as it is.
+ * phone draws, where `ion-icon` was a good part of the start-up work; the other screens keep `ion-icon`.
  */
 @Component({
   selector: 'app-inline-icon',
@@ -26,12 +44,11 @@ import { DomSanitizer } from '@angular/platform-browser';
 })
 export class InlineIconComponent {
   private readonly sanitizer = inject(DomSanitizer);
-  readonly icon = input.required<string>();
+  readonly name = input.required<InlineIconName>();
 
   protected readonly svg = computed(() => {
-    const dataUrl = this.icon();
-    return this.sanitizer.bypassSecurityTrustHtml(
-      decodeURIComponent(dataUrl.slice(dataUrl.indexOf(',') + 1)),
-    );
+    // An SVG data URL: the markup follows the comma.
+    const dataUrl = PICTURES[this.name()];
+    return this.sanitizer.bypassSecurityTrustHtml(dataUrl.slice(dataUrl.indexOf(',') + 1));
   });
 }

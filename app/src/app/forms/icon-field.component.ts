@@ -1,8 +1,7 @@
 import { Component, computed, input, signal } from '@angular/core';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
-import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 
-import { InlineIconComponent } from '../components/inline-icon.component';
+import { InlineIconComponent, InlineIconName } from '../components/inline-icon.component';
 import { controlEvents } from './control-events';
 import { FieldErrorComponent, FieldMessages } from './field-error.component';
 
@@ -23,8 +22,7 @@ export class IconFieldComponent {
 
   readonly control = input.required<FormControl<string>>();
   readonly label = input.required<string>();
-  /** An ionicons export, such as `mailOutline`. */
-  readonly icon = input.required<string>();
+  readonly icon = input.required<InlineIconName>();
   readonly messages = input.required<FieldMessages>();
   readonly autocomplete = input.required<AutoFill>();
   readonly type = input<'text' | 'email' | 'password'>('text');
@@ -32,8 +30,6 @@ export class IconFieldComponent {
   readonly autocapitalize = input('off');
   /** A password field can show what was typed, for a person typing on a small keyboard. */
   protected readonly visivel = signal(false);
-  protected readonly olho = eyeOutline;
-  protected readonly olhoFechado = eyeOffOutline;
 
   private readonly evento = controlEvents(this.control);
   /** As the app's other fields: red once left with an error, green while being typed in correctly. */

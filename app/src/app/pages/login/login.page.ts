@@ -6,7 +6,6 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 import type { AlertController } from '@ionic/angular/alert-controller';
-import { lockClosedOutline, logInOutline, mailOutline } from 'ionicons/icons';
 import { jwtDecode } from 'jwt-decode';
 
 import { InlineIconComponent } from '../../components/inline-icon.component';
@@ -57,7 +56,6 @@ export class LoginPage implements OnInit, ViewWillEnter {
 
   readonly onLoginForm = criarLoginForm();
   protected readonly mensagens = LOGIN_MESSAGES;
-  protected readonly icones = { email: mailOutline, senha: lockClosedOutline, entrar: logInOutline };
   protected readonly valido = formValido(this.onLoginForm);
   // A second tap while a login runs would merge the same server rows twice.
   protected readonly entrando = new OneAtATime();

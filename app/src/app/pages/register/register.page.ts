@@ -9,7 +9,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { footballOutline, lockClosedOutline, logInOutline, mailOutline, personOutline } from 'ionicons/icons';
+import { footballOutline } from 'ionicons/icons';
 
 import { InlineIconComponent } from '../../components/inline-icon.component';
 
@@ -61,12 +61,6 @@ export class RegisterPage implements OnInit, ViewWillEnter {
   readonly tipos = signal<Posicao[]>([]);
   readonly onRegisterForm = criarRegisterForm();
   protected readonly mensagens = REGISTER_MESSAGES;
-  protected readonly icones = {
-    nome: personOutline,
-    email: mailOutline,
-    senha: lockClosedOutline,
-    cadastrar: logInOutline,
-  };
   protected readonly valido = formValido(this.onRegisterForm);
   // The local check and the inserts are not atomic: a double tap must not write the account twice.
   private readonly gravando = new OneAtATime();
