@@ -78,14 +78,12 @@ interface Setup {
 
 async function startSetup(processes: number, postgresUrl?: string): Promise<Setup> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bolvara-bench-'));
-  const database = postgresUrl ? await postgresDatabase(postgresUrl) : undefined;
-  const stops: (() => Promise<void>)[] = [];
-  const stop = async () => {
-    for (const each of stops.reverse()) await each();
-    await database?.drop();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  };
+  // Undone last first, each whatever became of the others.
+  const undo: (() => unknown)[] = [() => fs.rmSync(dataDir, { recursive: true, force: true })];
+  const stop = () => settleAll(undo.reverse());
   try {
+    const database = postgresUrl ? await postgresDatabase(postgresUrl) : undefined;
+    if (database) undo.push(database.drop);
     const server = await startListening('src/main.ts', {
       cwd: serverDir,
       env: childEnv({
@@ -96,7 +94,7 @@ async function startSetup(processes: number, postgresUrl?: string): Promise<Setu
       }),
       logFile: path.join(dataDir, 'server.log'),
     });
-    stops.push(server.stop);
+    undo.push(server.stop);
     const all = await scenarios(server.url);
     const samplesFile = path.join(dataDir, 'samples.json');
     fs.writeFileSync(samplesFile, JSON.stringify({ list: all[0]!.sample, create: all[1]!.sample }));
@@ -109,7 +107,7 @@ async function startSetup(processes: number, postgresUrl?: string): Promise<Setu
       }),
       logFile: path.join(dataDir, 'ceiling.log'),
     });
-    stops.push(ceiling.stop);
+    undo.push(ceiling.stop);
     return {
       processes,
       targets: { server: server.url, raw: ceiling.url, bare: ceiling.url + barePrefix },
@@ -136,8 +134,12 @@ async function measure(setups: Setup[], scenario: number): Promise<Omit<Row, 'en
       for (const [target, url] of Object.entries(setup.targets) as [Target, string][]) {
         if (round === 0) await load(url, request, { ...setup.options, seconds: WARM_UP_SECONDS });
         const figures = await load(url, request, setup.options);
+        // A run with failed requests (too many database connections, say) counts only if all had some.
         const kept = best[i]![target];
-        if (!kept || figures.requests > kept.requests) best[i]![target] = figures;
+        const clean = (f: Figures) => f.errors === 0;
+        const better =
+          !kept || (clean(figures) === clean(kept) ? figures.requests > kept.requests : clean(figures));
+        if (better) best[i]![target] = figures;
       }
     }
   }
@@ -162,8 +164,21 @@ async function benchEngine(engine: Engine, postgresUrl?: string): Promise<Row[]>
     }
     return rows;
   } finally {
-    for (const setup of setups) await setup.stop();
+    await settleAll(setups.map((setup) => setup.stop));
   }
+}
+
+/** Runs every step in turn, even after one failed; then fails with the first failure, if any. */
+async function settleAll(steps: (() => unknown)[]): Promise<void> {
+  const failures: unknown[] = [];
+  for (const step of steps) {
+    try {
+      await step();
+    } catch (error) {
+      failures.push(error);
+    }
+  }
+  if (failures.length > 0) throw failures[0];
 }
 
 const figures = (f: Figures) =>
