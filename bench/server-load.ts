@@ -78,9 +78,9 @@ interface Setup {
 
 async function startSetup(processes: number, postgresUrl?: string): Promise<Setup> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bolvara-bench-'));
-  // Undone last first, each whatever became of the others.
+  // What was set up, undone in reverse order; each step runs even when one before it failed.
   const undo: (() => unknown)[] = [() => fs.rmSync(dataDir, { recursive: true, force: true })];
-  const stop = () => settleAll(undo.reverse());
+  const stop = () => settleAll([...undo].reverse());
   try {
     const database = postgresUrl ? await postgresDatabase(postgresUrl) : undefined;
     if (database) undo.push(database.drop);

@@ -12,7 +12,6 @@ import { addIcons } from 'ionicons';
 import { footballOutline } from 'ionicons/icons';
 
 import { InlineIconComponent } from '../../components/inline-icon.component';
-
 import { FieldErrorComponent } from '../../forms/field-error.component';
 import { formValido } from '../../forms/form-valid';
 import { IconFieldComponent } from '../../forms/icon-field.component';
