@@ -93,13 +93,14 @@ export const INSERT_GOL_IF_ABSENT = `INSERT INTO gol (codigo_web, ${GOL_COMPARED
 /**
  * A whole page of entries expected to be new in one statement: each is inserted unless a row with its
  * server code is stored. Param: the page as a JSON array of `[code, ...golValues]` arrays, read back
- * with the types JSON gives them (integer, real, text or NULL), as a bound value would be stored. No
+ * with the types JSON gives them (integer, real, text or NULL), as a bound value would be stored. The
+ * text is turned into SQLite's binary JSON once, so reading each row's columns parses nothing again. No
  * RETURNING: the phone's plugin runs a write through a call that may refuse rows, so the count of rows
  * inserted is all it tells.
  */
 export const INSERT_GOLS_IF_ABSENT = `INSERT INTO gol (codigo_web, ${GOL_COMPARED.join(', ')}, sync)
   SELECT ${['codigo_web', ...GOL_COMPARED].map((_, i) => `json_extract(value, '$[${i}]')`).join(', ')}, ${sincronizado}
-  FROM json_each(?) WHERE NOT EXISTS (SELECT 1 FROM gol WHERE codigo_web = json_extract(value, '$[0]'))`;
+  FROM jsonb_each(jsonb(?)) WHERE NOT EXISTS (SELECT 1 FROM gol WHERE codigo_web = json_extract(value, '$[0]'))`;
 
 export const UPDATE_GOL = `UPDATE gol SET ${GOL_COMPARED.map((c) => `${c} = ?`).join(', ')}, sync = ${sincronizado}
   WHERE codigo_web = ? AND sync = ${sincronizado}`;
