@@ -1,9 +1,9 @@
 /**
  * Download merge of an account of 1,000 and one of 10,000 entries (and of one list of 500, where the page
  * size counts) into an empty database, in Chromium on the browser build's engine (SQLite WASM on OPFS in
- * a worker), against the real server in this process on loopback. Beside each: the same requests alone
- * and a second run over unchanged data, with the cost per entry; and the largest account's rows
- * bulk-inserted in one transaction. Prints figures; not a test.
+ * a worker), against the real server in this process on loopback. Beside each: the same requests alone,
+ * the checkpoint the app runs once the merge is over, and a second run over unchanged data, with the cost
+ * per entry; and the largest account's rows bulk-inserted in one transaction. Prints figures; not a test.
  * Run: npm run merge -w bench [-- --page-size=20,25 --runs=3]   (server page sizes to compare, default
  * the server's; each figure is the median of `runs`)
  */
@@ -48,6 +48,7 @@ async function bundlePage(outdir: string): Promise<void> {
 const labels: Record<Figure['kind'], string> = {
   requests: 'requests alone, no database work',
   merge: 'merge into an empty database',
+  checkpoint: "the merge's checkpoint, run when idle",
   resync: 'second run over unchanged data',
   bulk: 'same rows bulk-inserted, one transaction',
 };

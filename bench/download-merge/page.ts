@@ -26,7 +26,7 @@ export interface AccountArg {
 }
 /** What one run measured: `kind` over the account labelled `account`, of `entries` goal entries. */
 export interface Figure {
-  kind: 'requests' | 'merge' | 'resync' | 'bulk';
+  kind: 'requests' | 'merge' | 'checkpoint' | 'resync' | 'bulk';
   account: string;
   ms: number;
   entries: number;
@@ -78,6 +78,12 @@ async function timed(run: () => Promise<unknown>): Promise<number> {
   return performance.now() - start;
 }
 
+/**
+ * A second with no request to the database, as a player gives it between screens: the checkpoint the
+ * worker runs once the database is idle then falls between figures, not into the next one.
+ */
+const idle = () => new Promise((resolve) => setTimeout(resolve, 1000));
+
 const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)];
 
 async function countEntries(db: DbInstance): Promise<number> {
@@ -85,9 +91,9 @@ async function countEntries(db: DbInstance): Promise<number> {
 }
 
 /**
- * For each account, `runs` times in turn: its requests alone, its merge into an empty database, then a
- * second merge over the unchanged data; each figure the median of its runs, against the noise of a shared
- * machine. Last, the largest account's rows bulk-inserted, the floor of the writes. A first pass over the
+ * For each account, `runs` times in turn: its requests alone, its merge into an empty database, the
+ * checkpoint of what the merge wrote (which the app runs once the database is idle), then a second merge
+ * over the unchanged data; each figure the median of its runs, against the noise of a shared machine. Last, the largest account's rows bulk-inserted, the floor of the writes. A first pass over the
  * small account's requests warms the page, the server and the engine.
  */
 async function runBench(accounts: AccountArg[], runs: number): Promise<Figure[]> {
@@ -97,24 +103,33 @@ async function runBench(accounts: AccountArg[], runs: number): Promise<Figure[]>
   await requestsAlone(api, accounts[0]);
   let largest = { ...accounts[0], entries: 0, peladas: [] as PeladaRecebida[], gols: [] as GolRecebido[] };
   for (const account of accounts) {
-    const times: Record<'requests' | 'merge' | 'resync', number[]> = { requests: [], merge: [], resync: [] };
+    const times: Record<'requests' | 'merge' | 'checkpoint' | 'resync', number[]> = {
+      requests: [],
+      merge: [],
+      checkpoint: [],
+      resync: [],
+    };
     let downloaded = { peladas: [] as PeladaRecebida[], gols: [] as GolRecebido[] };
     for (let run = 1; run <= runs; run++) {
       console.info(`bench: ${account.label}, run ${run} of ${runs}`);
+      await idle();
       times.requests.push(await timed(async () => (downloaded = await requestsAlone(api, account))));
       await clearData(db);
+      await idle();
       times.merge.push(await timed(() => merge.buscarPeladas(account.codigo, account.token, 0)));
       const counted = await countEntries(db);
       if (counted !== account.entries)
         throw new Error(`merged ${counted} entries, expected ${account.entries}`);
+      times.checkpoint.push(await timed(() => db.executeSql('PRAGMA wal_checkpoint(TRUNCATE)')));
       times.resync.push(await timed(() => merge.buscarPeladas(account.codigo, account.token, 0)));
     }
-    for (const kind of ['requests', 'merge', 'resync'] as const) {
+    for (const kind of ['requests', 'merge', 'checkpoint', 'resync'] as const) {
       figures.push({ kind, account: account.label, ms: median(times[kind]), entries: account.entries });
     }
     if (account.entries > largest.entries) largest = { ...account, ...downloaded };
   }
   await clearData(db);
+  await idle();
   const bulk = await timed(() => bulkInsert(db, largest.peladas, largest.gols));
   figures.push({ kind: 'bulk', account: largest.label, ms: bulk, entries: largest.entries });
   return figures;

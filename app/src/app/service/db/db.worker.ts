@@ -10,6 +10,10 @@ interface Opened extends OpenedStorage {
 
 let opened: Promise<Opened> | undefined;
 
+/** How long the database must see no request before its log is checkpointed. */
+const IDLE_BEFORE_CHECKPOINT_MS = 300;
+let checkpointTimer: ReturnType<typeof setTimeout> | undefined;
+
 // Every request waits on the same promise, whose reactions run in registration order, and its statements
 // then run synchronously: statements run, and their answers leave, in the order they were posted.
 addEventListener('message', (event: MessageEvent<WorkerRequest>) => {
@@ -22,12 +26,14 @@ addEventListener('message', (event: MessageEvent<WorkerRequest>) => {
     );
   } else {
     (opened ?? Promise.reject(new Error('database not open'))).then(
-      ({ connection }) =>
+      ({ connection }) => {
         answer(
           request.batches.flatMap((batch) =>
             'sequence' in batch ? runSequence(connection, batch.sequence) : runBatch(connection, batch),
           ),
-        ),
+        );
+        checkpointWhenIdle(connection);
+      },
       (error: unknown) => answer(request.batches.flatMap(idsOf).map((id) => failed(id, error))),
     );
   }
@@ -43,6 +49,22 @@ async function open(filename: string): Promise<Opened> {
     const db = openMemoryDatabase(sqlite3);
     return { connection: new WasmConnection(sqlite3, db), storage: 'memory', reason: messageOf(error) };
   }
+}
+
+/**
+ * Checkpoints the log once no request has come for a while: a download's pages then commit without
+ * a checkpoint among them, and the file is up to date soon after the last write, not some writes later.
+ */
+function checkpointWhenIdle(connection: WasmConnection): void {
+  clearTimeout(checkpointTimer);
+  checkpointTimer = setTimeout(() => {
+    try {
+      connection.checkpoint();
+    } catch (error) {
+      // The log stays as it is and is checkpointed later; nothing committed is lost.
+      console.error('Erro ao gravar o log do banco de dados no arquivo:', error);
+    }
+  }, IDLE_BEFORE_CHECKPOINT_MS);
 }
 
 function runBatch(connection: WasmConnection, batch: readonly WorkerStatement[]): WorkerAnswer[] {

@@ -2,7 +2,7 @@ import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqlStatement } from './sql-statement';
 import { NotRun } from './not-run';
 import { Outcome, WasmConnection } from './wasm-connection';
-import { openMemoryDatabase } from './wasm-database';
+import { configureFileDatabase, openMemoryDatabase } from './wasm-database';
 
 let sqlite3: Sqlite3Static;
 beforeAll(async () => {
@@ -197,5 +197,32 @@ describe('WasmConnection statement cache', () => {
     expect(connection.run(select, [1]).columns).toEqual(['k', 'v']);
     connection.run('ALTER TABLE t ADD COLUMN w', []);
     expect(connection.run(select, [1])).toMatchObject({ columns: ['k', 'v', 'w'], rows: [[1, 'a', null]] });
+  });
+});
+
+describe('WasmConnection.checkpoint', () => {
+  let files = 0;
+  /** A database in a file (the engine's in-memory file system) with its settings from the browser. */
+  function openFile() {
+    const db = configureFileDatabase(new sqlite3.oo1.DB(`/checkpoint-${++files}.db`, 'c'));
+    const connection = new WasmConnection(sqlite3, db);
+    connection.run('CREATE TABLE t (k INTEGER)', []);
+    // Frames in the log, as a checkpoint that copies nothing reports them.
+    const logFrames = () => db.selectArray('PRAGMA wal_checkpoint(PASSIVE)')?.[1];
+    return { connection, logFrames };
+  }
+
+  it('empties the log once rows have changed, but not inside an open transaction', () => {
+    const { connection, logFrames } = openFile();
+    connection.run('INSERT INTO t VALUES (1)', []);
+    connection.checkpoint();
+    expect(logFrames()).toBe(0);
+
+    connection.run('BEGIN', []);
+    connection.run('INSERT INTO t VALUES (2)', []);
+    connection.checkpoint();
+    connection.run('COMMIT', []);
+    expect(logFrames()).toBeGreaterThan(0);
+    expect(connection.run('SELECT k FROM t ORDER BY k', []).rows).toEqual([[1], [2]]);
   });
 });

@@ -15,6 +15,8 @@ export type Outcome =
  */
 export class WasmConnection {
   private readonly statements: StatementCache;
+  /** The connection's count of changed rows when its log was last checkpointed. */
+  private changesAtCheckpoint = 0;
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
@@ -43,6 +45,17 @@ export class WasmConnection {
   runSequence(statements: readonly SqlStatement[]): Outcome[] {
     const outcomes = this.runTogether(statements, true);
     return statements.map((_, i) => outcomes[i] ?? { ok: false, error: new NotRun() });
+  }
+
+  /**
+   * Copies what the write-ahead log holds into the database file and empties the log, where rows changed
+   * since the last time and no transaction is open. Safe on a database without a log: it does nothing.
+   */
+  checkpoint(): void {
+    const changes = this.sqlite3.capi.sqlite3_total_changes(this.db);
+    if (changes === this.changesAtCheckpoint || !this.autocommit()) return;
+    this.db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
+    this.changesAtCheckpoint = changes;
   }
 
   /** Finalizes the kept statements and closes the database. */

@@ -5,12 +5,15 @@ const everyOpen = ['PRAGMA foreign_keys = OFF'];
 
 /**
  * Cheap small transactions without risking the file: exclusive locking has to come first, or a WAL
- * database in the SAH pool cannot be reopened; NORMAL sync is safe in WAL mode.
+ * database in the SAH pool cannot be reopened; NORMAL sync is safe in WAL mode. The log is checkpointed
+ * once the database is idle (see the worker), not in the middle of a download's pages; the bound of
+ * 10,000 pages (40 MB) only stops a burst that never pauses from growing it further.
  */
 const fileOpen = [
   'PRAGMA locking_mode = EXCLUSIVE',
   'PRAGMA journal_mode = WAL',
   'PRAGMA synchronous = NORMAL',
+  'PRAGMA wal_autocheckpoint = 10000',
 ];
 
 export function openMemoryDatabase(sqlite3: Sqlite3Static): Database {
