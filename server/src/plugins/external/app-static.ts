@@ -7,7 +7,8 @@ import { globalPlugin } from '../global-plugin.ts';
 
 // The service worker must see a new build at once; hashed bundles never change.
 const NO_CACHE = /(^|\/)(index\.html|ngsw\.json|ngsw-worker\.js|safety-worker\.js|worker-basic\.min\.js)$/;
-const HASHED = /-[A-Z0-9]{8,}\.(js|mjs|css)$/;
+// The bundler's hashes are upper case and digits; those of the build's chunk merging also have lower case, _ and -.
+const HASHED = /-[A-Za-z0-9_-]{8}\.(js|mjs|css)$/;
 
 const buildMissingPage = `<!doctype html>
 <html lang="pt-BR"><head><meta charset="utf-8"><title>bolvara</title></head>

@@ -34,6 +34,8 @@ describe('serving the app build', () => {
       );
       fs.writeFileSync(path.join(dist, 'main-ABCD1234.js'), 'console.log(1)');
       fs.writeFileSync(path.join(dist, 'ngsw-worker.js'), '//');
+      fs.writeFileSync(path.join(dist, 'safety-worker.js'), '//');
+      fs.writeFileSync(path.join(dist, 'chunk-C-un73k_.js'), '//');
       fs.writeFileSync(path.join(dist, 'worker-ABCD1234.js'), '//');
       fs.writeFileSync(path.join(dist, 'styles-ABCD1234.css'), 'p{}');
       fs.writeFileSync(path.join(dist, 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
@@ -46,7 +48,9 @@ describe('serving the app build', () => {
       ['/home-results', 'no-cache'],
       ['/ngsw.json', 'no-cache'],
       ['/ngsw-worker.js', 'no-cache'],
+      ['/safety-worker.js', 'no-cache'],
       ['/main-ABCD1234.js', 'public, max-age=31536000, immutable'],
+      ['/chunk-C-un73k_.js', 'public, max-age=31536000, immutable'],
     ])('serves %s with Cache-Control %s', async (url, cacheControl) => {
       const response = await get(url);
       expect(response.statusCode).toBe(200);
