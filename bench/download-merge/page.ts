@@ -80,9 +80,13 @@ async function timed(run: () => Promise<unknown>): Promise<number> {
 
 /**
  * A second with no request to the database, as a player gives it between screens: the checkpoint the
- * worker runs once the database is idle then falls between figures, not into the next one.
+ * worker runs once the database is idle then falls between figures, not into the next one. The statement
+ * after it is answered only once that checkpoint is over.
  */
-const idle = () => new Promise((resolve) => setTimeout(resolve, 1000));
+async function idle(db: DbInstance): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  await db.executeSql('SELECT 1');
+}
 
 const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)];
 
@@ -112,10 +116,10 @@ async function runBench(accounts: AccountArg[], runs: number): Promise<Figure[]>
     let downloaded = { peladas: [] as PeladaRecebida[], gols: [] as GolRecebido[] };
     for (let run = 1; run <= runs; run++) {
       console.info(`bench: ${account.label}, run ${run} of ${runs}`);
-      await idle();
+      await idle(db);
       times.requests.push(await timed(async () => (downloaded = await requestsAlone(api, account))));
       await clearData(db);
-      await idle();
+      await idle(db);
       times.merge.push(await timed(() => merge.buscarPeladas(account.codigo, account.token, 0)));
       const counted = await countEntries(db);
       if (counted !== account.entries)
@@ -129,7 +133,7 @@ async function runBench(accounts: AccountArg[], runs: number): Promise<Figure[]>
     if (account.entries > largest.entries) largest = { ...account, ...downloaded };
   }
   await clearData(db);
-  await idle();
+  await idle(db);
   const bulk = await timed(() => bulkInsert(db, largest.peladas, largest.gols));
   figures.push({ kind: 'bulk', account: largest.label, ms: bulk, entries: largest.entries });
   return figures;

@@ -36,6 +36,7 @@ describe('serving the app build', () => {
       fs.writeFileSync(path.join(dist, 'ngsw-worker.js'), '//');
       fs.writeFileSync(path.join(dist, 'safety-worker.js'), '//');
       fs.writeFileSync(path.join(dist, 'chunk-C-un73k_.js'), '//');
+      fs.writeFileSync(path.join(dist, 'app-settings.js'), '//');
       fs.writeFileSync(path.join(dist, 'worker-ABCD1234.js'), '//');
       fs.writeFileSync(path.join(dist, 'styles-ABCD1234.css'), 'p{}');
       fs.writeFileSync(path.join(dist, 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
@@ -49,7 +50,9 @@ describe('serving the app build', () => {
       ['/ngsw.json', 'no-cache'],
       ['/ngsw-worker.js', 'no-cache'],
       ['/safety-worker.js', 'no-cache'],
-      ['/main-ABCD1234.js', 'public, max-age=31536000, immutable'],
+      ['/app-settings.js', 'no-cache'],
+      ['/main-ABCD1234.js', 'no-cache'],
+      ['/styles-ABCD1234.css', 'public, max-age=31536000, immutable'],
       ['/chunk-C-un73k_.js', 'public, max-age=31536000, immutable'],
     ])('serves %s with Cache-Control %s', async (url, cacheControl) => {
       const response = await get(url);
@@ -64,11 +67,12 @@ describe('serving the app build', () => {
     ])(
       'with Accept-Encoding %s sends the %s copy the build wrote, cached as its file',
       async (accept, encoding, body) => {
-        fs.writeFileSync(path.join(dist, 'main-ABCD1234.js.br'), 'brotli');
-        fs.writeFileSync(path.join(dist, 'main-ABCD1234.js.gz'), 'gzipped');
+        fs.writeFileSync(path.join(dist, 'chunk-ABCD1234.js'), 'console.log(1)');
+        fs.writeFileSync(path.join(dist, 'chunk-ABCD1234.js.br'), 'brotli');
+        fs.writeFileSync(path.join(dist, 'chunk-ABCD1234.js.gz'), 'gzipped');
         const response = await server.app.inject({
           method: 'GET',
-          url: '/main-ABCD1234.js',
+          url: '/chunk-ABCD1234.js',
           headers: { 'accept-encoding': accept },
         });
         expect(response.statusCode).toBe(200);

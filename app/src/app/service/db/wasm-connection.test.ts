@@ -212,9 +212,12 @@ describe('WasmConnection.checkpoint', () => {
     return { connection, logFrames };
   }
 
-  it('empties the log once rows have changed, but not inside an open transaction', () => {
+  it('empties the log once rows or the schema were written, but not inside an open transaction', () => {
     const { connection, logFrames } = openFile();
     connection.run('INSERT INTO t VALUES (1)', []);
+    connection.checkpoint();
+    expect(logFrames()).toBe(0);
+    connection.run('CREATE INDEX t_k ON t (k)', []);
     connection.checkpoint();
     expect(logFrames()).toBe(0);
 

@@ -15,8 +15,8 @@ export type Outcome =
  */
 export class WasmConnection {
   private readonly statements: StatementCache;
-  /** The connection's count of changed rows when its log was last checkpointed. */
-  private changesAtCheckpoint = 0;
+  /** Whether a statement that may write (rows or the schema) ran since the log was last checkpointed. */
+  private written = false;
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
@@ -27,7 +27,10 @@ export class WasmConnection {
 
   /** Runs one statement as its own transaction (or inside the caller's); throws when it fails. */
   run(sql: string, params: readonly unknown[]): RawResult {
-    return this.statements.use(sql, (stmt) => stepStatement(this.sqlite3, this.db, stmt, sql, params));
+    return this.statements.use(sql, (stmt) => {
+      if (!this.sqlite3.capi.sqlite3_stmt_readonly(stmt)) this.written = true;
+      return stepStatement(this.sqlite3, this.db, stmt, sql, params);
+    });
   }
 
   /**
@@ -48,14 +51,13 @@ export class WasmConnection {
   }
 
   /**
-   * Copies what the write-ahead log holds into the database file and empties the log, where rows changed
-   * since the last time and no transaction is open. Safe on a database without a log: it does nothing.
+   * Copies what the write-ahead log holds into the database file and empties the log, where something
+   * was written since the last time and no transaction is open. Safe on a database without a log.
    */
   checkpoint(): void {
-    const changes = this.sqlite3.capi.sqlite3_total_changes(this.db);
-    if (changes === this.changesAtCheckpoint || !this.autocommit()) return;
+    if (!this.written || !this.autocommit()) return;
     this.db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
-    this.changesAtCheckpoint = changes;
+    this.written = false;
   }
 
   /** Finalizes the kept statements and closes the database. */
