@@ -2,20 +2,22 @@
  * A first visit to the login page at phone size, against the real server serving the last app build
  * (`npm run build -w app`): the bytes moved until the login form shows, and until the service worker has
  * installed (its prefetch included), with the page's largest transfers; then Lighthouse's mobile scores
- * for the same page. Prints figures; not a test.
- * Run: npm run visit -w bench
+ * for the same page, the median of several runs (a single run swings by several points on a shared
+ * machine). Prints figures; not a test.
+ * Run: npm run visit -w bench [-- --runs=3]   (Lighthouse runs; the median one is printed)
  */
 import { chromium } from '@playwright/test';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { parseArgs } from 'node:util';
 
 import { chromiumPath } from '../e2e/chromium-path';
 import { buildServer } from '../server/src/app.ts';
 import { loadConfig } from '../server/src/config.ts';
 import { countBytes } from './first-visit/byte-counter';
-import { lighthouseScores } from './first-visit/lighthouse-scores';
+import { LighthouseFigures, lighthouseScores } from './first-visit/lighthouse-scores';
 
 const GOAL_BYTES = 600 * 1000;
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(0)} kB`;
@@ -24,6 +26,10 @@ interface PageTransfer {
   name: string;
   transferSize: number;
 }
+
+const { values } = parseArgs({ options: { runs: { type: 'string', default: '3' } } });
+const runs = Number(values.runs);
+if (!(Number.isInteger(runs) && runs > 0)) throw new Error(`--runs takes a whole number; got ${values.runs}`);
 
 const work = await mkdtemp(join(tmpdir(), 'bolvara-bench-visit-'));
 const config = loadConfig({ ...process.env, DATA_DIR: join(work, 'data'), LOG_LEVEL: 'warn' });
@@ -88,12 +94,19 @@ try {
     console.log(`    ${kB(transferSize).padStart(8)}  ${name}`);
   }
 
-  const scores = await lighthouseScores(`${counter.url}/`);
-  console.log('\nLighthouse, mobile (simulated slow 4G, 4× CPU slowdown), login page');
-  console.log(`  performance   ${String(scores.performance).padStart(4)}   goal ≥ 90`);
+  const all: LighthouseFigures[] = [];
+  for (let run = 0; run < runs; run++) all.push(await lighthouseScores(`${counter.url}/`));
+  const scores = medianRun(all);
+  const each = (figure: (f: LighthouseFigures) => number) => all.map((f) => figure(f).toFixed(0)).join(', ');
+  console.log(
+    `\nLighthouse, mobile (simulated slow 4G, 4× CPU slowdown), login page, median of ${runs} runs`,
+  );
+  console.log(
+    `  performance   ${String(scores.performance).padStart(4)}   goal ≥ 90   (runs: ${each((f) => f.performance)})`,
+  );
   console.log(`  accessibility ${String(scores.accessibility).padStart(4)}   goal 100`);
   for (const [id, ms] of Object.entries(scores.metrics)) {
-    console.log(`  ${id.padEnd(26)} ${ms.toFixed(0).padStart(6)} ms`);
+    console.log(`  ${id.padEnd(26)} ${ms.toFixed(0).padStart(6)} ms   (runs: ${each((f) => f.metrics[id])})`);
   }
   if (scores.failedAccessibility.length > 0) {
     console.log(`  accessibility audits failed: ${scores.failedAccessibility.join(', ')}`);
@@ -110,6 +123,12 @@ function engineBytes(appDist: string): number {
   const media = join(appDist, 'media');
   const binary = readdirSync(media).find((name) => name.endsWith('.wasm.br'));
   return binary ? statSync(join(media, binary)).size : 0;
+}
+
+/** The run of median performance score: its other figures belong together, as one run measured them. */
+function medianRun(figures: LighthouseFigures[]): LighthouseFigures {
+  const sorted = [...figures].sort((a, b) => a.performance - b.performance);
+  return sorted[Math.floor(sorted.length / 2)];
 }
 
 function largest(transfers: PageTransfer[], count: number): PageTransfer[] {
