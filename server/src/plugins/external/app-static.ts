@@ -5,13 +5,9 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { apiPrefix } from '../../routes/api/prefix.ts';
 import { globalPlugin } from '../global-plugin.ts';
 
-// The service worker must see a new build at once. `main` keeps the name the bundler gave it before the
-// chunk merging rewrote it, so a change of the merging alone gives other content under the same name.
-const NO_CACHE =
-  /(^|\/)(index\.html|ngsw\.json|ngsw-worker\.js|safety-worker\.js|worker-basic\.min\.js|main-[^/]*\.js)$/;
-// Files named by their content never change: the bundler's hashes are upper case and digits, those of the
-// chunk merging also lower case, _ and -.
-const HASHED = /(^|\/)(chunk|polyfills|styles|worker)-[A-Za-z0-9_-]{8}\.(js|mjs|css)$/;
+// The service worker must see a new build at once; the build's hashed bundles never change.
+const NO_CACHE = /(^|\/)(index\.html|ngsw\.json|ngsw-worker\.js|safety-worker\.js|worker-basic\.min\.js)$/;
+const HASHED = /(^|\/)(chunk|main|polyfills|styles|worker)-[A-Z0-9]{8}\.(js|mjs|css)$/;
 
 const buildMissingPage = `<!doctype html>
 <html lang="pt-BR"><head><meta charset="utf-8"><title>bolvara</title></head>

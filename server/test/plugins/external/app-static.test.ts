@@ -35,7 +35,6 @@ describe('serving the app build', () => {
       fs.writeFileSync(path.join(dist, 'main-ABCD1234.js'), 'console.log(1)');
       fs.writeFileSync(path.join(dist, 'ngsw-worker.js'), '//');
       fs.writeFileSync(path.join(dist, 'safety-worker.js'), '//');
-      fs.writeFileSync(path.join(dist, 'chunk-C-un73k_.js'), '//');
       fs.writeFileSync(path.join(dist, 'app-settings.js'), '//');
       fs.writeFileSync(path.join(dist, 'worker-ABCD1234.js'), '//');
       fs.writeFileSync(path.join(dist, 'styles-ABCD1234.css'), 'p{}');
@@ -51,9 +50,8 @@ describe('serving the app build', () => {
       ['/ngsw-worker.js', 'no-cache'],
       ['/safety-worker.js', 'no-cache'],
       ['/app-settings.js', 'no-cache'],
-      ['/main-ABCD1234.js', 'no-cache'],
+      ['/main-ABCD1234.js', 'public, max-age=31536000, immutable'],
       ['/styles-ABCD1234.css', 'public, max-age=31536000, immutable'],
-      ['/chunk-C-un73k_.js', 'public, max-age=31536000, immutable'],
     ])('serves %s with Cache-Control %s', async (url, cacheControl) => {
       const response = await get(url);
       expect(response.statusCode).toBe(200);
