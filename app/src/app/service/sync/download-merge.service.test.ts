@@ -266,6 +266,7 @@ describe('DownloadMergeService', () => {
     async (raise) => {
       const w = await world();
       const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       await sql(`CREATE TEMP TRIGGER recusa BEFORE INSERT ON gol WHEN NEW.codigo_web = ${w.gols.lu[0]}
         BEGIN SELECT RAISE(${raise}, 'entrada recusada'); END`);
 
@@ -275,7 +276,9 @@ describe('DownloadMergeService', () => {
       expect(errors).toHaveBeenCalledWith('Erro ao gravar no banco local:', expect.any(Error));
       expect(String(errors.mock.calls[0][1])).toContain('entrada recusada');
       expect(net.sent.filter((r) => r.url.includes(`/gol/?artilheiro=${w.lu.codigo}&`))).toHaveLength(1);
+      expect(warnings).toHaveBeenCalledWith('Gravando os gols da página um a um:', expect.any(Error));
       errors.mockRestore();
+      warnings.mockRestore();
     },
   );
 

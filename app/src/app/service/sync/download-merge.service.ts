@@ -37,6 +37,8 @@ import {
 export class DownloadMergeService {
   private readonly api = inject(ApiService);
   private readonly database = inject(DatabaseService);
+  /** Said once: an engine that cannot run a page's statement at all would otherwise say it on every page. */
+  private paginaUmaAUmaAvisada = false;
 
   /**
    * Merges every page of the user's peladas from `page` on. Never fails, so a login goes on regardless;
@@ -164,8 +166,8 @@ export class DownloadMergeService {
    * unless its code is stored. As the look-up's answer is not needed before the write, a new page costs
    * one trip to the database and one statement. Where some were stored, the page then goes through
    * inserirPaginaDeGols, which leaves the rows just inserted as they are, as they hold the server's
-   * values. Should the statement fail, nothing is reported yet: the page goes through
-   * inserirPaginaUmaAUma, where each entry fails or succeeds on its own. A page that repeats a code goes
+   * values. Should the statement fail, the page goes through inserirPaginaUmaAUma, where each entry fails
+   * or succeeds on its own; the first such failure is logged as a warning. A page that repeats a code goes
    * through inserirPaginaDeGols, where the insert of its second copy sees the first.
    */
   private async inserirPaginaNova(gols: GolRecebido[]): Promise<boolean> {
@@ -175,7 +177,11 @@ export class DownloadMergeService {
     const page = JSON.stringify(gols.map((gol) => [gol.codigo, ...golValues(gol)]));
     const inserted = await this.sql(INSERT_GOLS_IF_ABSENT, [page]).then(
       ({ rowsAffected }) => rowsAffected,
-      () => undefined,
+      (error: unknown) => {
+        if (!this.paginaUmaAUmaAvisada) console.warn('Gravando os gols da página um a um:', error);
+        this.paginaUmaAUmaAvisada = true;
+        return undefined;
+      },
     );
     if (inserted === undefined) return this.inserirPaginaUmaAUma(gols);
     return inserted === gols.length || this.inserirPaginaDeGols(gols);
