@@ -97,8 +97,9 @@ async function countEntries(db: DbInstance): Promise<number> {
 /**
  * For each account, `runs` times in turn: its requests alone, its merge into an empty database, the
  * checkpoint of what the merge wrote (which the app runs once the database is idle), then a second merge
- * over the unchanged data; each figure the median of its runs, against the noise of a shared machine. Last, the largest account's rows bulk-inserted, the floor of the writes. A first pass over the
- * small account's requests warms the page, the server and the engine.
+ * over the unchanged data; each figure the median of its runs, against the noise of a shared machine.
+ * Last, the largest account's rows bulk-inserted, the floor of the writes. A first pass over the small
+ * account's requests warms the page, the server and the engine.
  */
 async function runBench(accounts: AccountArg[], runs: number): Promise<Figure[]> {
   const { database, api, merge } = await wire();
@@ -107,11 +108,12 @@ async function runBench(accounts: AccountArg[], runs: number): Promise<Figure[]>
   await requestsAlone(api, accounts[0]);
   let largest = { ...accounts[0], entries: 0, peladas: [] as PeladaRecebida[], gols: [] as GolRecebido[] };
   for (const account of accounts) {
-    const times: Record<'requests' | 'merge' | 'checkpoint' | 'resync', number[]> = {
-      requests: [],
-      merge: [],
-      checkpoint: [],
-      resync: [],
+    // The figures measured for the account, in the order they are taken.
+    const times = {
+      requests: [] as number[],
+      merge: [] as number[],
+      checkpoint: [] as number[],
+      resync: [] as number[],
     };
     let downloaded = { peladas: [] as PeladaRecebida[], gols: [] as GolRecebido[] };
     for (let run = 1; run <= runs; run++) {
@@ -127,7 +129,7 @@ async function runBench(accounts: AccountArg[], runs: number): Promise<Figure[]>
       times.checkpoint.push(await timed(() => db.executeSql('PRAGMA wal_checkpoint(TRUNCATE)')));
       times.resync.push(await timed(() => merge.buscarPeladas(account.codigo, account.token, 0)));
     }
-    for (const kind of ['requests', 'merge', 'checkpoint', 'resync'] as const) {
+    for (const kind of Object.keys(times) as (keyof typeof times)[]) {
       figures.push({ kind, account: account.label, ms: median(times[kind]), entries: account.entries });
     }
     if (account.entries > largest.entries) largest = { ...account, ...downloaded };

@@ -65,12 +65,11 @@ describe('serving the app build', () => {
     ])(
       'with Accept-Encoding %s sends the %s copy the build wrote, cached as its file',
       async (accept, encoding, body) => {
-        fs.writeFileSync(path.join(dist, 'chunk-ABCD1234.js'), 'console.log(1)');
-        fs.writeFileSync(path.join(dist, 'chunk-ABCD1234.js.br'), 'brotli');
-        fs.writeFileSync(path.join(dist, 'chunk-ABCD1234.js.gz'), 'gzipped');
+        fs.writeFileSync(path.join(dist, 'main-ABCD1234.js.br'), 'brotli');
+        fs.writeFileSync(path.join(dist, 'main-ABCD1234.js.gz'), 'gzipped');
         const response = await server.app.inject({
           method: 'GET',
-          url: '/chunk-ABCD1234.js',
+          url: '/main-ABCD1234.js',
           headers: { 'accept-encoding': accept },
         });
         expect(response.statusCode).toBe(200);
