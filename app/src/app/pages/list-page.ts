@@ -7,13 +7,9 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonItemOptions } from '@ionic/angular/ion-item-options';
-import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { ViewWillEnter } from '@ionic/angular';
@@ -23,9 +19,10 @@ import { LoadingService } from '../service/loading.service';
 import { SyncState } from '../service/rows/sync-state';
 import { Sessao, SessionService } from '../service/session/session.service';
 import { SideMenuService } from '../service/side-menu.service';
+import { AcaoDoItem, ListItemComponent } from './list-item.component';
 import { NextPagesComponent } from './next-pages.component';
 
-/** What both lists' templates use: the toolbar, the sliding items, the infinite scroll and the footer. */
+/** What both lists' templates use: the toolbar, the items, the infinite scroll and the footer. */
 export const LIST_PAGE_IMPORTS = [
   IonHeader,
   IonToolbar,
@@ -34,26 +31,13 @@ export const LIST_PAGE_IMPORTS = [
   IonTitle,
   IonContent,
   IonList,
-  IonItemSliding,
-  IonItem,
+  ListItemComponent,
   IonLabel,
   IonIcon,
   IonButton,
-  IonItemOptions,
-  IonItemOption,
   NextPagesComponent,
   IonFooter,
 ];
-
-/** One action of a list's item, as its sheet, its swipe option and its wide-window button offer it. */
-export interface AcaoDoItem {
-  texto: string;
-  icone: string;
-  /** The swipe option's colour; a destructive action is red everywhere. */
-  cor?: 'secondary';
-  executar: () => unknown;
-  destrutiva?: boolean;
-}
 
 /**
  * What the peladas and the goals lists share: on each showing, the pending rows go first (behind the busy
