@@ -227,6 +227,22 @@ describe('ApiService against the server', () => {
     await expect(request()).rejects.toMatchObject({ kind, status });
   });
 
+  it('a request that is never answered fails as offline once 30 seconds have passed', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    try {
+      net.beforeSend = () => new Promise<never>(() => undefined);
+      let settled = false;
+      const failure = api.tokenServico().catch((e: unknown) => e);
+      void failure.then(() => (settled = true));
+      await vi.advanceTimersByTimeAsync(29_999);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await failure).toMatchObject({ kind: 'offline', status: 0 });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('classifies no answer as offline', async () => {
     const closed = await closedServerUrl();
     TestBed.resetTestingModule();

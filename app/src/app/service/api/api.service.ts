@@ -1,6 +1,6 @@
 import { HttpClient, HttpResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, timeout, TimeoutError } from 'rxjs';
 
 import { APP_SETTINGS } from '../../app-settings';
 import { InstallationService } from '../session/installation.service';
@@ -26,6 +26,12 @@ const FORM = 'application/x-www-form-urlencoded';
 const JSON_TYPE = 'application/json';
 /** A revocation that hangs must not hold a login up for long. */
 const LONGEST_REVOCATION_WAIT_MS = 3000;
+/**
+ * A link that connects but never answers (a weak signal at the pitch) counts as no connection after this
+ * long, instead of holding a screen or its busy overlay for good. The largest answer, a page of 250
+ * entries, is about 52 kB: a few seconds even on a 2G link.
+ */
+const LONGEST_ANSWER_WAIT_MS = 30_000;
 
 interface Request {
   method: 'GET' | 'POST' | 'PUT';
@@ -215,9 +221,10 @@ export class ApiService {
       observe: 'response',
     });
     try {
-      return await firstValueFrom(request);
+      // On timing out the request is also cancelled (the browser's fetch is aborted).
+      return await firstValueFrom(request.pipe(timeout({ first: LONGEST_ANSWER_WAIT_MS })));
     } catch (error) {
-      throw ApiFailure.classify(error);
+      throw error instanceof TimeoutError ? new ApiFailure(0, null) : ApiFailure.classify(error);
     }
   }
 }
