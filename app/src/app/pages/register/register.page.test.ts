@@ -62,12 +62,19 @@ async function rows(database: DatabaseService, email: string) {
   };
 }
 
-function typeInto(el: HTMLElement, label: string, value: string, fixture: ComponentFixture<RegisterPage>) {
+/** Types into the field labelled `label` and, unless `leave` is false, leaves it. */
+function typeInto(
+  el: HTMLElement,
+  label: string,
+  value: string,
+  fixture: ComponentFixture<RegisterPage>,
+  leave = true,
+) {
   const rotulo = Array.from(el.querySelectorAll('label')).find((l) => l.textContent?.trim() === label);
   const input = el.querySelector<HTMLInputElement>(`#${rotulo!.htmlFor}`)!;
   input.value = value;
   input.dispatchEvent(new Event('input', { bubbles: true }));
-  input.dispatchEvent(new FocusEvent('blur'));
+  if (leave) input.dispatchEvent(new FocusEvent('blur'));
   return fixture.whenStable();
 }
 
@@ -141,6 +148,20 @@ describe('RegisterPage form', () => {
     await typeInto(el, 'E-mail', 'bia@bol.com.br', fixture);
     expect(errors(el)).toEqual([]);
     expect(cadastrar(el).disabled).toBe(false);
+  });
+
+  it('says the position is missing once the other fields have been tried, the last one still in focus', async () => {
+    const { fixture, el } = await setup();
+    await typeInto(el, 'Nome Completo', 'Bia Souza', fixture);
+    await typeInto(el, 'E-mail', 'bia@bol.com.br', fixture);
+    expect(errors(el)).toEqual([]);
+
+    await typeInto(el, 'Senha', 'segredo', fixture, false);
+    expect(errors(el)).toEqual(['Esse campo é obrigatório!']);
+    expect(el.querySelector('ion-select + app-field-error')?.textContent?.trim()).toBe(
+      'Esse campo é obrigatório!',
+    );
+    expect(cadastrar(el).disabled).toBe(true);
   });
 
   it.each([

@@ -70,11 +70,13 @@ export class RegisterPage implements OnInit, ViewWillEnter {
 
   ngOnInit(): void {
     void this.buscarDados();
-    // The position is a choice, touched only when opened: once the other fields have been tried, its
-    // message shows too, so a disabled "Cadastrar" always says why.
+    // The position is a choice, touched only when opened: once the other fields have been tried (left, or
+    // typed into: the last one keeps the focus when the disabled "Cadastrar" is tapped), its message shows
+    // too, so a disabled "Cadastrar" always says why.
     const { fullName, email, password, tipo } = this.onRegisterForm.controls;
+    const tentados = () => [fullName, email, password].every((c) => c.touched || c.dirty);
     this.onRegisterForm.events.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
-      if (fullName.touched && email.touched && password.touched && !tipo.touched) tipo.markAsTouched();
+      if (!tipo.touched && tentados()) tipo.markAsTouched();
     });
   }
 
