@@ -10,31 +10,48 @@ describe('NoticeService', () => {
 
     await TestBed.inject(NoticeService).show('Gol cadastrada com sucesso!', durationMs);
 
+    await vi.waitFor(() => expect(toast.present).toHaveBeenCalled());
     expect(create).toHaveBeenCalledWith({
       message: 'Gol cadastrada com sucesso!',
       duration: durationMs,
       position: 'bottom',
     });
-    expect(toast.present).toHaveBeenCalled();
   });
 
-  it('shows the message above the footer of the screen on view, not over its buttons', async () => {
+  it('shows each notice above the footer of the screen on view when its turn comes, not over its buttons', async () => {
     const outlet = document.createElement('ion-router-outlet');
     outlet.innerHTML =
       '<div class="ion-page ion-page-hidden"><ion-footer id="escondido"></ion-footer></div>' +
       '<div class="ion-page"><ion-footer id="visivel"></ion-footer></div>';
     document.body.append(outlet);
-    const create = vi.fn().mockResolvedValue({ present: vi.fn().mockResolvedValue(undefined) });
+    const closers: (() => void)[] = [];
+    const create = vi.fn(async () => ({
+      present: async () => undefined,
+      onDidDismiss: () => new Promise<void>((resolve) => closers.push(resolve)),
+    }));
     TestBed.configureTestingModule({ providers: [{ provide: ToastController, useValue: { create } }] });
+    const notice = TestBed.inject(NoticeService);
+    const anchors = () =>
+      create.mock.calls.map((call) => (call as unknown[])[0] as { positionAnchor?: Element });
     try {
-      await TestBed.inject(NoticeService).show('Pelada cadastrada com sucesso!', 2000);
-      expect(create.mock.calls[0]?.[0].positionAnchor).toBe(document.getElementById('visivel'));
+      await notice.show('Pelada cadastrada com sucesso!', 2000);
+      await notice.show('Gol cadastrado e enviado com sucesso!', 2000);
+      await vi.waitFor(() => expect(closers).toHaveLength(1));
+      expect(anchors()[0]?.positionAnchor).toBe(document.getElementById('visivel'));
+
+      // The screen changes while the second waits: it shows above the footer of the screen now on view.
+      const [antes, depois] = outlet.querySelectorAll('.ion-page');
+      antes!.classList.remove('ion-page-hidden');
+      depois!.classList.add('ion-page-hidden');
+      closers[0]!();
+      await vi.waitFor(() => expect(closers).toHaveLength(2));
+      expect(anchors()[1]?.positionAnchor).toBe(document.getElementById('escondido'));
     } finally {
       outlet.remove();
     }
   });
 
-  it('shows notices one after the other, each once the one before has gone', async () => {
+  it('shows notices one at a time, and after the one on screen only the latest asked for meanwhile', async () => {
     const shown: string[] = [];
     const closers: (() => void)[] = [];
     const create = vi.fn(async ({ message }: { message: string }) => ({
@@ -43,16 +60,19 @@ describe('NoticeService', () => {
     }));
     TestBed.configureTestingModule({ providers: [{ provide: ToastController, useValue: { create } }] });
     const notice = TestBed.inject(NoticeService);
-    const settle = () => new Promise((resolve) => setTimeout(resolve));
 
     await notice.show('primeiro', 2000);
+    await vi.waitFor(() => expect(shown).toEqual(['primeiro']));
     await notice.show('segundo', 2000);
-    await settle();
+    await notice.show('terceiro', 2000);
+    await new Promise((resolve) => setTimeout(resolve));
     expect(shown).toEqual(['primeiro']);
 
     closers[0]!();
-    await settle();
-    expect(shown).toEqual(['primeiro', 'segundo']);
+    await vi.waitFor(() => expect(shown).toEqual(['primeiro', 'terceiro']));
+    closers[1]!();
+    await notice.show('quarto', 2000);
+    await vi.waitFor(() => expect(shown).toEqual(['primeiro', 'terceiro', 'quarto']));
   });
 
   it('goes on quietly when the notice cannot be created', async () => {

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { afterNextRender, Injectable } from '@angular/core';
 
 import { lazyController } from './overlays/lazy-controller';
 
@@ -11,27 +11,41 @@ export class NoticeService {
   private readonly toastController = lazyController(() =>
     import('@ionic/angular/toast-controller').then((m) => m.ToastController),
   );
-  /** The notices shown or waiting, in the order they were asked for. */
+  /** The notice on screen, then the one waiting for its turn. */
   private fila: Promise<unknown> = Promise.resolve();
+  /** Notices asked for so far; a waiting notice that a newer one follows is passed over. */
+  private pedidos = 0;
+
+  constructor() {
+    // Loaded as soon as the first screen is drawn, not on the first notice: a first visit whose connection
+    // goes before the service worker holds this code still gets its notices.
+    afterNextRender(() => setTimeout(() => void this.toastController().catch(() => undefined)));
+  }
 
   /**
    * Completes once the notice is queued to show; it closes by itself after `durationMs`. Notices show one
-   * at a time, as the phone's own do: two at the same place would cover each other.
+   * at a time, as the phone's own do: two at the same place would cover each other. Only the latest of
+   * those asked for meanwhile follows the one on screen, so what shows next is never out of date (four
+   * mistyped passwords, then home).
    */
   async show(message: string, durationMs: number): Promise<void> {
     try {
-      const rodape = rodapeDaTela();
-      const toast = await (
-        await this.toastController()
-      ).create({
-        message,
-        duration: durationMs,
-        position: 'bottom',
-        ...(rodape && { positionAnchor: rodape }),
-      });
+      const toasts = await this.toastController();
+      const pedido = ++this.pedidos;
       this.fila = this.fila
-        .then(() => toast.present())
-        .then(() => toast.onDidDismiss())
+        .then(async () => {
+          if (pedido !== this.pedidos) return;
+          // The footer of the screen on view when its turn comes, which may be another one than when asked.
+          const rodape = rodapeDaTela();
+          const toast = await toasts.create({
+            message,
+            duration: durationMs,
+            position: 'bottom',
+            ...(rodape && { positionAnchor: rodape }),
+          });
+          await toast.present();
+          await toast.onDidDismiss();
+        })
         .catch(() => undefined);
     } catch {
       // A notice that cannot be shown must not break the operation that asked for it.
