@@ -51,7 +51,7 @@ describe('NoticeService', () => {
     }
   });
 
-  it('shows notices one at a time, and after the one on screen only the latest asked for meanwhile', async () => {
+  it('shows notices one after the other, each once the one before has gone', async () => {
     const shown: string[] = [];
     const closers: (() => void)[] = [];
     const create = vi.fn(async ({ message }: { message: string }) => ({
@@ -62,17 +62,13 @@ describe('NoticeService', () => {
     const notice = TestBed.inject(NoticeService);
 
     await notice.show('primeiro', 2000);
-    await vi.waitFor(() => expect(shown).toEqual(['primeiro']));
     await notice.show('segundo', 2000);
-    await notice.show('terceiro', 2000);
+    await vi.waitFor(() => expect(shown).toEqual(['primeiro']));
     await new Promise((resolve) => setTimeout(resolve));
     expect(shown).toEqual(['primeiro']);
 
     closers[0]!();
-    await vi.waitFor(() => expect(shown).toEqual(['primeiro', 'terceiro']));
-    closers[1]!();
-    await notice.show('quarto', 2000);
-    await vi.waitFor(() => expect(shown).toEqual(['primeiro', 'terceiro', 'quarto']));
+    await vi.waitFor(() => expect(shown).toEqual(['primeiro', 'segundo']));
   });
 
   it('goes on quietly when the notice cannot be created', async () => {

@@ -11,10 +11,8 @@ export class NoticeService {
   private readonly toastController = lazyController(() =>
     import('@ionic/angular/toast-controller').then((m) => m.ToastController),
   );
-  /** The notice on screen, then the one waiting for its turn. */
+  /** The notices shown or waiting, in the order they were asked for. */
   private fila: Promise<unknown> = Promise.resolve();
-  /** Notices asked for so far; a waiting notice that a newer one follows is passed over. */
-  private pedidos = 0;
 
   constructor() {
     // Loaded as soon as the first screen is drawn, not on the first notice: a first visit whose connection
@@ -24,17 +22,13 @@ export class NoticeService {
 
   /**
    * Completes once the notice is queued to show; it closes by itself after `durationMs`. Notices show one
-   * at a time, as the phone's own do: two at the same place would cover each other. Only the latest of
-   * those asked for meanwhile follows the one on screen, so what shows next is never out of date (four
-   * mistyped passwords, then home).
+   * at a time, as the phone's own do: two at the same place would cover each other.
    */
   async show(message: string, durationMs: number): Promise<void> {
     try {
       const toasts = await this.toastController();
-      const pedido = ++this.pedidos;
       this.fila = this.fila
         .then(async () => {
-          if (pedido !== this.pedidos) return;
           // The footer of the screen on view when its turn comes, which may be another one than when asked.
           const rodape = rodapeDaTela();
           const toast = await toasts.create({
