@@ -243,6 +243,26 @@ describe('ApiService against the server', () => {
     }
   });
 
+  it('a renewal answered after the app stopped waiting still keeps its new cookie', async () => {
+    const user = await seed.usuario('Tarde', 'renova.tarde@x.com', 'pw');
+    await api.tokenPassword(user.email, passwordDigest('pw'));
+    const usedCookies = new Map(net.cookies);
+    let letGo!: () => void;
+    const held = new Promise<void>((resolve) => (letGo = resolve));
+    net.beforeSend = () => held;
+
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const renewal = api.tokenRefresh().catch((e: unknown) => e);
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(await renewal).toMatchObject({ kind: 'offline', status: 0 });
+    } finally {
+      vi.useRealTimers();
+    }
+    letGo();
+    await vi.waitFor(() => expect(net.cookies).not.toEqual(usedCookies));
+  });
+
   it('classifies no answer as offline', async () => {
     const closed = await closedServerUrl();
     TestBed.resetTestingModule();

@@ -1,6 +1,6 @@
 import { HttpClient, HttpResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { firstValueFrom, timeout, TimeoutError } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 
 import { APP_SETTINGS } from '../../app-settings';
 import { InstallationService } from '../session/installation.service';
@@ -29,7 +29,9 @@ const LONGEST_REVOCATION_WAIT_MS = 3000;
 /**
  * A link that connects but never answers (a weak signal at the pitch) counts as no connection after this
  * long, instead of holding a screen or its busy overlay for good. The largest answer, a page of 250
- * entries, is about 52 kB: a few seconds even on a 2G link.
+ * entries, is about 52 kB: a few seconds even on a 2G link. The request itself is not cancelled: a late
+ * answer still lands, and a renewal's late answer carries the new refresh cookie, without which the next
+ * renewal would present a used one and the server would end the login.
  */
 const LONGEST_ANSWER_WAIT_MS = 30_000;
 
@@ -220,11 +222,17 @@ export class ApiService {
       responseType: 'json',
       observe: 'response',
     });
+    const answer = firstValueFrom(request).catch((error: unknown) => {
+      throw ApiFailure.classify(error);
+    });
+    let limit: ReturnType<typeof setTimeout> | undefined;
+    const noAnswer = new Promise<never>((_, reject) => {
+      limit = setTimeout(() => reject(new ApiFailure(0, null)), LONGEST_ANSWER_WAIT_MS);
+    });
     try {
-      // On timing out the request is also cancelled (the browser's fetch is aborted).
-      return await firstValueFrom(request.pipe(timeout({ first: LONGEST_ANSWER_WAIT_MS })));
-    } catch (error) {
-      throw error instanceof TimeoutError ? new ApiFailure(0, null) : ApiFailure.classify(error);
+      return await Promise.race([answer, noAnswer]);
+    } finally {
+      clearTimeout(limit);
     }
   }
 }
