@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideServerLink } from '../../../testing/server-link-providers';
 import { SeedUser, ServerSeed } from '../../../testing/server-seed';
 import { openTestDatabase } from '../../../testing/test-database';
+import { answer, offline } from '../../../testing/test-fetch';
 import { useTestServer } from '../../../testing/use-test-server';
 import { DatabaseService } from '../database.service';
 import { GolRow } from '../rows/gol-rows';
@@ -10,7 +11,7 @@ import { inserirLocal } from '../rows/row-identity';
 import { selectRows } from '../rows/select-rows';
 import { GolUploadService } from './gol-upload.service';
 
-describe('GolUploadService: a change made while its upload is on its way', () => {
+describe('GolUploadService', () => {
   const backend = useTestServer();
   let seed: ServerSeed;
   let lu: SeedUser;
@@ -41,37 +42,72 @@ describe('GolUploadService: a change made while its upload is on its way', () =>
     { caso: 'a new entry', sync: 2, pedido: /\/gol$/, depois: 3 },
     { caso: 'a changed entry', sync: 3, pedido: /\/gol\/\d+$/, depois: 3 },
     { caso: 'a new entry left as sent', sync: 2, pedido: /\/gol$/, depois: 1, semMudanca: true },
-  ])('$caso ends with sync $depois', async ({ sync, pedido, depois, semMudanca }) => {
-    const pelada = await seed.pelada(lu, `Quinta ${n}`);
-    const codigoWeb = sync === 3 ? await seed.gol(lu, pelada, 1) : null;
-    const rowid = await inserirLocal(database.dbInstance, 'gol', {
-      codigo_web: codigoWeb,
-      codigopelada: pelada,
-      codigoartilheiro: lu.codigo,
-      data: '2024-06-01 00:00',
-      codigoevento: 1,
-      quantidadegols: 2,
-      colegas: '',
-      codigostatus: 1,
-      publicado: 1,
-      sync,
-    });
-    const enviada = await linha(rowid);
-    const soltar = segurar(pedido);
-    const uploads = TestBed.inject(GolUploadService);
-    const envio =
-      sync === 2
-        ? uploads.criar(enviada, lu.codigo, lu.token)
-        : uploads.alterar(enviada, lu.codigo, lu.token);
+  ])(
+    'a change made while its upload is on its way: $caso ends with sync $depois',
+    async ({ sync, pedido, depois, semMudanca }) => {
+      const pelada = await seed.pelada(lu, `Quinta ${n}`);
+      const codigoWeb = sync === 3 ? await seed.gol(lu, pelada, 1) : null;
+      const rowid = await inserirLocal(database.dbInstance, 'gol', {
+        codigo_web: codigoWeb,
+        codigopelada: pelada,
+        codigoartilheiro: lu.codigo,
+        data: '2024-06-01 00:00',
+        codigoevento: 1,
+        quantidadegols: 2,
+        colegas: '',
+        codigostatus: 1,
+        publicado: 1,
+        sync,
+      });
+      const enviada = await linha(rowid);
+      const soltar = segurar(pedido);
+      const uploads = TestBed.inject(GolUploadService);
+      const envio =
+        sync === 2
+          ? uploads.criar(enviada, lu.codigo, lu.token)
+          : uploads.alterar(enviada, lu.codigo, lu.token);
 
-    // The player corrects the entry while the request is held on its way.
-    if (!semMudanca)
-      await database.dbInstance.executeSql('UPDATE gol SET quantidadegols = 3 WHERE rowid = ?', [rowid]);
-    soltar();
-    await envio;
+      // The player corrects the entry while the request is held on its way.
+      if (!semMudanca)
+        await database.dbInstance.executeSql('UPDATE gol SET quantidadegols = 3 WHERE rowid = ?', [rowid]);
+      soltar();
+      await envio;
 
-    const depoisDoEnvio = await linha(rowid);
-    expect(depoisDoEnvio.sync).toBe(depois);
-    expect(depoisDoEnvio.codigo_web).toEqual(expect.any(Number));
+      const depoisDoEnvio = await linha(rowid);
+      expect(depoisDoEnvio.sync).toBe(depois);
+      expect(depoisDoEnvio.codigo_web).toEqual(expect.any(Number));
+    },
+  );
+
+  it.each([
+    { caso: 'no connection', falha: offline, tentados: 1 },
+    { caso: 'a fault of the server', falha: answer(500, {}), tentados: 3 },
+  ])('a pending pass whose first upload meets $caso tries $tentados of 3', async ({ falha, tentados }) => {
+    const pelada = await seed.pelada(lu, `Sexta ${n}`);
+    await inserirLocal(database.dbInstance, 'pelada', { codigo_web: pelada, nome: `Sexta ${n}`, sync: 1 });
+    for (const dia of ['01', '02', '03'])
+      await inserirLocal(database.dbInstance, 'gol', {
+        codigo_web: null,
+        codigopelada: pelada,
+        codigoartilheiro: lu.codigo,
+        data: `2024-06-${dia} 00:00`,
+        codigoevento: 1,
+        quantidadegols: 1,
+        colegas: '',
+        codigostatus: 1,
+        publicado: 1,
+        sync: 2,
+      });
+    backend.net.beforeSend = falha;
+
+    await TestBed.inject(GolUploadService).enviarPendentes(lu.codigo, lu.token);
+
+    expect(backend.requests(/\/gol$/)).toHaveLength(tentados);
+    const pendentes = await selectRows<GolRow>(
+      database.dbInstance,
+      'SELECT sync FROM gol WHERE codigopelada = ?',
+      [pelada],
+    );
+    expect(pendentes.map((g) => g.sync)).toEqual([2, 2, 2]);
   });
 });

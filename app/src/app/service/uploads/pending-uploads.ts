@@ -1,3 +1,4 @@
+import { ApiFailure } from '../api/api-failure';
 import { logFalhaDeEnvio } from './upload-log';
 
 /** One table's pending rows and how each kind is sent. */
@@ -12,21 +13,30 @@ export interface PendingUploads<T> {
 
 /**
  * Sends the new rows one at a time, then the changed rows one at a time. A failed request is only logged
- * and the loop goes on; the row keeps its pending state for the next pass. Never fails.
+ * and the loop goes on; the row keeps its pending state for the next pass. Without a connection the pass
+ * ends there, and every row left waits for the next one: on a link that never answers each request would
+ * hold the screen's busy overlay for its full wait. Never fails.
  */
 export async function enviarPendentes<T>(uploads: PendingUploads<T>): Promise<void> {
   try {
-    for (const row of await uploads.novos()) await enviarUm(uploads.oQue, () => uploads.criar(row));
-    for (const row of await uploads.alterados()) await enviarUm(uploads.oQue, () => uploads.alterar(row));
+    for (const row of await uploads.novos()) {
+      if (await semConexao(uploads.oQue, () => uploads.criar(row))) return;
+    }
+    for (const row of await uploads.alterados()) {
+      if (await semConexao(uploads.oQue, () => uploads.alterar(row))) return;
+    }
   } catch (error) {
     logFalhaDeEnvio(`${uploads.oQue} (leitura local)`, error);
   }
 }
 
-async function enviarUm(oQue: string, enviar: () => Promise<unknown>): Promise<void> {
+/** Sends one row; resolves to whether it failed for want of a connection. */
+async function semConexao(oQue: string, enviar: () => Promise<unknown>): Promise<boolean> {
   try {
     await enviar();
+    return false;
   } catch (error) {
     logFalhaDeEnvio(oQue, error);
+    return error instanceof ApiFailure && error.kind === 'offline';
   }
 }
