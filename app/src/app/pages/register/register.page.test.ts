@@ -150,13 +150,15 @@ describe('RegisterPage form', () => {
     expect(cadastrar(el).disabled).toBe(false);
   });
 
-  it('says the position is missing once the other fields have been tried, the last one still in focus', async () => {
+  it('says the position is missing once the other fields have been left, not while the last is typed into', async () => {
     const { fixture, el } = await setup();
     await typeInto(el, 'Nome Completo', 'Bia Souza', fixture);
     await typeInto(el, 'E-mail', 'bia@bol.com.br', fixture);
+    await typeInto(el, 'Senha', 'segredo', fixture, false);
     expect(errors(el)).toEqual([]);
 
-    await typeInto(el, 'Senha', 'segredo', fixture, false);
+    el.querySelector('input[type="password"]')!.dispatchEvent(new FocusEvent('blur'));
+    await fixture.whenStable();
     expect(errors(el)).toEqual(['Esse campo é obrigatório!']);
     expect(el.querySelector('ion-select + app-field-error')?.textContent?.trim()).toBe(
       'Esse campo é obrigatório!',

@@ -10,6 +10,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { footballOutline } from 'ionicons/icons';
+import { merge } from 'rxjs';
 
 import { InlineIconComponent } from '../../components/inline-icon.component';
 import { FieldErrorComponent } from '../../forms/field-error.component';
@@ -70,14 +71,15 @@ export class RegisterPage implements OnInit, ViewWillEnter {
 
   ngOnInit(): void {
     void this.buscarDados();
-    // The position is a choice, touched only when opened: once the other fields have been tried (left, or
-    // typed into: the last one keeps the focus when the disabled "Cadastrar" is tapped), its message shows
-    // too, so a disabled "Cadastrar" always says why.
+    // The position is a choice, touched only when opened: once the other fields have been left, its
+    // message shows too, so a disabled "Cadastrar" says why. A tap on it leaves the last field too.
     const { fullName, email, password, tipo } = this.onRegisterForm.controls;
-    const tentados = () => [fullName, email, password].every((c) => c.touched || c.dirty);
-    this.onRegisterForm.events.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
-      if (!tipo.touched && tentados()) tipo.markAsTouched();
-    });
+    const outros = [fullName, email, password];
+    merge(...outros.map((c) => c.events))
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => {
+        if (!tipo.touched && outros.every((c) => c.touched)) tipo.markAsTouched();
+      });
   }
 
   ionViewWillEnter(): void {
