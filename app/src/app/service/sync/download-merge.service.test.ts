@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideServerLink } from '../../../testing/server-link-providers';
 import { SeedUser, ServerSeed } from '../../../testing/server-seed';
 import { openTestDatabase } from '../../../testing/test-database';
-import { TestFetch } from '../../../testing/test-fetch';
+import { answer, offline, TestFetch } from '../../../testing/test-fetch';
 import { startTestServer, TestServer } from '../../../testing/test-server';
 import { DatabaseService } from '../database.service';
 import { DownloadMergeService } from './download-merge.service';
@@ -371,6 +371,25 @@ describe('DownloadMergeService', () => {
     ]);
     expect(await golCodes()).toEqual(todosGols(w));
   });
+
+  it.each([
+    { caso: 'no connection', falha: offline, pedidosDeGols: 1 },
+    { caso: 'a fault of the server', falha: answer(500, {}), pedidosDeGols: 3 },
+  ])(
+    "the first player's entries meeting $caso: $pedidosDeGols of 3 players asked",
+    async ({ falha, pedidosDeGols }) => {
+      const w = await world();
+      let primeiro = true;
+      net.beforeSend = (r) => {
+        if (!r.url.includes('/gol/?') || !primeiro) return;
+        primeiro = false;
+        return falha();
+      };
+      expect(await baixar(w)).toBe(false);
+      expect(net.sent.filter((r) => r.url.includes('/gol/?'))).toHaveLength(pedidosDeGols);
+      expect(await sql('SELECT codigo_web FROM pelada')).toEqual([{ codigo_web: w.pelada }]);
+    },
+  );
 
   it('a page with "last" false and no content still leads to the next page', async () => {
     const w = await world();

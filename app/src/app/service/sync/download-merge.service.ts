@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { jwtDecode } from 'jwt-decode';
 
+import { ApiFailure } from '../api/api-failure';
 import { ApiService } from '../api/api.service';
 import { ArtilheiroRecebido, GolRecebido, PeladaRecebida, TokenClaims } from '../api/server-records';
 import { DatabaseService } from '../database.service';
@@ -73,7 +74,8 @@ export class DownloadMergeService {
   }
 
   /**
-   * Merges every page of one player's entries in one pelada; never fails, resolves to whether all arrived.
+   * Merges every page of one player's entries in one pelada; resolves to whether all arrived, and fails
+   * only for want of a connection.
    * `novas`: the entries are expected to be new to the phone (his pelada or he himself is). Otherwise his
    * entries stored here are looked up while his first page is on its way, so a page that brings nothing
    * new costs no wait for the database.
@@ -99,6 +101,9 @@ export class DownloadMergeService {
       }
     } catch (error) {
       console.error('Erro ao buscar gols:', error);
+      // Without a connection the whole download ends here: on a link that never answers, each request
+      // left would hold the login or "Sincronizar" for its full wait. buscarPeladas reports it incomplete.
+      if (error instanceof ApiFailure && error.kind === 'offline') throw error;
       return false;
     }
   }
