@@ -3,6 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { jwtDecode } from 'jwt-decode';
 
+import { golLocal } from '../../../testing/local-rows';
 import { screenStandIns } from '../../../testing/screen-stand-ins';
 import { openTestDatabase } from '../../../testing/test-database';
 import { answer, offline } from '../../../testing/test-fetch';
@@ -303,17 +304,7 @@ describe('LoginPage with an account registered on this phone offline', () => {
       codigopelada: pelada,
       sync: 2,
     });
-    await inserirLocal(db, 'gol', {
-      codigopelada: pelada,
-      codigoartilheiro: linhas.rowidUsuario,
-      data: '2024-06-01 00:00',
-      codigoevento: 1,
-      quantidadegols: 2,
-      colegas: '',
-      codigostatus: 1,
-      publicado: 1,
-      sync: 2,
-    });
+    await golLocal(db, { codigopelada: pelada, codigoartilheiro: linhas.rowidUsuario });
     return database;
   }
 

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { provideServerLink } from '../../../testing/server-link-providers';
 import { SeedUser, ServerSeed } from '../../../testing/server-seed';
+import { golLocal } from '../../../testing/local-rows';
 import { openTestDatabase } from '../../../testing/test-database';
 import { answer, offline } from '../../../testing/test-fetch';
 import { useTestServer } from '../../../testing/use-test-server';
@@ -25,6 +26,9 @@ describe('GolUploadService', () => {
     database = await openTestDatabase();
   });
 
+  const golDoLu = (pelada: number, campos: Readonly<Record<string, unknown>>) =>
+    golLocal(database.dbInstance, { codigopelada: pelada, codigoartilheiro: lu.codigo, ...campos });
+
   const linha = async (rowid: number) =>
     (await selectRows<GolRow>(database.dbInstance, 'SELECT rowid, * FROM gol WHERE rowid = ?', [rowid]))[0]!;
 
@@ -47,18 +51,7 @@ describe('GolUploadService', () => {
     async ({ sync, pedido, depois, semMudanca }) => {
       const pelada = await seed.pelada(lu, `Quinta ${n}`);
       const codigoWeb = sync === 3 ? await seed.gol(lu, pelada, 1) : null;
-      const rowid = await inserirLocal(database.dbInstance, 'gol', {
-        codigo_web: codigoWeb,
-        codigopelada: pelada,
-        codigoartilheiro: lu.codigo,
-        data: '2024-06-01 00:00',
-        codigoevento: 1,
-        quantidadegols: 2,
-        colegas: '',
-        codigostatus: 1,
-        publicado: 1,
-        sync,
-      });
+      const rowid = await golDoLu(pelada, { codigo_web: codigoWeb, sync });
       const enviada = await linha(rowid);
       const soltar = segurar(pedido);
       const uploads = TestBed.inject(GolUploadService);
@@ -85,19 +78,7 @@ describe('GolUploadService', () => {
   ])('a pending pass whose first upload meets $caso tries $tentados of 3', async ({ falha, tentados }) => {
     const pelada = await seed.pelada(lu, `Sexta ${n}`);
     await inserirLocal(database.dbInstance, 'pelada', { codigo_web: pelada, nome: `Sexta ${n}`, sync: 1 });
-    for (const dia of ['01', '02', '03'])
-      await inserirLocal(database.dbInstance, 'gol', {
-        codigo_web: null,
-        codigopelada: pelada,
-        codigoartilheiro: lu.codigo,
-        data: `2024-06-${dia} 00:00`,
-        codigoevento: 1,
-        quantidadegols: 1,
-        colegas: '',
-        codigostatus: 1,
-        publicado: 1,
-        sync: 2,
-      });
+    for (const dia of ['01', '02', '03']) await golDoLu(pelada, { data: `2024-06-${dia} 00:00`, sync: 2 });
     backend.net.beforeSend = falha;
 
     await TestBed.inject(GolUploadService).enviarPendentes(lu.codigo, lu.token);

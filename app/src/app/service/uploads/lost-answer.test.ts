@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { AnswerDroppingProxy, startAnswerDroppingProxy } from '../../../testing/answer-dropping-proxy';
 import { provideServerLink } from '../../../testing/server-link-providers';
 import { SeedUser, ServerSeed } from '../../../testing/server-seed';
+import { golLocal } from '../../../testing/local-rows';
 import { openTestDatabase } from '../../../testing/test-database';
 import { TestFetch } from '../../../testing/test-fetch';
 import { startTestServer, TestServer } from '../../../testing/test-server';
@@ -58,17 +59,7 @@ const kinds: Kind[] = [
         "INSERT INTO pelada (codigo_web, nome, local, sync) VALUES (?, 'Quinta', 'Campo', 1)",
         [pelada],
       );
-      return inserirLocal(db, 'gol', {
-        codigopelada: pelada,
-        codigoartilheiro: lu.codigo,
-        data: '2024-06-01 00:00',
-        codigoevento: 1,
-        quantidadegols: 2,
-        colegas: '',
-        codigostatus: 1,
-        publicado: 1,
-        sync: 2,
-      });
+      return golLocal(db, { codigopelada: pelada, codigoartilheiro: lu.codigo });
     },
     enviarPendentes: (lu) => TestBed.inject(GolUploadService).enviarPendentes(lu.codigo, lu.token),
     async noServidor(lu, pelada) {
