@@ -99,7 +99,9 @@ export abstract class ListPage<Row, Entry extends { sync: number }> implements V
 
   /**
    * The item's actions in a sheet, for whoever taps or presses Enter on the item: swiping is hard to find
-   * with a mouse and out of reach of a keyboard or a screen reader.
+   * with a mouse and out of reach of a keyboard or a screen reader. The chosen action starts once the sheet
+   * has closed and given the focus back to the item, so the dialog it opens gives it back there too (not
+   * to the sheet's button, gone by then, which left a keyboard user at the top of the page).
    */
   protected async acoes(entrada: Entry): Promise<void> {
     const folha = await this.folhas.create({
@@ -108,11 +110,12 @@ export abstract class ListPage<Row, Entry extends { sync: number }> implements V
         ...this.acoesDe(entrada).map((acao) => ({
           text: acao.texto,
           role: acao.destrutiva ? 'destructive' : undefined,
-          handler: () => void acao.executar(),
+          data: acao,
         })),
         { text: 'Cancelar', role: 'cancel' },
       ],
     });
+    void folha.onDidDismiss<AcaoDoItem>().then(({ data }) => data?.executar());
     await folha.present();
   }
 }

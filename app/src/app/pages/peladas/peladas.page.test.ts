@@ -170,7 +170,15 @@ describe('PeladasPage', () => {
       await sincronizada({ nome: 'Alheia', moderador: OUTRO_USUARIO });
       await sincronizada({ nome: 'Minha' });
       const folhas = TestBed.inject(ActionSheetController);
-      const criar = vi.spyOn(folhas, 'create').mockResolvedValue({ present: vi.fn() } as never);
+      // The sheet closes with the chosen button's data, as Ionic's does.
+      let fechar!: (escolha: { data?: unknown }) => void;
+      const criar = vi.spyOn(folhas, 'create').mockImplementation(
+        async () =>
+          ({
+            present: vi.fn(),
+            onDidDismiss: () => new Promise((resolve) => (fechar = resolve)),
+          }) as never,
+      );
       const { el } = await entrar();
 
       const botoes = async (i: number) => {
@@ -185,8 +193,11 @@ describe('PeladasPage', () => {
         botoes: ['Editar pelada', 'Estatísticas da pelada', 'Cancelar'],
       });
 
-      const editar = criar.mock.calls.at(-1)![0]!.buttons![0] as { handler: () => void };
-      editar.handler();
+      // "Editar pelada" opens its dialog once the sheet has closed and given the focus back to the item.
+      const editar = criar.mock.calls.at(-1)![0]!.buttons![0] as { data: unknown };
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(modals.create).not.toHaveBeenCalled();
+      fechar({ data: editar.data });
       await new Promise((resolve) => setTimeout(resolve));
       expect(modals.create).toHaveBeenCalledWith(expect.objectContaining({ component: EditPeladaPage }));
     });
