@@ -84,9 +84,19 @@ export abstract class ListPage<Row, Entry extends { sync: number }> implements V
     return entrada.sync === SyncState.novo || entrada.sync === SyncState.alterado;
   }
 
-  /** However a dialog closes, the list starts again from its first page. */
-  protected async abrir(component: Type<unknown>, componentProps: Record<string, unknown>): Promise<void> {
-    const dialogo = await this.modals.create({ component, componentProps });
+  /**
+   * However a dialog closes, the list starts again from its first page. Its title names it for a screen
+   * reader too: Ionic's dialog takes its name only from an attribute handed to it.
+   */
+  protected async abrir(
+    component: Type<unknown> & { readonly titulo: string },
+    componentProps: Record<string, unknown>,
+  ): Promise<void> {
+    const dialogo = await this.modals.create({
+      component,
+      componentProps,
+      htmlAttributes: { 'aria-label': component.titulo },
+    });
     void dialogo.onDidDismiss().then(() => this.buscarDados());
     await dialogo.present();
   }

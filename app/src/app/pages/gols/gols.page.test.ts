@@ -283,8 +283,8 @@ describe('GolsPage', () => {
     });
 
     it.each([
-      { acao: 'Novo Gol', component: AddGolPage, comGol: false },
-      { acao: 'Editar gol', component: EditGolPage, comGol: true },
+      { acao: 'Novo Gol', component: AddGolPage, titulo: 'Cadastrar Gols', comGol: false },
+      { acao: 'Editar gol', component: EditGolPage, titulo: 'Editar Gols', comGol: true },
     ])('"$acao" opens its dialog, and closing it reloads the first page', async (caso) => {
       await sessao(USUARIO);
       const quinta = await sincronizada('Quinta');
@@ -299,7 +299,9 @@ describe('GolsPage', () => {
       await abertura.mock.results[0].value;
 
       const props = caso.comGol ? { codigoUsuario: USUARIO, gol: entrada } : { codigoUsuario: USUARIO };
-      expect(modals.create.mock.calls).toEqual([[{ component: caso.component, componentProps: props }]]);
+      expect(modals.create.mock.calls).toEqual([
+        [{ component: caso.component, componentProps: props, htmlAttributes: { 'aria-label': caso.titulo } }],
+      ]);
       expect((await modals.create.mock.results[0].value).present).toHaveBeenCalled();
 
       // What the dialog saved shows once it closes, and not before.

@@ -199,7 +199,12 @@ describe('PeladasPage', () => {
       expect(modals.create).not.toHaveBeenCalled();
       fechar({ data: editar.data });
       await new Promise((resolve) => setTimeout(resolve));
-      expect(modals.create).toHaveBeenCalledWith(expect.objectContaining({ component: EditPeladaPage }));
+      expect(modals.create).toHaveBeenCalledWith(
+        expect.objectContaining({
+          component: EditPeladaPage,
+          htmlAttributes: { 'aria-label': 'Editar Pelada' },
+        }),
+      );
     });
 
     it('leaves out removed peladas (status 2), pending or not', async () => {
@@ -255,9 +260,14 @@ describe('PeladasPage', () => {
     });
 
     it.each([
-      { acao: 'Nova Pelada', component: AddPeladaPage, comPelada: false },
-      { acao: 'Editar pelada', component: EditPeladaPage, comPelada: true },
-      { acao: 'Estatísticas da pelada', component: EstatisticaPeladaPage, comPelada: true },
+      { acao: 'Nova Pelada', component: AddPeladaPage, titulo: 'Nova Pelada', comPelada: false },
+      { acao: 'Editar pelada', component: EditPeladaPage, titulo: 'Editar Pelada', comPelada: true },
+      {
+        acao: 'Estatísticas da pelada',
+        component: EstatisticaPeladaPage,
+        titulo: 'Estatísticas da Pelada',
+        comPelada: true,
+      },
     ])('"$acao" opens its dialog, and closing it reloads the first page', async (caso) => {
       await sessao(USUARIO);
       await sincronizada({ nome: 'Quinta' });
@@ -272,7 +282,9 @@ describe('PeladasPage', () => {
       await vi.waitFor(() => expect(fechar).toHaveLength(1));
 
       const props = caso.comPelada ? { codigoUsuario: USUARIO, pelada: quinta } : { codigoUsuario: USUARIO };
-      expect(modals.create.mock.calls).toEqual([[{ component: caso.component, componentProps: props }]]);
+      expect(modals.create.mock.calls).toEqual([
+        [{ component: caso.component, componentProps: props, htmlAttributes: { 'aria-label': caso.titulo } }],
+      ]);
       const dialogo = await modals.create.mock.results[0].value;
       expect(dialogo.present).toHaveBeenCalled();
 

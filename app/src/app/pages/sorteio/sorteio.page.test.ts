@@ -278,6 +278,7 @@ describe('SorteioPage', () => {
             pelada: String(QUINTA),
             nomePelada: 'Quinta',
           },
+          htmlAttributes: { 'aria-label': 'Resultado Sorteio' },
         },
       ],
     ]);

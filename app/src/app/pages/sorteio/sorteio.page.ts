@@ -157,6 +157,8 @@ export class SorteioPage implements OnInit, ViewWillEnter {
     const dialogo = await this.modals.create({
       component: ResultSorteioPage,
       componentProps: { listTime, qtd, pelada, nomePelada },
+      // Ionic's dialog takes its name for a screen reader only from an attribute handed to it.
+      htmlAttributes: { 'aria-label': ResultSorteioPage.titulo },
     });
     await dialogo.present();
   }

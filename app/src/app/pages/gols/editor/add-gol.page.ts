@@ -14,7 +14,8 @@ import { FALHAS_AO_CADASTRAR_GOL, GOL_CADASTRADO_E_ENVIADO, GOL_CADASTRADA } fro
   imports: EDITOR_DIALOG_IMPORTS,
 })
 export class AddGolPage extends GolEditor {
-  readonly titulo = 'Cadastrar Gols';
+  static readonly titulo = 'Cadastrar Gols';
+  readonly titulo = AddGolPage.titulo;
   /** The entry this dialog recorded: a dialog left open by a failed send changes it, not a second one. */
   private gravado?: GolRow;
 

@@ -21,7 +21,8 @@ import {
   imports: EDITOR_DIALOG_IMPORTS,
 })
 export class EditGolPage extends GolEditor implements OnInit {
-  readonly titulo = 'Editar Gols';
+  static readonly titulo = 'Editar Gols';
+  readonly titulo = EditGolPage.titulo;
 
   override ngOnInit(): void {
     const gol = this.gol;

@@ -24,7 +24,8 @@ import {
 })
 export class AddPeladaPage extends PeladaEditor {
   private readonly api = inject(ApiService);
-  readonly titulo = 'Nova Pelada';
+  static readonly titulo = 'Nova Pelada';
+  readonly titulo = AddPeladaPage.titulo;
 
   protected async gravar(dados: DadosDaPelada): Promise<void> {
     if (await this.linhas.existePelada(dados.nome, dados.local)) return this.encerrar(PELADA_JA_CADASTRADA);

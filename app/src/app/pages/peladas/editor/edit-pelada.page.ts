@@ -17,7 +17,8 @@ import { EDITADA, EDITADA_E_ATUALIZADA, EDITADA_E_ENVIADA, FALHAS_AO_EDITAR } fr
   imports: EDITOR_DIALOG_IMPORTS,
 })
 export class EditPeladaPage extends PeladaEditor implements OnInit {
-  readonly titulo = 'Editar Pelada';
+  static readonly titulo = 'Editar Pelada';
+  readonly titulo = EditPeladaPage.titulo;
 
   override ngOnInit(): void {
     const pelada = this.pelada;

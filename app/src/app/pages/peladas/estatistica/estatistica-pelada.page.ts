@@ -27,6 +27,8 @@ import { LinhaDoRanking, RANKING_DE_ARTILHEIROS, RANKING_DE_USUARIOS } from './p
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonFooter],
 })
 export class EstatisticaPeladaPage implements OnInit {
+  static readonly titulo = 'Estatísticas da Pelada';
+  protected readonly titulo = EstatisticaPeladaPage.titulo;
   private readonly database = inject(DatabaseService);
   private readonly session = inject(SessionService);
   private readonly modals = inject(ModalController);

@@ -40,6 +40,8 @@ import { dividirEmTimes, embaralhar } from '../team-draw';
   ],
 })
 export class ResultSorteioPage implements OnInit {
+  static readonly titulo = 'Resultado Sorteio';
+  protected readonly titulo = ResultSorteioPage.titulo;
   private readonly modals = inject(ModalController);
 
   /** Dialog parameters: the names in drawn order, the players per team, the pelada's code and name. */
