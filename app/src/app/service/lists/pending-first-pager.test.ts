@@ -127,6 +127,17 @@ describe('PendingFirstPager with the peladas list', () => {
     },
   );
 
+  it('a restart keeps the rows on screen until the new ones are read, then replaces them at once', async () => {
+    const esperado = await peladas(1, 2);
+    await pager.reiniciar([USUARIO]);
+    await pendente({ nome: 'Zona 00' });
+
+    const recomeco = pager.reiniciar([USUARIO]);
+    expect(nomes()).toEqual(esperado);
+    await recomeco;
+    expect(nomes()).toEqual(['Zona 00', ...esperado]);
+  });
+
   it('a firing waits before it ends the loading state and fetches', async () => {
     const esperado = await peladas(0, 12);
     await pager.reiniciar([USUARIO]);

@@ -89,23 +89,30 @@ export class PendingFirstPager<Row, Entry = Row> {
     if (this.entradas().length >= this.total) this.scrollLigado.set(false);
   }
 
+  /**
+   * The rows on screen are replaced in one step once the new ones are read, not emptied first: an item
+   * that is still there keeps its place on screen, and the focus a keyboard user has in it.
+   */
   private async carregar(params: readonly unknown[]): Promise<void> {
     const geracao = ++this.geracao;
     this.params = params;
     this.qtdRetorno = 0;
     this.total = 0;
-    this.entradas.set([]);
+    const lidas: Row[] = [];
     try {
       const sincronizados = await countRows(this.db, this.statements.contarSincronizados, params);
       const pendentes = await countRows(this.db, this.statements.contarPendentes, params);
       if (geracao !== this.geracao) return;
       this.total = sincronizados + pendentes;
-      await this.acrescentar(geracao, this.statements.pendentes, params);
-      await this.acrescentar(geracao, this.statements.pagina, [...params, TAMANHO_DA_PAGINA, 0]);
+      lidas.push(...(await selectRows<Row>(this.db, this.statements.pendentes, params)));
+      lidas.push(
+        ...(await selectRows<Row>(this.db, this.statements.pagina, [...params, TAMANHO_DA_PAGINA, 0])),
+      );
     } catch (erro) {
-      // The list stays as far as it was filled.
+      // The list shows as far as it was read.
       console.error('Erro ao carregar a lista', erro);
     }
+    if (geracao === this.geracao) this.entradas.set(lidas.map(this.mapear));
   }
 
   private async acrescentar(geracao: number, sql: string, params: readonly unknown[]): Promise<void> {
