@@ -20,10 +20,12 @@ export interface AcaoDoItem {
  * An item of the peladas and the goals lists: what the list projects (its labels, a picture in the start
  * slot), a mark while the row is not on the server, and the item's actions, as swipe options and, in a
  * wide window, where swiping with a mouse is hard to discover, as buttons beside it. A tap asks for the
- * actions' sheet (`escolher`).
+ * actions' sheet (`escolher`). The row is the list's item for a screen reader: the item inside it is a
+ * button, and the buttons beside it are its siblings, as a button may not hold others.
  */
 @Component({
   selector: 'app-list-item',
+  host: { role: 'listitem' },
   imports: [IonItemSliding, IonItem, IonIcon, IonButton, IonItemOptions, IonItemOption],
   templateUrl: './list-item.component.html',
   styleUrl: './list-item.component.scss',

@@ -163,7 +163,9 @@ describe('GolsPage', () => {
     acao.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ??
     null;
   const acao = (item: Element, nome: string) =>
-    Array.from(item.querySelectorAll<HTMLElement>('ion-item ion-button')).find((b) => rotulo(b) === nome)!;
+    Array.from(item.querySelectorAll<HTMLElement>('.acoes-largas ion-button')).find(
+      (b) => rotulo(b) === nome,
+    )!;
   const avisos = () => standIns.notice.show.mock.calls;
 
   describe('the list', () => {

@@ -276,7 +276,7 @@ describe('PeladasPage', () => {
       const recarga = vi.spyOn(page, 'buscarDados');
 
       const botao = caso.comPelada
-        ? acoes(itens(el)[0].querySelector('ion-item')!).find((b) => rotulo(b) === caso.acao)
+        ? acoes(itens(el)[0].querySelector('.acoes-largas')!).find((b) => rotulo(b) === caso.acao)
         : el.querySelector('ion-footer ion-button');
       (botao as HTMLElement).click();
       await vi.waitFor(() => expect(fechar).toHaveLength(1));
