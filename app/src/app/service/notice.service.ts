@@ -36,6 +36,8 @@ export class NoticeService {
             duration: durationMs,
             position: 'bottom',
             ...(rodape && { positionAnchor: rodape }),
+            // Centred over the screen, not the window, when the menu stands beside it (see styles.scss).
+            ...(menuAoLado() && { cssClass: 'ao-lado-do-menu' }),
           });
           await toast.present();
           await toast.onDidDismiss();
@@ -53,4 +55,9 @@ function rodapeDaTela(): HTMLElement | undefined {
     document.querySelector<HTMLElement>('ion-router-outlet > .ion-page:not(.ion-page-hidden) > ion-footer') ??
     undefined
   );
+}
+
+/** Whether the menu stands beside the screen (a wide window), not over it. */
+function menuAoLado(): boolean {
+  return document.querySelector('ion-menu.menu-pane-visible') !== null;
 }
