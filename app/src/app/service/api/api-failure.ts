@@ -34,6 +34,11 @@ export class ApiFailure extends Error {
   }
 }
 
+/** Whether a request failed for want of a connection (no answer at all). */
+export function semConexao(error: unknown): boolean {
+  return error instanceof ApiFailure && error.kind === 'offline';
+}
+
 function failureKind(status: number, body: unknown): FailureKind {
   if (status === 0) return 'offline';
   if (status === 400) return oauthError(body) === 'invalid_grant' ? 'invalid_grant' : 'bad_request';

@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { jwtDecode } from 'jwt-decode';
 
-import { ApiFailure } from '../api/api-failure';
+import { semConexao } from '../api/api-failure';
 import { ApiService } from '../api/api.service';
 import { ArtilheiroRecebido, GolRecebido, PeladaRecebida, TokenClaims } from '../api/server-records';
 import { DatabaseService } from '../database.service';
@@ -103,7 +103,7 @@ export class DownloadMergeService {
       console.error('Erro ao buscar gols:', error);
       // Without a connection the whole download ends here: on a link that never answers, each request
       // left would hold the login or "Sincronizar" for its full wait. buscarPeladas reports it incomplete.
-      if (error instanceof ApiFailure && error.kind === 'offline') throw error;
+      if (semConexao(error)) throw error;
       return false;
     }
   }

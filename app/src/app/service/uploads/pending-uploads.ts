@@ -1,4 +1,4 @@
-import { ApiFailure } from '../api/api-failure';
+import { semConexao } from '../api/api-failure';
 import { logFalhaDeEnvio } from './upload-log';
 
 /** One table's pending rows and how each kind is sent. */
@@ -20,10 +20,10 @@ export interface PendingUploads<T> {
 export async function enviarPendentes<T>(uploads: PendingUploads<T>): Promise<void> {
   try {
     for (const row of await uploads.novos()) {
-      if (await semConexao(uploads.oQue, () => uploads.criar(row))) return;
+      if (await falhouSemConexao(uploads.oQue, () => uploads.criar(row))) return;
     }
     for (const row of await uploads.alterados()) {
-      if (await semConexao(uploads.oQue, () => uploads.alterar(row))) return;
+      if (await falhouSemConexao(uploads.oQue, () => uploads.alterar(row))) return;
     }
   } catch (error) {
     logFalhaDeEnvio(`${uploads.oQue} (leitura local)`, error);
@@ -31,12 +31,12 @@ export async function enviarPendentes<T>(uploads: PendingUploads<T>): Promise<vo
 }
 
 /** Sends one row; resolves to whether it failed for want of a connection. */
-async function semConexao(oQue: string, enviar: () => Promise<unknown>): Promise<boolean> {
+async function falhouSemConexao(oQue: string, enviar: () => Promise<unknown>): Promise<boolean> {
   try {
     await enviar();
     return false;
   } catch (error) {
     logFalhaDeEnvio(oQue, error);
-    return error instanceof ApiFailure && error.kind === 'offline';
+    return semConexao(error);
   }
 }
