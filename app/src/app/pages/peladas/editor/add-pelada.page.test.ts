@@ -92,21 +92,27 @@ describe('AddPeladaPage form', () => {
     ['nome', 100, []],
     ['local', 101, ['Tamanho máximo de 100 caracteres.']],
     ['local', 100, []],
-  ] as const)('a %s of %i characters shows %j once touched', async (campo, tamanho, mensagens) => {
-    const s = await setup({ enviado: false });
-    fill(s, 'Quinta');
-    const control = s.page.onCadastroForm.controls[campo];
-    control.setValue('x'.repeat(tamanho));
-    await s.fixture.whenStable();
-    expect(errors(s.el)).toEqual([]);
+  ] as const)(
+    "a %s of %i characters shows %j once touched, as the field's description",
+    async (campo, tamanho, mensagens) => {
+      const s = await setup({ enviado: false });
+      fill(s, 'Quinta');
+      const control = s.page.onCadastroForm.controls[campo];
+      control.setValue('x'.repeat(tamanho));
+      await s.fixture.whenStable();
+      expect(errors(s.el)).toEqual([]);
 
-    control.markAsTouched();
-    await s.fixture.whenStable();
+      control.markAsTouched();
+      await s.fixture.whenStable();
 
-    expect(errors(s.el)).toEqual(mensagens);
-    expect(s.page.onCadastroForm.valid).toBe(mensagens.length === 0);
-    expect(confirmarButton(s.el).disabled).toBe(mensagens.length > 0);
-  });
+      expect(errors(s.el)).toEqual(mensagens);
+      const input = s.el.querySelector(`ion-input[formcontrolname="${campo}"] input`)!;
+      const descricao = s.el.querySelector(`#${input.getAttribute('aria-describedby')}`);
+      expect(descricao?.textContent?.trim()).toBe(mensagens[0]);
+      expect(s.page.onCadastroForm.valid).toBe(mensagens.length === 0);
+      expect(confirmarButton(s.el).disabled).toBe(mensagens.length > 0);
+    },
+  );
 });
 
 describe('AddPeladaPage confirmar', () => {
