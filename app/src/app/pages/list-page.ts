@@ -1,4 +1,4 @@
-import { Directive, inject, signal, Type } from '@angular/core';
+import { Directive, inject, signal } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -20,6 +20,7 @@ import { Sessao, SessionService } from '../service/session/session.service';
 import { SideMenuService } from '../service/side-menu.service';
 import { AcaoDoItem, ListItemComponent } from './list-item.component';
 import { NextPagesComponent } from './next-pages.component';
+import { dialogoComTitulo, DialogoComTitulo } from './titled-dialog';
 
 /** What both lists' templates use: the toolbar, the items, the infinite scroll and the footer. */
 export const LIST_PAGE_IMPORTS = [
@@ -82,19 +83,9 @@ export abstract class ListPage<Row, Entry extends { sync: number }> implements V
     return entrada.sync === SyncState.novo || entrada.sync === SyncState.alterado;
   }
 
-  /**
-   * However a dialog closes, the list starts again from its first page. Its title names it for a screen
-   * reader too: Ionic's dialog takes its name only from an attribute handed to it.
-   */
-  protected async abrir(
-    component: Type<unknown> & { readonly titulo: string },
-    componentProps: Record<string, unknown>,
-  ): Promise<void> {
-    const dialogo = await this.modals.create({
-      component,
-      componentProps,
-      htmlAttributes: { 'aria-label': component.titulo },
-    });
+  /** However a dialog closes, the list starts again from its first page. */
+  protected async abrir(component: DialogoComTitulo, componentProps: Record<string, unknown>): Promise<void> {
+    const dialogo = await this.modals.create(dialogoComTitulo(component, componentProps));
     void dialogo.onDidDismiss().then(() => this.buscarDados());
     await dialogo.present();
   }

@@ -28,6 +28,7 @@ import { DatabaseService } from '../../service/database.service';
 import { selectRows } from '../../service/rows/select-rows';
 import { SessionService } from '../../service/session/session.service';
 import { SideMenuService } from '../../service/side-menu.service';
+import { dialogoComTitulo } from '../titled-dialog';
 import { ResultSorteioPage } from './resultado/result-sorteio.page';
 import { criarSorteioForm, SORTEIO_MESSAGES } from './sorteio-form';
 import {
@@ -154,12 +155,9 @@ export class SorteioPage implements OnInit, ViewWillEnter {
 
   async editPelada(listTime: string[], qtd: number, pelada: string): Promise<void> {
     const nomePelada = this.peladas().find((p) => p.valor === pelada)?.nome ?? '';
-    const dialogo = await this.modals.create({
-      component: ResultSorteioPage,
-      componentProps: { listTime, qtd, pelada, nomePelada },
-      // Ionic's dialog takes its name for a screen reader only from an attribute handed to it.
-      htmlAttributes: { 'aria-label': ResultSorteioPage.titulo },
-    });
+    const dialogo = await this.modals.create(
+      dialogoComTitulo(ResultSorteioPage, { listTime, qtd, pelada, nomePelada }),
+    );
     await dialogo.present();
   }
 
