@@ -1,5 +1,5 @@
 // The statements behind the goal list and goal creation, run with the bare drivers: statements
-// prepared once, no query builder. What the database itself costs a request.
+// prepared once (named on PostgreSQL), no query builder. What the database itself costs a request.
 import SqliteDatabase from 'better-sqlite3';
 import pg from 'pg';
 import type { Gol, NovoGol } from '../../server/src/db/tables/gol.ts';
@@ -71,18 +71,20 @@ export function postgresGoals(url: string): RawGoals {
     },
   });
   const sql = statements((n) => `$${n}`);
+  // Named, so each connection parses and plans a statement once, as the server's driver layer does.
+  const named = (name: keyof typeof sql, values: unknown[]) => ({ name, text: sql[name], values });
   return {
     async page(artilheiro, pelada, page, size) {
-      if ((await pool.query(sql.member, [pelada, artilheiro])).rowCount === 0) return undefined;
-      return (await pool.query<Gol>(sql.page, [artilheiro, pelada, size + 1, page * size])).rows;
+      if ((await pool.query(named('member', [pelada, artilheiro]))).rowCount === 0) return undefined;
+      return (await pool.query<Gol>(named('page', [artilheiro, pelada, size + 1, page * size]))).rows;
     },
     async create(gol) {
-      if ((await pool.query(sql.pelada, [gol.codigo_pelada])).rowCount === 0) return undefined;
+      if ((await pool.query(named('pelada', [gol.codigo_pelada]))).rowCount === 0) return undefined;
       const client = await pool.connect();
       try {
         await client.query('begin');
-        await client.query(sql.join, [gol.codigo_pelada, gol.codigo_artilheiro]);
-        const { rows } = await client.query<Gol>(sql.insert, valuesOf(gol));
+        await client.query(named('join', [gol.codigo_pelada, gol.codigo_artilheiro]));
+        const { rows } = await client.query<Gol>(named('insert', valuesOf(gol)));
         await client.query('commit');
         return rows[0];
       } catch (error) {

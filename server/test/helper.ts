@@ -34,7 +34,7 @@ export interface TestServer {
 }
 
 /** A schema of its own in this run's database (dropped with it when the run ends). */
-async function freshPostgresSchema(url: string): Promise<string> {
+export async function freshPostgresSchema(url: string): Promise<string> {
   const schema = `test_${randomBytes(6).toString('hex')}`;
   const client = new pg.Client({ connectionString: url });
   await client.connect();

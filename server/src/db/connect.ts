@@ -5,6 +5,7 @@ import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import type { DatabaseConfig } from '../config.ts';
 import type { Database, Db } from './database.ts';
+import { withNamedStatements } from './postgres-statements.ts';
 import { withStatementCache } from './sqlite-statements.ts';
 import { WriteLockDialect } from './sqlite-write-lock.ts';
 
@@ -41,7 +42,7 @@ function postgresDialect(url: string, schema: string | undefined): PostgresDiale
         oid === INT8_OID ? Number : pg.types.getTypeParser(oid, format as 'text'),
     },
   });
-  return new PostgresDialect({ pool });
+  return new PostgresDialect({ pool: withNamedStatements(pool) });
 }
 
 export function connectDatabase(config: DatabaseConfig, options: ConnectOptions = {}): Db {
