@@ -1,8 +1,12 @@
 import type { PostgresCursor, PostgresPool, PostgresQueryResult } from 'kysely';
 import type pg from 'pg';
 
-/** Far more than the server's distinct statements; lists of varying length in `in (…)` come and go. */
-const NAMED_STATEMENTS = 500;
+/**
+ * More than twice the server's distinct statements with values (about 40), while bounding what
+ * PostgreSQL keeps for them: some 50 kB per statement on every connection. Lists of varying length
+ * in `in (…)` are texts of their own.
+ */
+const NAMED_STATEMENTS = 100;
 
 /**
  * The pool as Kysely's PostgreSQL driver sees it, running each SQL text with values as a named

@@ -51,7 +51,7 @@ describe.runIf(engines.includes('postgres'))('PostgreSQL statements named once p
   it('never gives two texts one name, and answers past the number it names', async () => {
     await db.insertInto('placar').values({ id: 1, gols: 3 }).execute();
     await db.connection().execute(async (connection) => {
-      for (let offset = 0; offset < 600; offset += 1) {
+      for (let offset = 0; offset < 150; offset += 1) {
         const row = await sql<{
           total: number;
         }>`SELECT gols + ${sql.lit(offset)} AS total FROM placar WHERE id = ${1}`.execute(connection);
