@@ -10,8 +10,8 @@ const NAMED_STATEMENTS = 100;
 
 /**
  * The pool as Kysely's PostgreSQL driver sees it, running each SQL text with values as a named
- * statement: every connection parses and plans it once instead of on every request, which took
- * PostgreSQL more time than running the statements. Names are never given to a second text, as a
+ * statement: every connection parses and plans it once instead of on every request, where that was a
+ * fifth to two fifths of PostgreSQL's work for a request. Names are never given to a second text, as a
  * connection keeps its statements; past the limit a new text runs unnamed, as before. A text without
  * values (a transaction's `begin`, a migration's script of several statements) goes as it is.
  */
