@@ -1,5 +1,5 @@
 import type { PostgresCursor, PostgresPool, PostgresQueryResult } from 'kysely';
-import type pg from 'pg';
+import pg from 'pg';
 
 /**
  * More than twice the server's distinct statements with values (about 40), while bounding what
@@ -29,9 +29,8 @@ export function withNamedStatements(pool: pg.Pool): PostgresPool {
     end: () => pool.end(),
     async connect() {
       const client = await pool.connect();
-      // A column added or dropped under `select *` changes a prepared statement's result, which
-      // PostgreSQL refuses on that connection from then on: the statement fails once, and the
-      // connection is closed when released, its statements with it, for a fresh one to prepare again.
+      // Once a named statement is unusable on this connection, the connection is closed when
+      // released, its statements with it, and the pool's next one prepares them again.
       let stale = false;
       function query<R>(sql: string, values: readonly unknown[]): Promise<PostgresQueryResult<R>>;
       function query<R>(cursor: PostgresCursor<R>): PostgresCursor<R>;
@@ -40,9 +39,17 @@ export function withNamedStatements(pool: pg.Pool): PostgresPool {
         values: readonly unknown[] = [],
       ): unknown {
         if (typeof sqlOrCursor !== 'string') return client.query(sqlOrCursor as unknown as pg.Submittable);
-        const name = values.length > 0 ? nameOf(sqlOrCursor) : undefined;
-        return client.query({ text: sqlOrCursor, values: [...values], name }).catch((error: unknown) => {
-          if (name !== undefined && changedResult(error)) stale = true;
+        const text = sqlOrCursor;
+        const name = values.length > 0 ? nameOf(text) : undefined;
+        return client.query({ text, values: [...values], name }).catch((error: unknown) => {
+          if (name === undefined) throw error;
+          if (changedResult(error)) {
+            stale = true;
+            // Outside a transaction the refused statement did nothing: it runs again, unnamed.
+            if (client.getTransactionStatus() === 'I') return client.query({ text, values: [...values] });
+          } else if (lostStatement(error)) {
+            stale = true;
+          }
           throw error;
         });
       }
@@ -51,10 +58,21 @@ export function withNamedStatements(pool: pg.Pool): PostgresPool {
   };
 }
 
+/**
+ * A changed table (a column added under `select *`, a column's type) changes the result of a
+ * statement prepared before; PostgreSQL then refuses it on that connection. Told by the routine
+ * that raises it, as the message may be translated.
+ */
 function changedResult(error: unknown): boolean {
-  return (
-    error instanceof Error &&
-    (error as { code?: unknown }).code === '0A000' &&
-    error.message.includes('cached plan must not change result type')
-  );
+  const { code, routine } = error as { code?: unknown; routine?: unknown };
+  return code === '0A000' && routine === 'RevalidateCachedQuery';
+}
+
+/**
+ * An error raised before PostgreSQL answered, such as a value pg could not send: pg then closes the
+ * statement but still counts it as prepared, so the connection would answer "does not exist" (26000)
+ * to that text from then on.
+ */
+function lostStatement(error: unknown): boolean {
+  return !(error instanceof pg.DatabaseError) || error.code === '26000';
 }

@@ -48,7 +48,11 @@ describe.runIf(engines.includes('postgres'))('PostgreSQL statements named once p
     expect(await golsOf(2)).toEqual({ gols: 4 });
   });
 
-  it('never gives two texts one name, and answers past the number it names', async () => {
+  const named = async (connection: Kysely<Tables>) =>
+    (await sql<{ n: number }>`SELECT count(*)::int AS n FROM pg_prepared_statements`.execute(connection))
+      .rows[0]!.n;
+
+  it('never gives two texts one name, and names no more than its limit', async () => {
     await db.insertInto('placar').values({ id: 1, gols: 3 }).execute();
     await db.connection().execute(async (connection) => {
       for (let offset = 0; offset < 150; offset += 1) {
@@ -57,15 +61,59 @@ describe.runIf(engines.includes('postgres'))('PostgreSQL statements named once p
         }>`SELECT gols + ${sql.lit(offset)} AS total FROM placar WHERE id = ${1}`.execute(connection);
         expect(row.rows).toEqual([{ total: 3 + offset }]);
       }
+      expect(await named(connection)).toBeLessThanOrEqual(100);
     });
   });
 
-  it('fails a statement whose columns changed once, then prepares it again on a fresh connection', async () => {
+  const backends = async () =>
+    (
+      await sql<{ pid: number }>`SELECT pid FROM pg_stat_activity WHERE datname = current_database()`.execute(
+        db,
+      )
+    ).rows.map((row) => row.pid);
+
+  it.each([
+    { where: 'outside a transaction', inTransaction: false },
+    { where: 'inside a transaction', inTransaction: true },
+  ])('after a column is added under select *, $where', async ({ inTransaction }) => {
     await db.insertInto('placar').values({ id: 1, gols: 3 }).execute();
-    const everything = () => db.selectFrom('placar').selectAll().where('id', '=', 1).execute();
-    expect(await everything()).toEqual([{ id: 1, gols: 3 }]);
-    await sql`ALTER TABLE placar ADD COLUMN golacos INTEGER NOT NULL DEFAULT 0`.execute(db);
-    await expect(everything()).rejects.toThrow(/cached plan must not change result type/);
-    expect(await everything()).toEqual([{ id: 1, gols: 3, golacos: 0 }]);
+    const everything = (on: Kysely<Tables>) =>
+      on.selectFrom('placar').selectAll().where('id', '=', 1).execute();
+    let pid = 0;
+    await db.connection().execute(async (connection) => {
+      pid = (await sql<{ pid: number }>`SELECT pg_backend_pid() AS pid`.execute(connection)).rows[0]!.pid;
+      expect(await everything(connection)).toEqual([{ id: 1, gols: 3 }]);
+      await sql`ALTER TABLE placar ADD COLUMN golacos INTEGER NOT NULL DEFAULT 0`.execute(connection);
+      if (!inTransaction) {
+        // The refused statement did nothing yet: it is simply run again.
+        expect(await everything(connection)).toEqual([{ id: 1, gols: 3, golacos: 0 }]);
+        return;
+      }
+      const written = connection.transaction().execute(async (trx) => {
+        await trx.insertInto('placar').values({ id: 2, gols: 1 }).execute();
+        return everything(trx);
+      });
+      await expect(written).rejects.toThrow(/cached plan must not change result type/);
+    });
+    // The connection that held the old statement is closed; the next ones prepare it afresh.
+    await expect.poll(backends).not.toContain(pid);
+    expect(await everything(db)).toEqual([{ id: 1, gols: 3, golacos: 0 }]);
+  });
+
+  it('replaces a connection after a value pg could not send', async () => {
+    await db.insertInto('placar').values({ id: 1, gols: 3 }).execute();
+    const unsendable = {
+      toPostgres() {
+        throw new Error('not a value');
+      },
+    };
+    const golsAbove = (min: unknown) =>
+      db
+        .selectFrom('placar')
+        .select('gols')
+        .where('gols', '>', sql<number>`${min}`)
+        .execute();
+    await expect(golsAbove(unsendable)).rejects.toThrow('not a value');
+    expect(await golsAbove(1)).toEqual([{ gols: 3 }]);
   });
 });
