@@ -16,6 +16,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
+import { machineScaling } from './server-load/machine-scaling.ts';
 import { load, startListening, type Figures, type LoadOptions } from './server-load/processes.ts';
 import { barePrefix, scenarios, type Scenario } from './server-load/scenarios.ts';
 
@@ -199,7 +200,7 @@ function print(row: Row): void {
   );
 }
 
-function printScaling(rows: Row[]): void {
+async function printScaling(rows: Row[]): Promise<void> {
   if (!PROCESS_COUNTS.includes(1) || PROCESS_COUNTS.length < 2) return;
   console.log('\nSeveral processes against 1 (req/s):');
   for (const many of rows.filter((row) => row.processes > 1)) {
@@ -210,6 +211,12 @@ function printScaling(rows: Row[]): void {
       `×${(pick(many).requests / pick(one).requests).toFixed(2)}`;
     console.log(
       `${many.engine.padEnd(8)}  ${many.scenario.padEnd(13)}  ${many.processes} proc  server ${times((r) => r.server)}  raw SQL ${times((r) => r.raw)}  bare ${times((r) => r.bare)}`,
+    );
+  }
+  for (const processes of PROCESS_COUNTS.filter((count) => count > 1)) {
+    const times = await machineScaling(processes);
+    console.log(
+      `the machine itself: ${processes} busy threads ×${times.toFixed(2)} of one (plain computation)`,
     );
   }
 }
@@ -224,4 +231,4 @@ if (postgresUrl) engines.push(['postgres', postgresUrl]);
 else console.log('postgres: skipped (set BENCH_DATABASE_URL, DATABASE_URL or TEST_DATABASE_URL)');
 const rows: Row[] = [];
 for (const [engine, url] of engines) rows.push(...(await benchEngine(engine, url)));
-printScaling(rows);
+await printScaling(rows);
