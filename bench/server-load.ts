@@ -60,7 +60,7 @@ async function postgresDatabase(url: string): Promise<{ url: string; drop: () =>
 /** Settings of ours the bench sets itself; the rest of the environment passes through. */
 function childEnv(extra: Record<string, string>): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = { ...process.env, PORT: '0', ...extra };
-  for (const name of ['DATABASE_URL', 'SERVER_PROCESSES', 'LOG_LEVEL', 'NODE_ENV']) {
+  for (const name of ['DATABASE_URL', 'DATABASE_POOL_SIZE', 'SERVER_PROCESSES', 'LOG_LEVEL', 'NODE_ENV']) {
     if (!(name in extra)) delete env[name];
   }
   return env;

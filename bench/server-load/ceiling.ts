@@ -6,7 +6,7 @@
 import cluster from 'node:cluster';
 import fs from 'node:fs';
 import Fastify from 'fastify';
-import { loadConfig } from '../../server/src/config.ts';
+import { defaultPoolSize, loadConfig } from '../../server/src/config.ts';
 import { fromGolBody, toGolRecord } from '../../server/src/routes/api/gol/gol-record.ts';
 import type { GolBody } from '../../server/src/routes/api/gol/gol.schema.ts';
 import { toPage } from '../../server/src/routes/api/paging.ts';
@@ -25,7 +25,9 @@ interface Samples {
 async function serve(): Promise<number> {
   const database = process.env.CEILING_DATABASE!;
   const samples = JSON.parse(fs.readFileSync(process.env.CEILING_SAMPLES!, 'utf8')) as Samples;
-  const goals = /^postgres(ql)?:\/\//.test(database) ? postgresGoals(database) : sqliteGoals(database);
+  const goals = /^postgres(ql)?:\/\//.test(database)
+    ? postgresGoals(database, defaultPoolSize(processes))
+    : sqliteGoals(database);
   const app = Fastify();
   app.get<{ Querystring: Record<string, string> }>('/api-quonBvra/gol/', async (request, reply) => {
     const page = Number(request.query.page);

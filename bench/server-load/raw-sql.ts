@@ -57,13 +57,13 @@ export function sqliteGoals(file: string): RawGoals {
 
 const INT8_OID = 20;
 
-export function postgresGoals(url: string): RawGoals {
+export function postgresGoals(url: string, poolSize: number): RawGoals {
   // The server's pool settings, but idle connections close within a second: the bench runs the server
   // of each process count beside this one, and together they must stay under PostgreSQL's default
   // limit of 100 connections.
   const pool = new pg.Pool({
     connectionString: url,
-    max: 10,
+    max: poolSize,
     idleTimeoutMillis: 1000,
     types: {
       getTypeParser: (oid: number, format?: unknown) =>

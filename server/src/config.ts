@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { parseProxyTrust, type ProxyTrust } from './proxy-trust.ts';
 
 export type DatabaseConfig =
-  { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string; schema?: string };
+  { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string; schema?: string; poolSize: number };
 
 /** How long a client may take, in milliseconds. */
 export interface Timeouts {
@@ -87,9 +87,24 @@ function integer(env: Env, name: string, fallback: number, min: number): number 
   return value;
 }
 
-function database(env: Env, dataDir: string): DatabaseConfig {
+/**
+ * PostgreSQL connections per server process. The processes of one machine share about 16: with
+ * many more, PostgreSQL's own processes crowd the machine's cores (4 processes served 10–15 % more
+ * with 4 connections each than with 10), while one process gets 10 for a database across a network.
+ */
+export function defaultPoolSize(serverProcesses: number): number {
+  return Math.min(10, Math.max(4, Math.ceil(16 / serverProcesses)));
+}
+
+function database(env: Env, dataDir: string, serverProcesses: number): DatabaseConfig {
   const url = env.DATABASE_URL;
-  if (url && /^postgres(ql)?:\/\//.test(url)) return { kind: 'postgres', url };
+  if (url && /^postgres(ql)?:\/\//.test(url)) {
+    return {
+      kind: 'postgres',
+      url,
+      poolSize: integer(env, 'DATABASE_POOL_SIZE', defaultPoolSize(serverProcesses), 1),
+    };
+  }
   if (url) throw new Error('DATABASE_URL must be a postgres:// URL (leave it unset for SQLite)');
   return { kind: 'sqlite', file: path.join(dataDir, 'bolvara.db') };
 }
@@ -136,11 +151,12 @@ export function loadConfig(env: Env = process.env): Config {
   refuseDevCredentials(env);
   const dataDir = resolveFromInvocation(env.DATA_DIR || './data', env);
   const host = env.HOST || '127.0.0.1';
+  const serverProcesses = integer(env, 'SERVER_PROCESSES', 1, 1);
   return {
     port: integer(env, 'PORT', 8080, 0),
     host,
     dataDir,
-    database: database(env, dataDir),
+    database: database(env, dataDir, serverProcesses),
     appDist: env.APP_DIST
       ? resolveFromInvocation(env.APP_DIST, env)
       : path.join(repoRoot, 'app/dist/app/browser'),
@@ -164,7 +180,7 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel: env.LOG_LEVEL || 'info',
     production: isProduction(env),
     timeouts: defaultTimeouts,
-    serverProcesses: integer(env, 'SERVER_PROCESSES', 1, 1),
+    serverProcesses,
     now: Date.now,
   };
 }

@@ -37,12 +37,27 @@ describe('settings', () => {
     expect(config).toMatchObject({
       port: 0,
       dataDir: '/var/lib/bolvara',
-      database: { kind: 'postgres', url: 'postgres://u:p@db/bolvara' },
+      // The processes of one machine share about 16 PostgreSQL connections.
+      database: { kind: 'postgres', url: 'postgres://u:p@db/bolvara', poolSize: 4 },
       corsOrigins: ['capacitor://localhost', 'http://localhost'],
       trustProxy: 1,
       pageSize: 50,
       serverProcesses: 4,
     });
+  });
+
+  it.each([
+    { processes: '1', size: undefined, poolSize: 10 },
+    { processes: '2', size: undefined, poolSize: 8 },
+    { processes: '16', size: undefined, poolSize: 4 },
+    { processes: '4', size: '12', poolSize: 12 },
+  ])('gives $processes processes $poolSize PostgreSQL connections each (DATABASE_POOL_SIZE $size)', (row) => {
+    const config = loadConfig({
+      DATABASE_URL: 'postgres://u:p@db/bolvara',
+      SERVER_PROCESSES: row.processes,
+      DATABASE_POOL_SIZE: row.size,
+    });
+    expect(config.database).toMatchObject({ poolSize: row.poolSize });
   });
 
   it.each([

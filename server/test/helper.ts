@@ -7,7 +7,7 @@ import pg from 'pg';
 import { inject } from 'vitest';
 import { buildServer, type BuildOptions } from '../src/app.ts';
 import { passwordDigest } from '../src/auth/password-digest.ts';
-import { devDefaults, loadConfig, type Config } from '../src/config.ts';
+import { defaultPoolSize, devDefaults, loadConfig, type Config } from '../src/config.ts';
 
 export type EngineName = 'sqlite' | 'postgres';
 
@@ -61,7 +61,12 @@ export async function startServer(
   };
   if (engine === 'postgres') {
     const url = inject('postgresUrl');
-    config.database = { kind: 'postgres', url, schema: await freshPostgresSchema(url) };
+    config.database = {
+      kind: 'postgres',
+      url,
+      schema: await freshPostgresSchema(url),
+      poolSize: defaultPoolSize(1),
+    };
   }
   const app = await buildServer(config, options);
   return {

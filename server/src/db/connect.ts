@@ -31,10 +31,10 @@ function sqliteDialect(file: string, lockWaitMs: number): WriteLockDialect {
   return new WriteLockDialect(withStatementCache(database), lockWaitMs);
 }
 
-function postgresDialect(url: string, schema: string | undefined): PostgresDialect {
+function postgresDialect(url: string, schema: string | undefined, poolSize: number): PostgresDialect {
   const pool = new pg.Pool({
     connectionString: url,
-    max: 10,
+    max: poolSize,
     options: schema ? `-c search_path=${schema}` : undefined,
     // Epoch-millisecond columns are bigint; they fit a JS number, so read them as one.
     types: {
@@ -49,6 +49,6 @@ export function connectDatabase(config: DatabaseConfig, options: ConnectOptions 
   const dialect =
     config.kind === 'sqlite'
       ? sqliteDialect(config.file, options.lockWaitMs ?? LOCK_WAIT_MS)
-      : postgresDialect(config.url, config.schema);
+      : postgresDialect(config.url, config.schema, config.poolSize);
   return new Kysely<Database>({ dialect });
 }

@@ -1,5 +1,6 @@
 import { Kysely, sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { defaultPoolSize } from '../../src/config.ts';
 import { connectDatabase } from '../../src/db/connect.ts';
 import { engines, freshPostgresSchema } from '../helper.ts';
 
@@ -15,6 +16,7 @@ describe.runIf(engines.includes('postgres'))('PostgreSQL statements named once p
       kind: 'postgres',
       url,
       schema: await freshPostgresSchema(url),
+      poolSize: defaultPoolSize(1),
     }) as unknown as Kysely<Tables>;
     await sql`CREATE TABLE placar (id INTEGER PRIMARY KEY, gols INTEGER NOT NULL)`.execute(db);
   });
