@@ -90,7 +90,7 @@ function integer(env: Env, name: string, fallback: number, min: number): number 
 /**
  * PostgreSQL connections per server process. The processes of one machine share about 16: with
  * many more, PostgreSQL's own processes crowd the machine's cores (4 processes served 10–15 % more
- * with 4 connections each than with 10), while one process gets 10 for a database across a network.
+ * with 4 connections each than with 10). A single process keeps pg's usual 10.
  */
 export function defaultPoolSize(serverProcesses: number): number {
   return Math.min(10, Math.max(4, Math.ceil(16 / serverProcesses)));
