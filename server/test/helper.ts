@@ -7,7 +7,7 @@ import pg from 'pg';
 import { inject } from 'vitest';
 import { buildServer, type BuildOptions } from '../src/app.ts';
 import { passwordDigest } from '../src/auth/password-digest.ts';
-import { defaultPoolSize, devDefaults, loadConfig, type Config } from '../src/config.ts';
+import { defaultPoolSize, devDefaults, loadConfig, type Config, type DatabaseConfig } from '../src/config.ts';
 
 export type EngineName = 'sqlite' | 'postgres';
 
@@ -34,7 +34,7 @@ export interface TestServer {
 }
 
 /** A schema of its own in this run's database (dropped with it when the run ends). */
-export async function freshPostgresSchema(url: string): Promise<string> {
+async function freshPostgresSchema(url: string): Promise<string> {
   const schema = `test_${randomBytes(6).toString('hex')}`;
   const client = new pg.Client({ connectionString: url });
   await client.connect();
@@ -44,6 +44,12 @@ export async function freshPostgresSchema(url: string): Promise<string> {
     await client.end();
   }
   return schema;
+}
+
+/** This run's database, in a fresh schema, with one server process's connections. */
+export async function testPostgres(): Promise<DatabaseConfig> {
+  const url = inject('postgresUrl');
+  return { kind: 'postgres', url, schema: await freshPostgresSchema(url), poolSize: defaultPoolSize(1) };
 }
 
 /** A server on its own temporary data folder and, for PostgreSQL, its own schema. */
@@ -59,15 +65,7 @@ export async function startServer(
     now: clock.now,
     ...overrides,
   };
-  if (engine === 'postgres') {
-    const url = inject('postgresUrl');
-    config.database = {
-      kind: 'postgres',
-      url,
-      schema: await freshPostgresSchema(url),
-      poolSize: defaultPoolSize(1),
-    };
-  }
+  if (engine === 'postgres') config.database = await testPostgres();
   const app = await buildServer(config, options);
   return {
     app,

@@ -1,8 +1,7 @@
 import { Kysely, sql } from 'kysely';
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { defaultPoolSize } from '../../src/config.ts';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { connectDatabase } from '../../src/db/connect.ts';
-import { engines, freshPostgresSchema } from '../helper.ts';
+import { engines, testPostgres } from '../helper.ts';
 
 interface Tables {
   placar: { id: number; gols: number };
@@ -11,13 +10,7 @@ interface Tables {
 describe.runIf(engines.includes('postgres'))('PostgreSQL statements named once per SQL text', () => {
   let db: Kysely<Tables>;
   beforeEach(async () => {
-    const url = inject('postgresUrl');
-    db = connectDatabase({
-      kind: 'postgres',
-      url,
-      schema: await freshPostgresSchema(url),
-      poolSize: defaultPoolSize(1),
-    }) as unknown as Kysely<Tables>;
+    db = connectDatabase(await testPostgres()) as unknown as Kysely<Tables>;
     await sql`CREATE TABLE placar (id INTEGER PRIMARY KEY, gols INTEGER NOT NULL)`.execute(db);
   });
   afterEach(() => db.destroy());
