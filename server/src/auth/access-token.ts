@@ -32,8 +32,8 @@ const VERIFIED_TOKENS_KEPT = 5000;
 
 /**
  * HMAC in both directions, synchronous and with the key prepared once: verification runs on every
- * authenticated request. A token verified once is looked up by its digest after that, for at most
- * fast-jwt's ten minutes; the expiry is still checked here on every call, against the server's clock.
+ * authenticated request. A token verified once is looked up by its own text after that (see
+ * `rememberVerified`); the expiry is still checked here on every call, against the server's clock.
  */
 export function createAccessTokens(key: Uint8Array, ttlSeconds: number, now: () => number): AccessTokens {
   const secret = Buffer.from(key);
@@ -51,8 +51,8 @@ export function createAccessTokens(key: Uint8Array, ttlSeconds: number, now: () 
     requiredClaims: ['exp', 'scope', 'codigo'],
     // Checked below against the server's clock, which tests move by hand.
     ignoreExpiration: true,
-    cache: VERIFIED_TOKENS_KEPT,
   });
+  const verified = rememberVerified((token) => verifier(token) as Payload);
   const nowSeconds = () => Math.floor(now() / 1000);
   return {
     async sign(claims, kind) {
@@ -70,7 +70,7 @@ export function createAccessTokens(key: Uint8Array, ttlSeconds: number, now: () 
     verify(token) {
       let payload: Payload;
       try {
-        payload = verifier(token) as Payload;
+        payload = verified(token);
       } catch {
         return undefined;
       }
@@ -81,5 +81,23 @@ export function createAccessTokens(key: Uint8Array, ttlSeconds: number, now: () 
       }
       return undefined;
     },
+  };
+}
+
+/**
+ * `verify` with the payloads of the last tokens it accepted kept by the token's whole text, so that
+ * only the very token that passed finds its payload. fast-jwt's own cache keys by a SHA digest, whose
+ * hashing took some 15 µs of the 300 a goal's creation costs; a refused token is never kept, and as only
+ * our signed tokens are, the keys stay a few hundred bytes each.
+ */
+function rememberVerified(verify: (token: string) => Payload): (token: string) => Payload {
+  const kept = new Map<string, Payload>();
+  return (token) => {
+    const known = kept.get(token);
+    if (known) return known;
+    const payload = verify(token);
+    if (kept.size >= VERIFIED_TOKENS_KEPT) kept.delete(kept.keys().next().value!);
+    kept.set(token, payload);
+    return payload;
   };
 }
