@@ -21,7 +21,15 @@ export const contentSecurityPolicy = [
   "frame-ancestors 'none'",
 ].join('; ');
 
-// What a page loads into itself; everything else (pages, API answers, unknown types) gets every header.
+/**
+ * A JSON answer is data, never a page (nosniff keeps it so): nothing may run in it, load from it or
+ * frame it. The document's policies would add half a kilobyte to every answer of the API, which a
+ * download on a weak signal asks for hundreds of times.
+ */
+export const dataPolicy = "default-src 'none'; frame-ancestors 'none'";
+const JSON_TYPE = /^application\/json(;|$)/;
+
+// What a page loads into itself; everything else (pages, unknown types) gets every header.
 // An SVG opened on its own is a document that can run scripts, so it keeps them too.
 const SUBRESOURCE_TYPE =
   /^(text\/css|text\/javascript|application\/javascript|application\/wasm|image\/(?!svg)|font\/)/;
@@ -41,7 +49,11 @@ function isSubresource(url: string, contentType: string): boolean {
 export default globalPlugin(async (app) => {
   app.addHook('onSend', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
-    if (!isSubresource(request.url, String(reply.getHeader('content-type') ?? ''))) {
+    const contentType = String(reply.getHeader('content-type') ?? '');
+    if (JSON_TYPE.test(contentType)) {
+      reply.header('Content-Security-Policy', dataPolicy);
+      reply.header('X-Frame-Options', 'DENY');
+    } else if (!isSubresource(request.url, contentType)) {
       reply.header('Content-Security-Policy', contentSecurityPolicy);
       reply.header('X-Frame-Options', 'DENY');
       reply.header('Referrer-Policy', 'no-referrer');

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { contentSecurityPolicy, dataPolicy } from '../../../src/plugins/external/security-headers.ts';
 import { startServer, type TestServer } from '../../helper.ts';
 
 describe('serving the app build', () => {
@@ -97,24 +98,24 @@ describe('serving the app build', () => {
     });
 
     it.each([
-      ['/', true],
-      ['/ngsw-worker.js', true],
-      ['/worker-ABCD1234.js', true],
-      ['/api-quonBvra/nothing', true],
-      ['/main-ABCD1234.js', false],
-      ['/styles-ABCD1234.css', false],
-      ['/foto.png', false],
-      ['/logo.svg', true],
-    ])('sends the policies of a document or worker with %s: %s', async (url, withPolicies) => {
+      ['/', 'document'],
+      ['/ngsw-worker.js', 'document'],
+      ['/worker-ABCD1234.js', 'document'],
+      ['/main-ABCD1234.js', 'none'],
+      ['/styles-ABCD1234.css', 'none'],
+      ['/foto.png', 'none'],
+      ['/logo.svg', 'document'],
+      ['/api-quonBvra/nothing', 'data'],
+      ['/healthz', 'data'],
+    ])('sends %s the policies of: %s', async (url, kind) => {
       const { headers } = await get(url);
       expect(headers['x-content-type-options']).toBe('nosniff');
-      for (const name of [
-        'content-security-policy',
-        'x-frame-options',
-        'referrer-policy',
-        'permissions-policy',
-      ]) {
-        expect(headers[name] !== undefined, name).toBe(withPolicies);
+      expect(headers['content-security-policy']).toBe(
+        { document: contentSecurityPolicy, data: dataPolicy, none: undefined }[kind],
+      );
+      expect(headers['x-frame-options']).toBe(kind === 'none' ? undefined : 'DENY');
+      for (const name of ['referrer-policy', 'permissions-policy', 'cross-origin-opener-policy']) {
+        expect(headers[name] !== undefined, name).toBe(kind === 'document');
       }
     });
   });
