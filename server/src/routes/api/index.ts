@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import type { FastifyInstance } from 'fastify';
 import { addAuthHook } from './auth-hook.ts';
 import createGol from './gol/create.route.ts';
@@ -16,6 +17,10 @@ import searchUsuario from './usuario/search.route.ts';
 /** Everything under the API prefix; the auth hook guards each route here. */
 export default async function api(app: FastifyInstance): Promise<void> {
   addAuthHook(app);
+  // Answers of 1 kB or more go compressed to a client that asks (a page of 250 goal entries, 55 kB,
+  // goes in about 3 kB): the download of an account is hundreds of them, often on a weak signal. The
+  // app sends nothing compressed, so nothing compressed is taken in.
+  await app.register(compress, { globalDecompression: false });
   for (const route of [
     tokenRoute,
     revokeRoute,

@@ -8,7 +8,13 @@ import { tokenSchema, type TokenBody } from './token.schema.ts';
 export default async function tokenRoute(app: FastifyInstance): Promise<void> {
   app.post<{ Body: TokenBody }>(
     '/oauth/token',
-    { schema: tokenSchema, config: { public: true }, onRequest: authenticateClient },
+    {
+      schema: tokenSchema,
+      config: { public: true },
+      onRequest: authenticateClient,
+      // An answer that holds a token is never compressed: its size must tell nothing about it.
+      compress: false,
+    },
     async (request, reply) => {
       const { grant_type: grantType, username, password } = request.body;
       if (grantType === 'refresh_token') return refreshGrant(app, request, reply);
