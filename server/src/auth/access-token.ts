@@ -1,4 +1,5 @@
 import { createSigner, createVerifier } from 'fast-jwt';
+import { LRUCache } from 'lru-cache';
 import type { Caller } from './caller.ts';
 
 const ALGORITHM = 'HS256';
@@ -91,12 +92,11 @@ export function createAccessTokens(key: Uint8Array, ttlSeconds: number, now: () 
  * our signed tokens are, the keys stay a few hundred bytes each.
  */
 function rememberVerified(verify: (token: string) => Payload): (token: string) => Payload {
-  const kept = new Map<string, Payload>();
+  const kept = new LRUCache<string, Payload>({ max: VERIFIED_TOKENS_KEPT });
   return (token) => {
     const known = kept.get(token);
     if (known) return known;
     const payload = verify(token);
-    if (kept.size >= VERIFIED_TOKENS_KEPT) kept.delete(kept.keys().next().value!);
     kept.set(token, payload);
     return payload;
   };
