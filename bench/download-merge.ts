@@ -3,7 +3,8 @@
  * size counts) into an empty database, in Chromium on the browser build's engine (SQLite WASM on OPFS in
  * a worker), against the real server in this process on loopback. Beside each: the same requests alone,
  * the checkpoint the app runs once the merge is over, and a second run over unchanged data, with the cost
- * per entry; and the largest account's rows bulk-inserted in one transaction. Prints figures; not a test.
+ * per entry; the bytes its answers moved; and the largest account's rows bulk-inserted in one
+ * transaction. Prints figures; not a test.
  * Run: npm run merge -w bench [-- --page-size=20,25 --runs=3]   (server page sizes to compare, default
  * the server's; each figure is the median of `runs`)
  */
@@ -19,7 +20,7 @@ import { buildServer } from '../server/src/app.ts';
 import { loadConfig } from '../server/src/config.ts';
 import { addMember } from '../server/src/repositories/membro.ts';
 import { chromiumPath } from '../e2e/chromium-path';
-import type { Figure } from './download-merge/page';
+import type { BenchResult, Figure, Wire } from './download-merge/page';
 import { Account, seedAccounts } from './download-merge/seed-accounts';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
@@ -53,7 +54,7 @@ const labels: Record<Figure['kind'], string> = {
   bulk: 'same rows bulk-inserted, one transaction',
 };
 
-function report(pageSize: number, figures: Figure[]): void {
+function report(pageSize: number, figures: Figure[], wire: Wire[]): void {
   const find = (kind: Figure['kind'], account: string) =>
     figures.find((f) => f.kind === kind && f.account === account);
   const accounts = [...new Set(figures.map((f) => f.account))];
@@ -78,6 +79,12 @@ function report(pageSize: number, figures: Figure[]): void {
       `  per-entry cost of ${kind.padEnd(8)}, ${large} against ${small}: ×${(per(large) / per(small)).toFixed(2)} (flat is ×1)`,
     );
   }
+  const kB = (bytes: number) => `${(bytes / 1000).toFixed(0)} kB`;
+  for (const { account, sent, json } of wire) {
+    console.log(
+      `  answers of ${account}: ${kB(sent)} on the wire, headers included, for ${kB(json)} of JSON`,
+    );
+  }
 }
 
 /** Runs the page against a server with `pageSize` over the seeded data, in the given browser. */
@@ -87,7 +94,7 @@ async function measure(
   accounts: Account[],
   data: string,
   site: string,
-): Promise<{ pageSize: number; figures: Figure[] }> {
+): Promise<{ pageSize: number; figures: Figure[]; wire: Wire[] }> {
   const env: Record<string, string> = pageSize === undefined ? {} : { PAGE_SIZE: String(pageSize) };
   const server = await startServer({ ...env, DATA_DIR: data, APP_DIST: site });
   try {
@@ -101,9 +108,9 @@ async function measure(
       token: user.token,
       entries,
     }));
-    const figures = await page.evaluate(
+    const { figures, wire } = await page.evaluate(
       (accountArgs) =>
-        (globalThis as unknown as { runBench: (a: unknown, r: number) => Promise<Figure[]> }).runBench(
+        (globalThis as unknown as { runBench: (a: unknown, r: number) => Promise<BenchResult> }).runBench(
           accountArgs.args,
           accountArgs.runs,
         ),
@@ -111,7 +118,7 @@ async function measure(
     );
     await page.close();
     console.log(`measured with page size ${server.pageSize}`);
-    return { pageSize: server.pageSize, figures };
+    return { pageSize: server.pageSize, figures, wire };
   } finally {
     await server.close();
   }
@@ -181,7 +188,7 @@ try {
   const results = [];
   for (const pageSize of pageSizes) results.push(await measure(context, pageSize, accounts, data, site));
   console.log(`\nDownload merge, Chromium on OPFS, server on loopback, median of ${runs} runs`);
-  results.forEach((result) => report(result.pageSize, result.figures));
+  results.forEach((result) => report(result.pageSize, result.figures, result.wire));
 } finally {
   await context.close();
   await rm(work, { recursive: true, force: true });

@@ -71,6 +71,28 @@ async function requestsAlone(api: ApiService, account: AccountArg) {
   return { peladas, gols };
 }
 
+/** What the API's answers of one pass over an account weighed: on the wire (headers included) and as JSON. */
+export interface Wire {
+  account: string;
+  sent: number;
+  json: number;
+}
+
+export interface BenchResult {
+  figures: Figure[];
+  wire: Wire[];
+}
+
+/** The API's answers since the resource timings were last cleared. */
+function apiAnswers(): Omit<Wire, 'account'> {
+  const answers = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((entry) =>
+    new URL(entry.name).pathname.startsWith('/api-'),
+  );
+  const sum = (size: (entry: PerformanceResourceTiming) => number) =>
+    answers.reduce((total, entry) => total + size(entry), 0);
+  return { sent: sum((entry) => entry.transferSize), json: sum((entry) => entry.decodedBodySize) };
+}
+
 /** Milliseconds that `run` took. */
 async function timed(run: () => Promise<unknown>): Promise<number> {
   const start = performance.now();
@@ -101,10 +123,13 @@ async function countEntries(db: DbInstance): Promise<number> {
  * Last, the largest account's rows bulk-inserted, the floor of the writes. A first pass over the small
  * account's requests warms the page, the server and the engine.
  */
-async function runBench(accounts: AccountArg[], runs: number): Promise<Figure[]> {
+async function runBench(accounts: AccountArg[], runs: number): Promise<BenchResult> {
   const { database, api, merge } = await wire();
   const db = database.dbInstance;
   const figures: Figure[] = [];
+  const weighed: Wire[] = [];
+  // Every request of the largest account is weighed, not the browser's default of the last 250.
+  performance.setResourceTimingBufferSize(100_000);
   await requestsAlone(api, accounts[0]);
   let largest = { ...accounts[0], entries: 0, peladas: [] as PeladaRecebida[], gols: [] as GolRecebido[] };
   for (const account of accounts) {
@@ -119,7 +144,9 @@ async function runBench(accounts: AccountArg[], runs: number): Promise<Figure[]>
     for (let run = 1; run <= runs; run++) {
       console.info(`bench: ${account.label}, run ${run} of ${runs}`);
       await idle(db);
+      performance.clearResourceTimings();
       times.requests.push(await timed(async () => (downloaded = await requestsAlone(api, account))));
+      if (run === 1) weighed.push({ account: account.label, ...apiAnswers() });
       await clearData(db);
       await idle(db);
       times.merge.push(await timed(() => merge.buscarPeladas(account.codigo, account.token, 0)));
@@ -138,7 +165,7 @@ async function runBench(accounts: AccountArg[], runs: number): Promise<Figure[]>
   await idle(db);
   const bulk = await timed(() => bulkInsert(db, largest.peladas, largest.gols));
   figures.push({ kind: 'bulk', account: largest.label, ms: bulk, entries: largest.entries });
-  return figures;
+  return { figures, wire: weighed };
 }
 
 (globalThis as { runBench?: typeof runBench }).runBench = runBench;
