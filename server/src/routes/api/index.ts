@@ -19,9 +19,15 @@ export default async function api(app: FastifyInstance): Promise<void> {
   addAuthHook(app);
   // Answers of 1 kB or more go compressed to a client that asks (a page of 250 goal entries, 55 kB,
   // goes in about 3 kB): the download of an account is hundreds of them, often on a weak signal. The
-  // app sends nothing compressed, so nothing compressed is taken in. Every answer of ours (at most about
-  // 60 kB) is compressed in one call: through libuv's threads a page answered 150 µs later on loopback.
-  await app.register(compress, { globalDecompression: false, syncThreshold: 65536 });
+  // app sends nothing compressed, so nothing compressed is taken in. Only Brotli and gzip, which every
+  // client of ours decodes: a newer Node would offer zstd first by itself. Answers up to 64 kB (nearly
+  // all; a page of long texts can pass it) are compressed in one call: through libuv's threads a page
+  // answered 150 µs later on loopback.
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    globalDecompression: false,
+    syncThreshold: 65536,
+  });
   for (const route of [
     tokenRoute,
     revokeRoute,

@@ -52,7 +52,13 @@ describe('compressed answers', () => {
   });
   afterAll(() => server.close());
 
-  it.each(['gzip', 'br'])('sends a page of entries in %s to a client that takes it', async (encoding) => {
+  it.each([
+    ['gzip', 'gzip'],
+    ['br', 'br'],
+    // A browser's own list over HTTPS.
+    ['gzip, deflate, br, zstd', 'br'],
+    ['deflate', undefined],
+  ])('answers a page of entries asked with %j in %s', async (accepted, encoding) => {
     const plain = await asUser(server.app, token, { method: 'GET', url: list });
     expect(plain.headers['content-encoding']).toBeUndefined();
     expect(plain.rawPayload.length).toBeGreaterThan(1024);
@@ -60,14 +66,15 @@ describe('compressed answers', () => {
     const packed = await asUser(server.app, token, {
       method: 'GET',
       url: list,
-      headers: { 'accept-encoding': encoding },
+      headers: { 'accept-encoding': accepted },
     });
     expect(packed.headers['content-encoding']).toBe(encoding);
-    expect(packed.headers['vary']).toMatch(/accept-encoding/i);
-    const body = decoders[encoding]!(packed.rawPayload);
-    expect(body.length).toBe(plain.rawPayload.length);
+    const body = encoding ? decoders[encoding]!(packed.rawPayload) : packed.rawPayload;
     expect(JSON.parse(body.toString())).toEqual(plain.json());
-    expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 3);
+    if (encoding) {
+      expect(packed.headers['vary']).toMatch(/accept-encoding/i);
+      expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 3);
+    }
   });
 
   it('never compresses an answer that holds a token', async () => {
