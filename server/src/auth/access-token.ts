@@ -89,7 +89,7 @@ export function createAccessTokens(key: Uint8Array, ttlSeconds: number, now: () 
  * `verify` with the payloads of the last tokens it accepted kept by the token's whole text, so that
  * only the very token that passed finds its payload. fast-jwt's own cache keys by a SHA digest, whose
  * hashing took some 15 µs of the 300 a goal's creation costs; a refused token is never kept, and as only
- * our signed tokens are, the keys stay a few hundred bytes each.
+ * our signed tokens are, a key is at most about 2 kB (a name and e-mail at their longest).
  */
 function rememberVerified(verify: (token: string) => Payload): (token: string) => Payload {
   const kept = new LRUCache<string, Payload>({ max: VERIFIED_TOKENS_KEPT });
