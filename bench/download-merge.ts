@@ -94,7 +94,7 @@ async function measure(
   accounts: Account[],
   data: string,
   site: string,
-): Promise<{ pageSize: number; figures: Figure[]; wire: Wire[] }> {
+): Promise<{ pageSize: number } & BenchResult> {
   const env: Record<string, string> = pageSize === undefined ? {} : { PAGE_SIZE: String(pageSize) };
   const server = await startServer({ ...env, DATA_DIR: data, APP_DIST: site });
   try {
