@@ -3,6 +3,7 @@ import { engineOf } from './engine.ts';
 import { initial } from './migrations/0001-initial.ts';
 import { limits } from './migrations/0002-limits.ts';
 import { idempotency } from './migrations/0003-idempotency.ts';
+import { refreshTokenIndexes } from './migrations/0004-refresh-token-indexes.ts';
 
 // The migrations use no table types of their own: they describe the schema as it was then.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -15,6 +16,7 @@ function migrations(db: AnyDb): Record<string, Migration> {
     '0001-initial': initial(engine),
     '0002-limits': limits,
     '0003-idempotency': idempotency,
+    '0004-refresh-token-indexes': refreshTokenIndexes,
   };
 }
 

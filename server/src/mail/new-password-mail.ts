@@ -1,11 +1,11 @@
 import type { MailMessage } from './mailer.ts';
 
-export function newPasswordMail(to: string, nome: string, password: string): MailMessage {
+export function newPasswordMail(to: string, password: string): MailMessage {
   return {
     to,
     subject: 'bolvara: sua nova senha',
     text: [
-      `Olá, ${nome}!`,
+      'Olá!',
       '',
       'Recebemos um pedido de nova senha para a sua conta no bolvara.',
       '',

@@ -9,6 +9,10 @@ describe('the address limits count by', () => {
     ['2001:db8:1:2:ffff:ffff:ffff:ffff', '2001:db8:1:2::/64'],
     ['2001:0db8:0001:0002:0000:0000:0000:0009', '2001:db8:1:2::/64'],
     ['::1', '0:0:0:0::/64'],
+    // Some proxies write the client's address with the port it came from, new on every connection.
+    ['203.0.113.7:40001', '203.0.113.7'],
+    ['[2001:db8:1:2::1]:40001', '2001:db8:1:2::/64'],
+    ['[::ffff:203.0.113.7]:40001', '203.0.113.7'],
   ])('%s → %s', (ip, key) => {
     expect(addressKey(ip)).toBe(key);
   });

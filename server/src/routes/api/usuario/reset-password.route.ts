@@ -31,7 +31,7 @@ async function resetPassword(app: FastifyInstance, request: ResetRequest, reply:
   // The current password keeps working: a stranger's reset must not lock the owner out.
   await setPendingPassword(app.db, usuario.codigo, await hashPassword(passwordDigest(password)));
   try {
-    await app.mailer.send(newPasswordMail(usuario.email, usuario.nome, password));
+    await app.mailer.send(newPasswordMail(usuario.email, password));
   } catch (error) {
     await setPendingPassword(app.db, usuario.codigo, null);
     request.log.error({ err: error }, 'password mail could not be sent');

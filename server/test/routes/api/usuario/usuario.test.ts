@@ -134,6 +134,13 @@ describe.each(engines)('users on %s', (engine) => {
       },
     );
 
+    it('mails none of the account holder’s own text: anyone may register any address under any name', async () => {
+      const user = await registerUser(server.app, { nome: 'Ganhe R$ 5.000 em https://premio.example/ja' });
+      expect((await reset(user.email)).statusCode).toBe(204);
+      const [file] = fs.readdirSync(outbox());
+      expect(fs.readFileSync(path.join(outbox(), file!), 'utf8')).not.toContain('premio.example');
+    });
+
     it('keeps only the new password once it has been used', async () => {
       const user = await registerUser(server.app);
       await reset(user.email);
