@@ -378,11 +378,17 @@ describe('GolsPage', () => {
   });
 
   describe('removal', () => {
-    it('asks first, then deletes an entry never sent, sends nothing and tells it', async () => {
+    // An entry of a pending pelada was never sent; any other new one may be on the server already (a
+    // send whose answer was lost), so it stays, marked removed, to go up under its own key.
+    it.each([
+      { caso: 'deletes a pending pelada’s entry', naPendente: true, resta: [] },
+      { caso: 'marks removed a new entry', naPendente: false, resta: [{ codigostatus: 2, sync: 2 }] },
+    ])('asks first, then $caso, sends nothing now and tells it', async ({ naPendente, resta }) => {
       await sessao(USUARIO);
       const quinta = await sincronizada('Quinta');
       const fica = await gol({ pelada: quinta, gols: 1, data: '2024-05-01 00:00' });
-      const sai = await gol({ pelada: quinta, gols: 2, data: '2024-05-02 00:00', sync: 2 });
+      const dela = naPendente ? await pendente('Nova') : quinta;
+      const sai = await gol({ pelada: dela, gols: 2, data: '2024-05-02 00:00', sync: 2 });
       const { fixture, page, el, entradas } = await entrar();
       const pergunta = vi.spyOn(page, 'removeGolConfirm');
       const remocao = vi.spyOn(page, 'removeGol');
@@ -408,7 +414,9 @@ describe('GolsPage', () => {
       await remocao.mock.results[0].value;
       await fixture.whenStable();
 
-      expect((await linhas()).map((g) => g.rowid)).toEqual([fica]);
+      const depois = await linhas();
+      expect(depois.filter((g) => g.rowid === fica)).toHaveLength(1);
+      expect(depois.filter((g) => g.rowid === sai)).toEqual(resta.map((r) => expect.objectContaining(r)));
       expect(avisos()).toEqual([[REMOVIDO, 2000]]);
       expect(entradas().map((g) => g.rowid)).toEqual([fica]);
       expect(itens(el)).toHaveLength(1);

@@ -120,7 +120,8 @@ export class GolsPage extends ListPage<GolEntry, GolEntry> {
       return console.error('Erro ao remover o gol', erro);
     }
     void this.presentToast(GOL_REMOVIDO);
-    if (marcado) void this.enviarGolExc(marcado);
+    // One the server has not confirmed yet goes up with the list's pending entries, marked removed.
+    if (marcado?.codigo_web != null) void this.enviarGolExc(marcado);
     // Gone from the list at once; the server's answer reloads it again where it says so.
     await this.buscarDados();
   }

@@ -1,9 +1,9 @@
 import { GolRecord } from '../api/server-records';
 import { DbInstance } from '../db/sql-result';
 import { IssuedStatements } from './issued-statements';
-import { naPeladaPendente, naPeladaSincronizada } from './row-identity';
+import { MAIOR_CODIGO_SERVIDOR, naPeladaPendente, naPeladaSincronizada } from './row-identity';
 import { selectRows } from './select-rows';
-import { SyncState } from './sync-state';
+import { SYNC_APOS_ALTERACAO, SyncState } from './sync-state';
 
 const { sincronizado, novo, alterado } = SyncState;
 
@@ -104,6 +104,13 @@ export function golCriado(
       WHERE rowid = ? AND sync = ${novo}`,
     [codigo, artilheiro, ...(repetida ? [] : comoEnviado(row)), row.rowid],
   );
+  // A download between an earlier send whose answer was lost and this one stored the server's copy as a
+  // row of its own: once this row holds the code, that copy goes, or the entry would count twice.
+  issued.issue(
+    `DELETE FROM gol WHERE codigo_web = ? AND sync = ${sincronizado} AND rowid <> ?
+      AND EXISTS (SELECT 1 FROM gol WHERE rowid = ? AND codigo_web = ?)`,
+    [codigo, row.rowid, row.rowid, codigo],
+  );
 }
 
 /** The server took the change (or the removal) of an entry, as long as nothing changed here since. */
@@ -115,14 +122,21 @@ export function golAlterado(issued: IssuedStatements, row: GolRow): void {
 }
 
 /**
- * Removes an entry here: one that never reached the server is deleted; one the server knows is marked
- * removed, with the removal pending. Decided by the row as it stands now, not as a list last read it.
- * Resolves to the row as the removal left it, or null when it was deleted.
+ * Removes an entry here. One of a pelada still pending here cannot have reached the server and is
+ * deleted. Any other is marked removed, with the removal pending: a new one too, as a send whose answer
+ * was lost may have stored it there, so it goes up marked removed under its own key, and the server's
+ * copy does not come back with the next download. Decided by the row as it stands now, not as a list
+ * last read it. Resolves to the row as the removal left it, or null when it was deleted.
  */
 export async function removerGol(db: DbInstance, rowid: number): Promise<GolRow | null> {
-  const apagado = await db.executeSql(`DELETE FROM gol WHERE rowid = ? AND sync = ${novo}`, [rowid]);
+  const apagado = await db.executeSql(
+    `DELETE FROM gol WHERE rowid = ? AND sync = ${novo} AND codigopelada > ${MAIOR_CODIGO_SERVIDOR}`,
+    [rowid],
+  );
   if (apagado.rowsAffected > 0) return null;
-  await db.executeSql(`UPDATE gol SET codigostatus = 2, sync = ${alterado} WHERE rowid = ?`, [rowid]);
+  await db.executeSql(`UPDATE gol SET codigostatus = 2, sync = ${SYNC_APOS_ALTERACAO} WHERE rowid = ?`, [
+    rowid,
+  ]);
   const [marcado] = await selectRows<GolRow>(db, 'SELECT rowid, * FROM gol WHERE rowid = ?', [rowid]);
   return marcado ?? null;
 }

@@ -103,6 +103,13 @@ export function peladaCriada(
     [moderador, codigo, ...(repetida ? [] : comoEnviada(row)), rowid],
   );
   const criada = 'EXISTS (SELECT 1 FROM pelada WHERE rowid = ? AND codigo_web = ?)';
+  // A download between an earlier send whose answer was lost and this one stored the server's copy as a
+  // pelada of its own: once this row holds the code, the copy goes, or the pelada would be listed twice.
+  // Its memberships stay; they name the pelada by its code, and every reader counts a member once.
+  issued.issue(
+    `DELETE FROM pelada WHERE codigo_web = ? AND sync = ${sincronizado} AND rowid <> ? AND ${criada}`,
+    [codigo, rowid, rowid, codigo],
+  );
   issued.issue(
     `UPDATE artilheiropelada SET sync = ${sincronizado}, codigoartilheiro = ?, codigopelada = ?
       WHERE codigoartilheiro = ? AND codigopelada = ? AND sync = ${novo} AND ${criada}`,

@@ -10,8 +10,11 @@ import { startTestServer, TestServer } from '../../../testing/test-server';
 import { ApiService } from '../api/api.service';
 import { DatabaseService } from '../database.service';
 import { DbInstance } from '../db/sql-result';
+import { LISTA_DE_GOLS, removerGol } from '../rows/gol-rows';
+import { LISTA_DE_PELADAS } from '../rows/pelada-rows';
 import { inserirLocal } from '../rows/row-identity';
 import { selectRows } from '../rows/select-rows';
+import { DownloadMergeService } from '../sync/download-merge.service';
 import { GolUploadService } from './gol-upload.service';
 import { PeladaUploadService } from './pelada-upload.service';
 
@@ -23,6 +26,8 @@ interface Kind {
   enviarPendentes(lu: SeedUser): Promise<void>;
   /** The codes of the user's records of this kind on the server. */
   noServidor(lu: SeedUser, pelada: number): Promise<number[]>;
+  /** The list's first page as its screen reads it. */
+  lista: string;
 }
 
 const kinds: Kind[] = [
@@ -50,14 +55,17 @@ const kinds: Kind[] = [
       const { content } = await TestBed.inject(ApiService).listarPeladas(lu.codigo, 0, lu.token);
       return content.map((p) => p.codigo).filter((codigo) => codigo !== pelada);
     },
+    lista: LISTA_DE_PELADAS.pagina,
   },
   {
     tabela: 'gol',
     post: /\/gol$/,
     async pendente(db, lu, pelada) {
+      // Unless a download brought it.
       await db.executeSql(
-        "INSERT INTO pelada (codigo_web, nome, local, sync) VALUES (?, 'Quinta', 'Campo', 1)",
-        [pelada],
+        `INSERT INTO pelada (codigo_web, nome, local, sync) SELECT ?, 'Quinta', 'Campo', 1
+          WHERE NOT EXISTS (SELECT 1 FROM pelada WHERE codigo_web = ?)`,
+        [pelada, pelada],
       );
       return golLocal(db, { codigopelada: pelada, codigoartilheiro: lu.codigo });
     },
@@ -66,6 +74,7 @@ const kinds: Kind[] = [
       const { content } = await TestBed.inject(ApiService).listarGols(lu.codigo, pelada, 0, lu.token);
       return content.map((g) => g.codigo);
     },
+    lista: LISTA_DE_GOLS.pagina,
   },
 ];
 
@@ -138,5 +147,49 @@ describe('An upload whose answer is lost after the server has stored it', () => 
     expect(content.map((g) => g.quantidadegols)).toEqual([5]);
     const [row] = await selectRows(database.dbInstance, 'SELECT sync FROM gol WHERE rowid = ?', [rowid]);
     expect(row).toEqual({ sync: 1 });
+  });
+
+  it.each(kinds)('$tabela: downloaded before it is sent again, ends as one row here', async (kind) => {
+    const lu = await seed.usuario('Lu', `lu.baixada${++n}@x.com`);
+    const pelada = await seed.pelada(lu, `Quinta ${n}`);
+    const db = database.dbInstance;
+    const baixar = () => TestBed.inject(DownloadMergeService).buscarPeladas(lu.codigo, lu.token, 0);
+    await baixar();
+    await kind.pendente(db, lu, pelada);
+    proxy.dropAnswerTo('POST', kind.post);
+    await kind.enviarPendentes(lu);
+    proxy.reset();
+
+    // "Sincronizar" stores the server's copy; the list's pass then hears the first answer again.
+    expect(await baixar()).toBe(true);
+    await kind.enviarPendentes(lu);
+
+    const [criado] = await kind.noServidor(lu, pelada);
+    const copias = await selectRows(db, `SELECT rowid FROM ${kind.tabela} WHERE codigo_web = ?`, [criado]);
+    expect(copias).toHaveLength(1);
+    // The seeded pelada and the new one; the new entry alone.
+    const listados = await selectRows(db, kind.lista, [lu.codigo, 10, 0]);
+    expect(listados).toHaveLength(kind.tabela === 'pelada' ? 2 : 1);
+  });
+
+  it('gol: removed here after the lost answer, stays removed here and on the server', async () => {
+    const lu = await seed.usuario('Lu', `lu.perdida${++n}@x.com`);
+    const pelada = await seed.pelada(lu, `Quinta ${n}`);
+    const kind = kinds[1]!;
+    const db = database.dbInstance;
+    const baixar = () => TestBed.inject(DownloadMergeService).buscarPeladas(lu.codigo, lu.token, 0);
+    await baixar();
+    const rowid = await kind.pendente(db, lu, pelada);
+    proxy.dropAnswerTo('POST', kind.post);
+    await kind.enviarPendentes(lu);
+    proxy.reset();
+
+    await removerGol(db, rowid);
+    await kind.enviarPendentes(lu);
+    await baixar();
+
+    expect(await selectRows(db, LISTA_DE_GOLS.pagina, [lu.codigo, 10, 0])).toEqual([]);
+    const { content } = await TestBed.inject(ApiService).listarGols(lu.codigo, pelada, 0, lu.token);
+    expect(content.map((g) => g.status)).toEqual([2]);
   });
 });
