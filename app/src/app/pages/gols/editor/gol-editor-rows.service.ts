@@ -2,7 +2,12 @@ import { Injectable, inject } from '@angular/core';
 
 import { DatabaseService } from '../../../service/database.service';
 import { GolRow } from '../../../service/rows/gol-rows';
-import { inserirLocal, naPeladaPendente, naPeladaSincronizada } from '../../../service/rows/row-identity';
+import {
+  ehReferenciaLocal,
+  inserirLocal,
+  naPeladaPendente,
+  naPeladaSincronizada,
+} from '../../../service/rows/row-identity';
 import { selectRows } from '../../../service/rows/select-rows';
 import { SYNC_APOS_ALTERACAO, SyncState } from '../../../service/rows/sync-state';
 import { DadosDoGol } from './gol-form';
@@ -55,8 +60,11 @@ export class GolEditorRowsService {
       publicado: 1,
       sync: SyncState.novo,
     };
-    const rowid = await inserirLocal(this.db, 'gol', linha);
-    return { rowid, codigo_web: null, ...linha };
+    const inserida = inserirLocal(this.db, 'gol', linha);
+    const seguida = this.seguirPeladaEnviada(linha.codigopelada);
+    const rowid = await inserida;
+    await seguida;
+    return this.linha(rowid, { rowid, codigo_web: null, ...linha });
   }
 
   /** An entry that never reached the server stays new; one on the server waits with its change. */
@@ -74,10 +82,31 @@ export class GolEditorRowsService {
         gol.rowid,
       ],
     );
-    const [alterado] = await selectRows<GolRow>(this.db, 'SELECT rowid, * FROM gol WHERE rowid = ?', [
-      gol.rowid,
-    ]);
-    return alterado ?? { ...gol, ...valores };
+    await this.seguirPeladaEnviada(valores.codigopelada);
+    return this.linha(gol.rowid, { ...gol, ...valores });
+  }
+
+  /**
+   * A pending pelada the dialog offered by its rowid may have reached the server while the dialog was
+   * open: its upload moved the entries it found to its code, but not one written after. Issued right
+   * after the write, this moves that one too, so it is listed and sent with the pelada.
+   */
+  private seguirPeladaEnviada(pelada: number | null): Promise<unknown> {
+    if (!ehReferenciaLocal(pelada)) return Promise.resolve();
+    return this.db
+      .executeSql(
+        `UPDATE gol SET codigopelada = (SELECT codigo_web FROM pelada WHERE rowid = ?)
+        WHERE codigopelada = ? AND EXISTS (SELECT 1 FROM pelada
+          WHERE rowid = ? AND sync <> ${SyncState.novo} AND codigo_web IS NOT NULL)`,
+        [pelada, pelada, pelada],
+      )
+      .catch((erro: unknown) => console.error('Erro ao levar o gol à pelada enviada', erro));
+  }
+
+  /** The entry as stored; `escrita` if it cannot be read back. */
+  private async linha(rowid: number, escrita: GolRow): Promise<GolRow> {
+    const [lida] = await selectRows<GolRow>(this.db, 'SELECT rowid, * FROM gol WHERE rowid = ?', [rowid]);
+    return lida ?? escrita;
   }
 
   private get db() {
