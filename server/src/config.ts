@@ -1,3 +1,4 @@
+import ipaddr from 'ipaddr.js';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseProxyTrust, type ProxyTrust } from './proxy-trust.ts';
@@ -138,7 +139,8 @@ function refuseDevCredentials(env: Env): void {
  */
 function proxyTrust(env: Env, host: string): ProxyTrust {
   const trust = parseProxyTrust(env.TRUST_PROXY);
-  const loopback = host === 'localhost' || host === '::1' || host.startsWith('127.');
+  const loopback =
+    host === 'localhost' || (ipaddr.isValid(host) && ipaddr.parse(host).range() === 'loopback');
   if ((trust === true || typeof trust === 'number') && !loopback) {
     throw new Error(
       `TRUST_PROXY=${trust} would believe whoever connects to HOST=${host}: name the proxy's addresses instead`,

@@ -100,6 +100,8 @@ describe('settings', () => {
     ['0.0.0.0', '1', /TRUST_PROXY=1 would believe whoever connects to HOST=0\.0\.0\.0/],
     ['192.168.0.5', '2', /name the proxy's addresses/],
     ['0.0.0.0', 'true', /TRUST_PROXY=true would believe/],
+    // A name is not an address, whatever it starts with.
+    ['127.example.net', '1', /name the proxy's addresses/],
   ])('refuses on HOST=%s the TRUST_PROXY=%s that believes whoever connects', (HOST, TRUST_PROXY, message) => {
     expect(() => loadConfig({ HOST, TRUST_PROXY })).toThrow(message);
   });
@@ -107,6 +109,7 @@ describe('settings', () => {
   it.each([
     ['127.0.0.1', '1', 1],
     ['::1', '1', 1],
+    ['127.0.1.1', '1', 1],
     ['0.0.0.0', '10.0.0.2', ['10.0.0.2']],
     ['localhost', 'true', true],
   ])('takes HOST=%s with TRUST_PROXY=%s', (HOST, TRUST_PROXY, trustProxy) => {

@@ -18,8 +18,18 @@ export function insertUsuario(db: Db, usuario: NovoUsuario): Promise<Usuario> {
   return db.insertInto('usuario').values(usuario).returningAll().executeTakeFirstOrThrow();
 }
 
-export async function setPendingPassword(db: Db, codigo: number, hash: string | null): Promise<void> {
+export async function setPendingPassword(db: Db, codigo: number, hash: string): Promise<void> {
   await db.updateTable('usuario').set({ senha_nova_hash: hash }).where('codigo', '=', codigo).execute();
+}
+
+/** Drops the pending reset password `hash` only: a reset made meanwhile keeps its own. */
+export async function dropPendingPassword(db: Db, codigo: number, hash: string): Promise<void> {
+  await db
+    .updateTable('usuario')
+    .set({ senha_nova_hash: null })
+    .where('codigo', '=', codigo)
+    .where('senha_nova_hash', '=', hash)
+    .execute();
 }
 
 /**

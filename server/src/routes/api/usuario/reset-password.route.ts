@@ -5,7 +5,12 @@ import { hashPassword } from '../../../auth/password-hash.ts';
 import { addressKey } from '../../../limits/address-key.ts';
 import { hit } from '../../../limits/counters.ts';
 import { newPasswordMail } from '../../../mail/new-password-mail.ts';
-import { emailKey, findUsuarioByEmail, setPendingPassword } from '../../../repositories/usuario.ts';
+import {
+  dropPendingPassword,
+  emailKey,
+  findUsuarioByEmail,
+  setPendingPassword,
+} from '../../../repositories/usuario.ts';
 import { tooManyRequests } from '../refusals.ts';
 import { resetSchema } from './usuario.schema.ts';
 
@@ -29,11 +34,12 @@ async function resetPassword(app: FastifyInstance, request: ResetRequest, reply:
   }
   const password = newPassword();
   // The current password keeps working: a stranger's reset must not lock the owner out.
-  await setPendingPassword(app.db, usuario.codigo, await hashPassword(passwordDigest(password)));
+  const hash = await hashPassword(passwordDigest(password));
+  await setPendingPassword(app.db, usuario.codigo, hash);
   try {
     await app.mailer.send(newPasswordMail(usuario.email, password));
   } catch (error) {
-    await setPendingPassword(app.db, usuario.codigo, null);
+    await dropPendingPassword(app.db, usuario.codigo, hash);
     request.log.error({ err: error }, 'password mail could not be sent');
     return reply.code(503).send({ error: 'mail_unavailable', message: 'The mail could not be sent' });
   }

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { passwordDigest } from '../../../../src/auth/password-digest.ts';
+import { setPendingPassword } from '../../../../src/repositories/usuario.ts';
 import {
   bearer,
   engines,
@@ -139,6 +140,22 @@ describe.each(engines)('users on %s', (engine) => {
       expect((await reset(user.email)).statusCode).toBe(204);
       const [file] = fs.readdirSync(outbox());
       expect(fs.readFileSync(path.join(outbox(), file!), 'utf8')).not.toContain('premio.example');
+    });
+
+    it('answers 503 when its mail cannot go, dropping that reset only, not one made meanwhile', async () => {
+      const user = await registerUser(server.app);
+      const meanwhile = 'the hash of a reset made while this mail was on its way';
+      server.app.mailer.send = async () => {
+        await setPendingPassword(server.app.db, user.codigo, meanwhile);
+        throw new Error('SMTP server unreachable');
+      };
+      expect((await reset(user.email)).statusCode).toBe(503);
+      const { senha_nova_hash } = await server.app.db
+        .selectFrom('usuario')
+        .select('senha_nova_hash')
+        .where('codigo', '=', user.codigo)
+        .executeTakeFirstOrThrow();
+      expect(senha_nova_hash).toBe(meanwhile);
     });
 
     it('keeps only the new password once it has been used', async () => {
