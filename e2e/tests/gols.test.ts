@@ -172,6 +172,39 @@ test('goals are recorded online and offline, the pending one is sent later, then
   });
 });
 
+test('an entry recorded and removed offline leaves the list, and the server learns it as removed', async ({
+  page,
+  context,
+  baseURL,
+  uniqueEmail,
+}) => {
+  const senha = 'sem-sinal-no-campo';
+  const pelada = unique('Pelada sem Sinal', uniqueEmail);
+  await userWithPelada(page, 'Sócrates Teste', uniqueEmail, senha, pelada);
+  await waitForOfflineReady(page);
+  await context.setOffline(true);
+  await addGol(page, { pelada, data: '2021-07-01', tipo: 'Treino', gols: '2', amigos: '' });
+  await expect(
+    notice(page, 'Ocorreu um erro ao enviar o Gol! Verifique a conexão com a internet'),
+  ).toBeVisible();
+  await expect(golDialog(page)).toHaveCount(0);
+
+  // Without an answer the phone cannot know whether the server stored it: the removal waits to go up.
+  await golSwipeAction(golItem(page, '01/07/2021'), 'Excluir gol');
+  await page.locator('ion-alert').getByRole('button', { name: 'Confirmar' }).click();
+  await expect(notice(page, 'Gol removido com sucesso!')).toBeVisible();
+  await expect(emptyGols(page)).toBeVisible();
+  await page.screenshot({ path: '/tmp/gol-9-removed-offline.png', animations: 'disabled' });
+
+  await context.setOffline(false);
+  await goHomeFromGols(page);
+  await openGols(page);
+  await expect(emptyGols(page)).toBeVisible();
+  await expect
+    .poll(async () => (await serverGolsIn(baseURL!, uniqueEmail, senha, pelada)).map((gol) => gol.status))
+    .toEqual([2]);
+});
+
 test.describe('in a wide window', () => {
   test.use({ viewport: { width: 1280, height: 800 } });
 
