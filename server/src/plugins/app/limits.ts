@@ -27,6 +27,11 @@ function quotasOf(config: Config) {
       limit: config.registrationsPerHour,
       windowMs: HOUR,
     },
+    /**
+     * Whether an e-mail has an account must be answered (a registration asks first, an account
+     * registered offline when it goes up), but not at a script's speed.
+     */
+    lookupByAddress: { name: 'lookup-address', limit: 4 * config.registrationsPerHour, windowMs: HOUR },
     /** A stranger's resets must not use up the owner's: the small quota is per address and e-mail. */
     resetByAddressAndEmail: { name: 'reset-pair', limit: 3, windowMs: HOUR },
     resetByEmail: { name: 'reset-email', limit: 10, windowMs: HOUR },

@@ -121,6 +121,18 @@ describe.each(engines)('limits on %s', (engine) => {
     expect((await register('198.51.100.1', 'other@example.com')).statusCode).toBe(201);
   });
 
+  it('limits e-mail look-ups per address', async () => {
+    const lookUp = (remoteAddress: string) =>
+      send(remoteAddress, { method: 'GET', url: `${api}/usuario/?email=alguem%40example.com` });
+    const answers = [];
+    for (let i = 0; i < 120; i += 1) answers.push(await lookUp('203.0.113.7'));
+    expect(new Set(statuses(answers))).toEqual(new Set([200]));
+    const limited = await lookUp('203.0.113.7');
+    expect(limited.statusCode).toBe(429);
+    expect(Number(limited.headers['retry-after'])).toBeGreaterThan(0);
+    expect((await lookUp('198.51.100.1')).statusCode).toBe(200);
+  });
+
   it('leaves the owner his resets when strangers use up theirs, up to the e-mail ceiling', async () => {
     const owner = await registerUser(server.app);
     const reset = (remoteAddress: string) =>
