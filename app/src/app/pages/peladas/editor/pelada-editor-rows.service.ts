@@ -12,6 +12,16 @@ export interface TipoPelada {
   nome: string;
 }
 
+/**
+ * A player row comes with the peladas downloaded: a user with none yet (his account made on another
+ * phone) would be missing from his first pelada's ranking and team draw until the next download. His
+ * account's name stands in; that download then compares the row and takes the server's values.
+ * Bound: the user's server code, twice.
+ */
+const JOGADOR_DO_USUARIO = `INSERT INTO artilheiro (codigo_web, nome, email, sync)
+  SELECT codigo_web, nome, email, ${SyncState.sincronizado} FROM usuario
+  WHERE codigo_web = ? AND NOT EXISTS (SELECT 1 FROM artilheiro WHERE codigo_web = ?) LIMIT 1`;
+
 /** The editor's local rows: written first; the uploads then mark them sent. */
 @Injectable({ providedIn: 'root' })
 export class PeladaEditorRowsService {
@@ -56,6 +66,9 @@ export class PeladaEditorRowsService {
         .catch((falha: unknown) => console.error('Erro ao desfazer a pelada', falha));
       throw erro;
     }
+    await this.db
+      .executeSql(JOGADOR_DO_USUARIO, [codigoUsuario, codigoUsuario])
+      .catch((erro: unknown) => console.error('Erro ao gravar o jogador do usuário', erro));
     return { rowid, codigo_web: null, codigocidade: null, foto: null, ...linha };
   }
 
