@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
 import type { NovoUsuario, Usuario } from '../db/tables/usuario.ts';
 import { revokeUserFamilies } from './refresh-token.ts';
@@ -47,4 +48,23 @@ export async function keepNewPassword(db: Db, codigo: number, hash: string): Pro
       .executeTakeFirst();
     if (taken.numUpdatedRows === 1n) await revokeUserFamilies(trx, codigo);
   });
+}
+
+/**
+ * A login with the current password: it drops the pending reset password it read, and counts only if
+ * that password is still the current one (a login with the reset one may have replaced it meanwhile).
+ */
+export async function keepOldPassword(db: Db, usuario: Usuario): Promise<boolean> {
+  const { senha_hash: current, senha_nova_hash: pending } = usuario;
+  const kept = await db
+    .updateTable('usuario')
+    .set({
+      senha_nova_hash: sql<
+        string | null
+      >`CASE WHEN senha_nova_hash = ${pending} THEN NULL ELSE senha_nova_hash END`,
+    })
+    .where('codigo', '=', usuario.codigo)
+    .where('senha_hash', '=', current)
+    .executeTakeFirst();
+  return kept.numUpdatedRows === 1n;
 }

@@ -5,7 +5,7 @@ import { secretEquals } from '../../../auth/secret-compare.ts';
 import type { Usuario } from '../../../db/tables/usuario.ts';
 import { addressKey } from '../../../limits/address-key.ts';
 import {
-  dropPendingPassword,
+  keepOldPassword,
   emailKey,
   findUsuarioByEmail,
   keepNewPassword,
@@ -18,8 +18,7 @@ export const invalidGrant = { error: 'invalid_grant', error_description: 'Bad cr
 /** Checks the current password and a pending reset one; whichever logs in is the one kept. */
 async function checkUserPassword(app: FastifyInstance, usuario: Usuario, digest: string): Promise<boolean> {
   if (await verifyPassword(usuario.senha_hash, digest)) {
-    if (usuario.senha_nova_hash) await dropPendingPassword(app.db, usuario.codigo, usuario.senha_nova_hash);
-    return true;
+    return keepOldPassword(app.db, usuario);
   }
   if (usuario.senha_nova_hash && (await verifyPassword(usuario.senha_nova_hash, digest))) {
     await keepNewPassword(app.db, usuario.codigo, usuario.senha_nova_hash);

@@ -2,7 +2,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { passwordDigest } from '../../../../src/auth/password-digest.ts';
-import { setPendingPassword } from '../../../../src/repositories/usuario.ts';
+import {
+  findUsuarioByEmail,
+  keepOldPassword,
+  setPendingPassword,
+} from '../../../../src/repositories/usuario.ts';
 import {
   bearer,
   engines,
@@ -156,6 +160,15 @@ describe.each(engines)('users on %s', (engine) => {
         .where('codigo', '=', user.codigo)
         .executeTakeFirstOrThrow();
       expect(senha_nova_hash).toBe(meanwhile);
+    });
+
+    it('lets no login with the old password, checked before the reset one took over, count', async () => {
+      const user = await registerUser(server.app);
+      await reset(user.email);
+      // As a login with the old password read the account, before its password check ended.
+      const lido = await findUsuarioByEmail(server.app.db, user.email);
+      await login(server.app, { ...user, password: newPasswordFromOutbox()! });
+      expect(await keepOldPassword(server.app.db, lido!)).toBe(false);
     });
 
     it('keeps only the new password once it has been used', async () => {
