@@ -104,6 +104,14 @@ export function golCriado(
       WHERE rowid = ? AND sync = ${novo}`,
     [codigo, artilheiro, ...(repetida ? [] : comoEnviado(row)), row.rowid],
   );
+  // The list showed this entry twice, pending and as downloaded: when this line was removed, or the
+  // downloaded one changed, the downloaded one is the entry that stays, with its change to send.
+  issued.issue(
+    `DELETE FROM gol WHERE rowid = ? AND codigo_web = ? AND EXISTS (SELECT 1 FROM gol c
+      WHERE c.codigo_web = ? AND c.rowid <> ? AND (c.sync = ${alterado}
+        OR (c.sync = ${sincronizado} AND c.codigostatus = 1 AND gol.codigostatus = 2)))`,
+    [row.rowid, codigo, codigo, row.rowid],
+  );
   // A download between an earlier send whose answer was lost and this one stored the server's copy as a
   // row of its own: once this row holds the code, that copy goes, or the entry would count twice.
   issued.issue(

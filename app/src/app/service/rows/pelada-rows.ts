@@ -122,6 +122,13 @@ export function peladaCriada(
       WHERE codigoartilheiro = ? AND codigopelada = ? AND sync IN (${novo}, ${alterado}) AND ${criada}`,
     [codigo, autor.codigo, autor.referencia, rowid, rowid, codigo],
   );
+  // The downloaded copy was changed here meanwhile: it is the pelada that stays, with its change to
+  // send; its children already name the code.
+  issued.issue(
+    `DELETE FROM pelada WHERE rowid = ? AND codigo_web = ? AND EXISTS (SELECT 1 FROM pelada c
+      WHERE c.codigo_web = ? AND c.rowid <> ? AND c.sync = ${alterado})`,
+    [rowid, codigo, codigo, rowid],
+  );
 }
 
 /** The server took the change of a pelada it knows as `codigo`, as long as nothing changed here since. */

@@ -243,7 +243,7 @@ export class DownloadMergeService {
   private async inserirPeladaNova(pelada: PeladaRecebida, token: string): Promise<boolean> {
     const artilheiros = pelada.artilheiros ?? [];
     const [linhaDaPelada, ...linhas] = this.database.dbInstance.executeSequence([
-      { sql: INSERT_PELADA, params: [pelada.codigo, ...peladaValues(pelada)] },
+      { sql: INSERT_PELADA, params: [pelada.codigo, ...peladaValues(pelada), pelada.codigo] },
       ...artilheiros.flatMap((artilheiro) => [
         { sql: INSERT_MEMBRO_IF_ABSENT, params: membro(artilheiro, pelada) },
         // A player stored before is neither compared nor changed here.

@@ -30,8 +30,9 @@ export function peladaValues(p: PeladaRecebida): unknown[] {
   return [...compared, p.foto].map((v) => v ?? null);
 }
 
+/** Unless an upload gave a row that code meanwhile. Params: the code, the values, the code again. */
 export const INSERT_PELADA = `INSERT INTO pelada (codigo_web, ${PELADA_COMPARED.join(', ')}, foto, sync)
-  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ${sincronizado})`;
+  SELECT ?, ?, ?, ?, ?, ?, ?, ?, ?, ${sincronizado} WHERE NOT EXISTS (SELECT 1 FROM pelada WHERE codigo_web = ?)`;
 
 export const UPDATE_PELADA = `UPDATE pelada SET ${PELADA_COMPARED.map((c) => `${c} = ?`).join(', ')}, foto = ?, sync = ${sincronizado}
   WHERE codigo_web = ? AND sync = ${sincronizado}`;

@@ -10,11 +10,15 @@ import { startTestServer, TestServer } from '../../../testing/test-server';
 import { ApiService } from '../api/api.service';
 import { DatabaseService } from '../database.service';
 import { DbInstance } from '../db/sql-result';
-import { LISTA_DE_GOLS, removerGol } from '../rows/gol-rows';
-import { LISTA_DE_PELADAS } from '../rows/pelada-rows';
+import { GolEditorRowsService } from '../../pages/gols/editor/gol-editor-rows.service';
+import { PeladaEditorRowsService } from '../../pages/peladas/editor/pelada-editor-rows.service';
+import { SqlStatement } from '../db/sql-statement';
+import { GolRow, LISTA_DE_GOLS, removerGol } from '../rows/gol-rows';
+import { LISTA_DE_PELADAS, PeladaRow } from '../rows/pelada-rows';
 import { inserirLocal } from '../rows/row-identity';
 import { selectRows } from '../rows/select-rows';
 import { DownloadMergeService } from '../sync/download-merge.service';
+import { INSERT_PELADA } from '../sync/merge-statements';
 import { GolUploadService } from './gol-upload.service';
 import { PeladaUploadService } from './pelada-upload.service';
 
@@ -149,27 +153,97 @@ describe('An upload whose answer is lost after the server has stored it', () => 
     expect(row).toEqual({ sync: 1 });
   });
 
-  it.each(kinds)('$tabela: downloaded before it is sent again, ends as one row here', async (kind) => {
-    const lu = await seed.usuario('Lu', `lu.baixada${++n}@x.com`);
+  // Downloaded before it is sent again, the record shows twice: its pending line and the downloaded one.
+  // Whatever the user does to one of the two lines meanwhile, once sent it is one record, here and there.
+  it.each([
+    { tabela: 'pelada', mexer: 'nothing' },
+    { tabela: 'pelada', mexer: 'the downloaded line is edited' },
+    { tabela: 'gol', mexer: 'nothing' },
+    { tabela: 'gol', mexer: 'the pending line is removed' },
+    { tabela: 'gol', mexer: 'the downloaded line is removed' },
+    { tabela: 'gol', mexer: 'the downloaded line is edited' },
+  ] as const)(
+    '$tabela, downloaded before it is sent again: one line and one record when $mexer is done',
+    async ({ tabela, mexer }) => {
+      const kind = kinds.find((k) => k.tabela === tabela)!;
+      const lu = await seed.usuario('Lu', `lu.dobrada${++n}@x.com`);
+      const pelada = await seed.pelada(lu, `Quinta ${n}`);
+      const db = database.dbInstance;
+      const baixar = () => TestBed.inject(DownloadMergeService).buscarPeladas(lu.codigo, lu.token, 0);
+      await baixar();
+      const pendente = await kind.pendente(db, lu, pelada);
+      proxy.dropAnswerTo('POST', kind.post);
+      await kind.enviarPendentes(lu);
+      proxy.reset();
+      // "Sincronizar" stores the server's copy.
+      await baixar();
+      const linhas = async () =>
+        (await selectRows<GolRow & PeladaRow>(db, kind.lista, [lu.codigo, 10, 0])).filter(
+          (linha) => linha.nome !== `Quinta ${n}`,
+        );
+      const baixada = (await linhas()).find((linha) => linha.rowid !== pendente)!;
+      expect(baixada).toBeDefined();
+
+      if (mexer === 'the downloaded line is edited' && tabela === 'pelada') {
+        await TestBed.inject(PeladaEditorRowsService).alterar(baixada, {
+          nome: 'Nova',
+          local: 'Praia',
+          tipo: 2,
+        });
+      } else if (mexer === 'the downloaded line is edited') {
+        const dados = { peladaSel: pelada, dataGol: '2024-06-01', tipo: 1, quantidadegols: 3, amigos: '' };
+        await TestBed.inject(GolEditorRowsService).alterar(baixada, dados);
+      } else if (mexer !== 'nothing') {
+        // As the goals list removes: the line goes, and one with a server code tells the server at once.
+        const marcada = await removerGol(
+          db,
+          mexer === 'the pending line is removed' ? pendente : baixada.rowid,
+        );
+        if (marcada?.codigo_web != null) await TestBed.inject(GolUploadService).remover(marcada, lu.token);
+      }
+      // The list's pass hears the first answer again.
+      await kind.enviarPendentes(lu);
+      await baixar();
+
+      expect(await linhas()).toHaveLength(1);
+      const api = TestBed.inject(ApiService);
+      const noServidor =
+        tabela === 'gol'
+          ? (await api.listarGols(lu.codigo, pelada, 0, lu.token)).content.map((g) => g.status)
+          : (await api.listarPeladas(lu.codigo, 0, lu.token)).content
+              .filter((p) => p.codigo !== pelada)
+              .map((p) => p.codigostatus);
+      expect(noServidor).toEqual([1]);
+    },
+  );
+
+  it('pelada: listed once when the answer heard again lands between the look-up and the insert of a download', async () => {
+    const lu = await seed.usuario('Lu', `lu.cruzada${++n}@x.com`);
     const pelada = await seed.pelada(lu, `Quinta ${n}`);
+    const kind = kinds[0]!;
     const db = database.dbInstance;
-    const baixar = () => TestBed.inject(DownloadMergeService).buscarPeladas(lu.codigo, lu.token, 0);
-    await baixar();
     await kind.pendente(db, lu, pelada);
     proxy.dropAnswerTo('POST', kind.post);
     await kind.enviarPendentes(lu);
     proxy.reset();
 
-    // "Sincronizar" stores the server's copy; the list's pass then hears the first answer again.
-    expect(await baixar()).toBe(true);
-    await kind.enviarPendentes(lu);
+    // The download finds no row with the new pelada's code; the list's pass writes the code back before
+    // the download's insert runs.
+    const sequence = db.executeSequence.bind(db);
+    let resent: Promise<void> | undefined;
+    vi.spyOn(db, 'executeSequence').mockImplementation((statements: readonly SqlStatement[]) => {
+      if (resent || statements[0]?.sql !== INSERT_PELADA || statements[0].params[1] !== 'Nova')
+        return sequence(statements);
+      resent = kind.enviarPendentes(lu);
+      const results = resent.then(() => sequence(statements));
+      return statements.map((_, i) => results.then((all) => all[i]!));
+    });
+    await TestBed.inject(DownloadMergeService).buscarPeladas(lu.codigo, lu.token, 0);
+    await resent;
 
-    const [criado] = await kind.noServidor(lu, pelada);
-    const copias = await selectRows(db, `SELECT rowid FROM ${kind.tabela} WHERE codigo_web = ?`, [criado]);
-    expect(copias).toHaveLength(1);
-    // The seeded pelada and the new one; the new entry alone.
-    const listados = await selectRows(db, kind.lista, [lu.codigo, 10, 0]);
-    expect(listados).toHaveLength(kind.tabela === 'pelada' ? 2 : 1);
+    expect(resent).toBeDefined();
+    const listadas = await selectRows<{ nome: string }>(db, kind.lista, [lu.codigo, 10, 0]);
+    expect(listadas.map((p) => p.nome).sort()).toEqual(['Nova', `Quinta ${n}`]);
   });
 
   it('gol: removed here after the lost answer, stays removed here and on the server', async () => {
