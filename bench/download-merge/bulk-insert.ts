@@ -25,7 +25,7 @@ export async function bulkInsert(
   const issued: Promise<unknown>[] = [db.executeSql('BEGIN')];
   const players = new Set<number>();
   for (const pelada of peladas) {
-    issued.push(db.executeSql(INSERT_PELADA, [pelada.codigo, ...peladaValues(pelada)]));
+    issued.push(db.executeSql(INSERT_PELADA, [pelada.codigo, ...peladaValues(pelada), pelada.codigo]));
     for (const player of pelada.artilheiros ?? []) {
       const membership =
         'INSERT INTO artilheiropelada (codigoartilheiro, codigopelada, sync) VALUES (?, ?, 1)';
