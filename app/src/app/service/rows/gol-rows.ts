@@ -1,5 +1,6 @@
 import { GolRecord } from '../api/server-records';
 import { DbInstance } from '../db/sql-result';
+import { juntarCopiasBaixadas } from './downloaded-copies';
 import { IssuedStatements } from './issued-statements';
 import { MAIOR_CODIGO_SERVIDOR, naPeladaPendente, naPeladaSincronizada } from './row-identity';
 import { selectRows } from './select-rows';
@@ -75,6 +76,16 @@ export const GOLS_ALTERADOS_DO_USUARIO = `SELECT DISTINCT g.rowid AS rowid, g.* 
 export const GOLS_NOVOS_NA_PELADA = `SELECT rowid, * FROM gol
   WHERE sync = ${novo} AND codigoartilheiro = ? AND codigopelada = ? ORDER BY rowid`;
 
+/** What a change here may touch of an entry. */
+const EDITAVEIS = [
+  'codigopelada',
+  'data',
+  'codigoevento',
+  'quantidadegols',
+  'colegas',
+  'codigostatus',
+] as const;
+
 // Whether the row still holds what was sent: a change made while the request was on its way must not be
 // taken for sent. Bound: the sent row's values, in this order.
 const COMO_ENVIADO = `codigopelada IS ? AND data IS ? AND codigoevento IS ? AND quantidadegols IS ?
@@ -104,21 +115,7 @@ export function golCriado(
       WHERE rowid = ? AND sync = ${novo}`,
     [codigo, artilheiro, ...(repetida ? [] : comoEnviado(row)), row.rowid],
   );
-  // The list showed this entry twice, pending and as downloaded: when this line was removed, or the
-  // downloaded one changed, the downloaded one is the entry that stays, with its change to send.
-  issued.issue(
-    `DELETE FROM gol WHERE rowid = ? AND codigo_web = ? AND EXISTS (SELECT 1 FROM gol c
-      WHERE c.codigo_web = ? AND c.rowid <> ? AND (c.sync = ${alterado}
-        OR (c.sync = ${sincronizado} AND c.codigostatus = 1 AND gol.codigostatus = 2)))`,
-    [row.rowid, codigo, codigo, row.rowid],
-  );
-  // A download between an earlier send whose answer was lost and this one stored the server's copy as a
-  // row of its own: once this row holds the code, that copy goes, or the entry would count twice.
-  issued.issue(
-    `DELETE FROM gol WHERE codigo_web = ? AND sync = ${sincronizado} AND rowid <> ?
-      AND EXISTS (SELECT 1 FROM gol WHERE rowid = ? AND codigo_web = ?)`,
-    [codigo, row.rowid, row.rowid, codigo],
-  );
+  juntarCopiasBaixadas(issued, 'gol', row.rowid, codigo, EDITAVEIS);
 }
 
 /** The server took the change (or the removal) of an entry, as long as nothing changed here since. */

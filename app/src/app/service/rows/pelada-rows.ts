@@ -1,4 +1,5 @@
 import { PeladaRecord } from '../api/server-records';
+import { juntarCopiasBaixadas } from './downloaded-copies';
 import { IssuedStatements } from './issued-statements';
 import { Autor, naPeladaPendente, naPeladaSincronizada } from './row-identity';
 import { SyncState } from './sync-state';
@@ -69,6 +70,9 @@ export const PELADAS_ALTERADAS_DO_USUARIO = `SELECT DISTINCT p.rowid AS rowid, p
 export const PELADAS_NOVAS_DO_MODERADOR = `SELECT rowid, * FROM pelada
   WHERE sync = ${novo} AND codigoartilheiromoderador = ? ORDER BY rowid`;
 
+/** What a change here may touch of a pelada. */
+const EDITAVEIS = ['nome', 'local', 'codigotipopelada'] as const;
+
 // Whether the row still holds what was sent: a change made while the request was on its way must not be
 // taken for sent. Bound: the sent row's name, place and ground type.
 const COMO_ENVIADA = 'nome IS ? AND local IS ? AND codigotipopelada IS ?';
@@ -103,13 +107,6 @@ export function peladaCriada(
     [moderador, codigo, ...(repetida ? [] : comoEnviada(row)), rowid],
   );
   const criada = 'EXISTS (SELECT 1 FROM pelada WHERE rowid = ? AND codigo_web = ?)';
-  // A download between an earlier send whose answer was lost and this one stored the server's copy as a
-  // pelada of its own: once this row holds the code, the copy goes, or the pelada would be listed twice.
-  // Its memberships stay; they name the pelada by its code, and every reader counts a member once.
-  issued.issue(
-    `DELETE FROM pelada WHERE codigo_web = ? AND sync = ${sincronizado} AND rowid <> ? AND ${criada}`,
-    [codigo, rowid, rowid, codigo],
-  );
   issued.issue(
     `UPDATE artilheiropelada SET sync = ${sincronizado}, codigoartilheiro = ?, codigopelada = ?
       WHERE codigoartilheiro = ? AND codigopelada = ? AND sync = ${novo} AND ${criada}`,
@@ -122,13 +119,9 @@ export function peladaCriada(
       WHERE codigoartilheiro = ? AND codigopelada = ? AND sync IN (${novo}, ${alterado}) AND ${criada}`,
     [codigo, autor.codigo, autor.referencia, rowid, rowid, codigo],
   );
-  // The downloaded copy was changed here meanwhile: it is the pelada that stays, with its change to
-  // send; its children already name the code.
-  issued.issue(
-    `DELETE FROM pelada WHERE rowid = ? AND codigo_web = ? AND EXISTS (SELECT 1 FROM pelada c
-      WHERE c.codigo_web = ? AND c.rowid <> ? AND c.sync = ${alterado})`,
-    [rowid, codigo, codigo, rowid],
-  );
+  // Copies a download stored meanwhile go; their memberships stay, as they name the pelada by its code
+  // and every reader counts a member once.
+  juntarCopiasBaixadas(issued, 'pelada', rowid, codigo, EDITAVEIS);
 }
 
 /** The server took the change of a pelada it knows as `codigo`, as long as nothing changed here since. */

@@ -154,17 +154,21 @@ describe('An upload whose answer is lost after the server has stored it', () => 
   });
 
   // Downloaded before it is sent again, the record shows twice: its pending line and the downloaded one.
-  // Whatever the user does to one of the two lines meanwhile, once sent it is one record, here and there.
+  // Whatever the user does to either line meanwhile, once sent it is one record, here and there: a change
+  // goes up, a removal removes it.
+  const ativo = { linhas: 1, servidor: [1] };
+  const removido = { linhas: 0, servidor: [2] };
   it.each([
-    { tabela: 'pelada', mexer: 'nothing' },
-    { tabela: 'pelada', mexer: 'the downloaded line is edited' },
-    { tabela: 'gol', mexer: 'nothing' },
-    { tabela: 'gol', mexer: 'the pending line is removed' },
-    { tabela: 'gol', mexer: 'the downloaded line is removed' },
-    { tabela: 'gol', mexer: 'the downloaded line is edited' },
+    { tabela: 'pelada', mexer: 'nothing', fica: ativo },
+    { tabela: 'pelada', mexer: 'the downloaded line is edited', fica: ativo },
+    { tabela: 'gol', mexer: 'nothing', fica: ativo },
+    { tabela: 'gol', mexer: 'the pending line is removed', fica: removido },
+    { tabela: 'gol', mexer: 'the pending line is removed before the download', fica: removido },
+    { tabela: 'gol', mexer: 'the downloaded line is removed', fica: removido },
+    { tabela: 'gol', mexer: 'the downloaded line is edited', fica: ativo },
   ] as const)(
-    '$tabela, downloaded before it is sent again: one line and one record when $mexer is done',
-    async ({ tabela, mexer }) => {
+    '$tabela, downloaded before it is sent again, when $mexer: one record as the user left it',
+    async ({ tabela, mexer, fica }) => {
       const kind = kinds.find((k) => k.tabela === tabela)!;
       const lu = await seed.usuario('Lu', `lu.dobrada${++n}@x.com`);
       const pelada = await seed.pelada(lu, `Quinta ${n}`);
@@ -175,6 +179,7 @@ describe('An upload whose answer is lost after the server has stored it', () => 
       proxy.dropAnswerTo('POST', kind.post);
       await kind.enviarPendentes(lu);
       proxy.reset();
+      if (mexer === 'the pending line is removed before the download') await removerGol(db, pendente);
       // "Sincronizar" stores the server's copy.
       await baixar();
       const linhas = async () =>
@@ -183,6 +188,8 @@ describe('An upload whose answer is lost after the server has stored it', () => 
         );
       const baixada = (await linhas()).find((linha) => linha.rowid !== pendente)!;
       expect(baixada).toBeDefined();
+      // What a change made to either line sets: goals, or the ground type.
+      let valor: number | undefined;
 
       if (mexer === 'the downloaded line is edited' && tabela === 'pelada') {
         await TestBed.inject(PeladaEditorRowsService).alterar(baixada, {
@@ -190,10 +197,12 @@ describe('An upload whose answer is lost after the server has stored it', () => 
           local: 'Praia',
           tipo: 2,
         });
+        valor = 2;
       } else if (mexer === 'the downloaded line is edited') {
         const dados = { peladaSel: pelada, dataGol: '2024-06-01', tipo: 1, quantidadegols: 3, amigos: '' };
         await TestBed.inject(GolEditorRowsService).alterar(baixada, dados);
-      } else if (mexer !== 'nothing') {
+        valor = 3;
+      } else if (mexer === 'the pending line is removed' || mexer === 'the downloaded line is removed') {
         // As the goals list removes: the line goes, and one with a server code tells the server at once.
         const marcada = await removerGol(
           db,
@@ -205,17 +214,59 @@ describe('An upload whose answer is lost after the server has stored it', () => 
       await kind.enviarPendentes(lu);
       await baixar();
 
-      expect(await linhas()).toHaveLength(1);
+      expect(await linhas()).toHaveLength(fica.linhas);
       const api = TestBed.inject(ApiService);
       const noServidor =
         tabela === 'gol'
-          ? (await api.listarGols(lu.codigo, pelada, 0, lu.token)).content.map((g) => g.status)
+          ? (await api.listarGols(lu.codigo, pelada, 0, lu.token)).content.map((g) => [
+              g.status,
+              g.quantidadegols,
+            ])
           : (await api.listarPeladas(lu.codigo, 0, lu.token)).content
               .filter((p) => p.codigo !== pelada)
-              .map((p) => p.codigostatus);
-      expect(noServidor).toEqual([1]);
+              .map((p) => [p.codigostatus, p.tipoPelada]);
+      // Unchanged, an entry holds the 2 goals it was recorded with, a pelada its ground type 4.
+      const esperado = valor ?? (tabela === 'gol' ? 2 : 4);
+      expect(noServidor).toEqual(fica.servidor.map((status) => [status, esperado]));
     },
   );
+
+  it('pelada: its downloaded line changed, an entry the goal dialog writes into its pending line is sent in it', async () => {
+    const lu = await seed.usuario('Lu', `lu.ordem${++n}@x.com`);
+    const pelada = await seed.pelada(lu, `Quinta ${n}`);
+    const kind = kinds[0]!;
+    const db = database.dbInstance;
+    const baixar = () => TestBed.inject(DownloadMergeService).buscarPeladas(lu.codigo, lu.token, 0);
+    const rowid = await kind.pendente(db, lu, pelada);
+    proxy.dropAnswerTo('POST', kind.post);
+    await kind.enviarPendentes(lu);
+    proxy.reset();
+    await baixar();
+    const [baixada] = await selectRows<PeladaRow>(
+      db,
+      "SELECT rowid, * FROM pelada WHERE nome = 'Nova' AND rowid <> ?",
+      [rowid],
+    );
+    await TestBed.inject(PeladaEditorRowsService).alterar(baixada!, {
+      nome: 'Nova',
+      local: 'Praia',
+      tipo: 2,
+    });
+
+    // The goal dialog offers the pending line by its rowid; the pelada goes up while it is open.
+    const editor = TestBed.inject(GolEditorRowsService);
+    expect((await editor.peladas(lu.codigo)).map((p) => p.valor)).toContain(rowid);
+    await kind.enviarPendentes(lu);
+    const dados = { peladaSel: rowid, dataGol: '2024-06-01', tipo: 1, quantidadegols: 3, amigos: '' };
+    const gol = await editor.inserir(dados, lu.codigo);
+    await TestBed.inject(GolUploadService).enviarPendentes(lu.codigo, lu.token);
+
+    const listados = await selectRows<{ rowid: number }>(db, LISTA_DE_GOLS.pagina, [lu.codigo, 10, 0]);
+    expect(listados.map((g) => g.rowid)).toEqual([gol.rowid]);
+    const [codigo] = await kind.noServidor(lu, pelada);
+    const { content } = await TestBed.inject(ApiService).listarGols(lu.codigo, codigo!, 0, lu.token);
+    expect(content.map((g) => g.quantidadegols)).toEqual([3]);
+  });
 
   it('pelada: listed once when the answer heard again lands between the look-up and the insert of a download', async () => {
     const lu = await seed.usuario('Lu', `lu.cruzada${++n}@x.com`);
