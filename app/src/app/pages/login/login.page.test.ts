@@ -359,6 +359,31 @@ describe('LoginPage with an account registered on this phone offline', () => {
     expect(nav.navigateRoot).not.toHaveBeenCalled();
     expect(criacoes()).toBe(antes);
   });
+
+  // The password may well be right: the send of the account stopped before the server could say.
+  it.each([
+    [
+      'refused as too many',
+      answer(429, { error: 'too_many_requests' }, { 'Retry-After': '42' }),
+      'Muitas tentativas. Tente novamente em 42 segundos.',
+    ],
+    ['without a connection', offline, 'Ocorreu um erro ao realizar o login, por favor tente novamente!'],
+  ])(
+    'when the e-mail look-up is %s, says so, not that the password is wrong',
+    async (_caso, standIn, aviso) => {
+      const { nav, notice } = setup();
+      const email = freshEmail();
+      await registeredOffline(email, 'segredo');
+      backend.net.beforeSend = (request) => (/\/usuario\/\?email=/.test(request.url) ? standIn() : undefined);
+      const { fixture } = await render();
+      await fillForm(fixture, email, 'segredo');
+
+      await fixture.componentInstance.goToHome();
+
+      expect(notice.show.mock.calls).toEqual([[aviso, 2000]]);
+      expect(nav.navigateRoot).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('LoginPage automatic entry', () => {

@@ -86,20 +86,29 @@ export class LoginPage implements OnInit, ViewWillEnter {
       const pendente = recusado(erro) ? await this.enviarContaPendente(email, senha) : 'nenhuma';
       // Once on the server the account is no longer pending, so this is tried once.
       if (pendente === 'enviada') return this.loginApI(senha);
-      const aviso = pendente === 'email_em_uso' ? JA_CADASTRADO_NO_SERVIDOR : avisoDeLogin(erro);
+      const aviso =
+        pendente === 'email_em_uso'
+          ? JA_CADASTRADO_NO_SERVIDOR
+          : avisoDeLogin(pendente instanceof ApiFailure ? pendente : erro);
       if (aviso) await this.presentToast(aviso);
       return;
     }
     await this.povoar(token, senha);
   }
 
-  /** A refused login may be that of an account registered here offline: it is sent first. */
-  private async enviarContaPendente(email: string, senha: string): Promise<ContaPendente> {
+  /**
+   * A refused login may be that of an account registered here offline: it is sent first. Resolves to the
+   * failure that stopped the send when the user must hear that rather than the refusal: too many tries,
+   * or the connection gone, say nothing of the password.
+   */
+  private async enviarContaPendente(email: string, senha: string): Promise<ContaPendente | ApiFailure> {
     try {
       return await this.contaPendente.enviar(email, senha);
     } catch (erro) {
       console.log('Erro ao enviar a conta cadastrada no aparelho', erro);
-      return 'nenhuma';
+      const aDizer =
+        erro instanceof ApiFailure && (erro.kind === 'too_many_requests' || erro.kind === 'offline');
+      return aDizer ? erro : 'nenhuma';
     }
   }
 
