@@ -109,6 +109,24 @@ describe('An upload whose answer is lost after the server has stored it', () => 
   });
   afterEach(() => vi.unstubAllGlobals());
 
+  /**
+   * A user with a pelada on the server, downloaded here, and a pending `kind` row whose send the server
+   * stored but whose answer was lost.
+   */
+  async function enviadoSemResposta(kind: Kind) {
+    const lu = await seed.usuario('Lu', `lu.perdida${++n}@x.com`);
+    const quinta = `Quinta ${n}`;
+    const pelada = await seed.pelada(lu, quinta);
+    const db = database.dbInstance;
+    const baixar = () => TestBed.inject(DownloadMergeService).buscarPeladas(lu.codigo, lu.token, 0);
+    await baixar();
+    const pendente = await kind.pendente(db, lu, pelada);
+    proxy.dropAnswerTo('POST', kind.post);
+    await kind.enviarPendentes(lu);
+    proxy.reset();
+    return { lu, pelada, quinta, db, baixar, pendente };
+  }
+
   it.each(kinds)('$tabela: is sent again and ends as one record, synchronised here', async (kind) => {
     const lu = await seed.usuario('Lu', `lu.perdida${++n}@x.com`);
     const pelada = await seed.pelada(lu, `Quinta ${n}`);
@@ -170,21 +188,13 @@ describe('An upload whose answer is lost after the server has stored it', () => 
     '$tabela, downloaded before it is sent again, when $mexer: one record as the user left it',
     async ({ tabela, mexer, fica }) => {
       const kind = kinds.find((k) => k.tabela === tabela)!;
-      const lu = await seed.usuario('Lu', `lu.dobrada${++n}@x.com`);
-      const pelada = await seed.pelada(lu, `Quinta ${n}`);
-      const db = database.dbInstance;
-      const baixar = () => TestBed.inject(DownloadMergeService).buscarPeladas(lu.codigo, lu.token, 0);
-      await baixar();
-      const pendente = await kind.pendente(db, lu, pelada);
-      proxy.dropAnswerTo('POST', kind.post);
-      await kind.enviarPendentes(lu);
-      proxy.reset();
+      const { lu, pelada, quinta, db, baixar, pendente } = await enviadoSemResposta(kind);
       if (mexer === 'the pending line is removed before the download') await removerGol(db, pendente);
       // "Sincronizar" stores the server's copy.
       await baixar();
       const linhas = async () =>
         (await selectRows<GolRow & PeladaRow>(db, kind.lista, [lu.codigo, 10, 0])).filter(
-          (linha) => linha.nome !== `Quinta ${n}`,
+          (linha) => linha.nome !== quinta,
         );
       const baixada = (await linhas()).find((linha) => linha.rowid !== pendente)!;
       expect(baixada).toBeDefined();
@@ -232,15 +242,8 @@ describe('An upload whose answer is lost after the server has stored it', () => 
   );
 
   it('pelada: its downloaded line changed, an entry the goal dialog writes into its pending line is sent in it', async () => {
-    const lu = await seed.usuario('Lu', `lu.ordem${++n}@x.com`);
-    const pelada = await seed.pelada(lu, `Quinta ${n}`);
     const kind = kinds[0]!;
-    const db = database.dbInstance;
-    const baixar = () => TestBed.inject(DownloadMergeService).buscarPeladas(lu.codigo, lu.token, 0);
-    const rowid = await kind.pendente(db, lu, pelada);
-    proxy.dropAnswerTo('POST', kind.post);
-    await kind.enviarPendentes(lu);
-    proxy.reset();
+    const { lu, pelada, db, baixar, pendente: rowid } = await enviadoSemResposta(kind);
     await baixar();
     const [baixada] = await selectRows<PeladaRow>(
       db,
@@ -269,14 +272,8 @@ describe('An upload whose answer is lost after the server has stored it', () => 
   });
 
   it('pelada: listed once when the answer heard again lands between the look-up and the insert of a download', async () => {
-    const lu = await seed.usuario('Lu', `lu.cruzada${++n}@x.com`);
-    const pelada = await seed.pelada(lu, `Quinta ${n}`);
     const kind = kinds[0]!;
-    const db = database.dbInstance;
-    await kind.pendente(db, lu, pelada);
-    proxy.dropAnswerTo('POST', kind.post);
-    await kind.enviarPendentes(lu);
-    proxy.reset();
+    const { lu, quinta, db } = await enviadoSemResposta(kind);
 
     // The download finds no row with the new pelada's code; the list's pass writes the code back before
     // the download's insert runs.
@@ -294,20 +291,12 @@ describe('An upload whose answer is lost after the server has stored it', () => 
 
     expect(resent).toBeDefined();
     const listadas = await selectRows<{ nome: string }>(db, kind.lista, [lu.codigo, 10, 0]);
-    expect(listadas.map((p) => p.nome).sort()).toEqual(['Nova', `Quinta ${n}`]);
+    expect(listadas.map((p) => p.nome).sort()).toEqual(['Nova', quinta]);
   });
 
   it('gol: removed here after the lost answer, stays removed here and on the server', async () => {
-    const lu = await seed.usuario('Lu', `lu.perdida${++n}@x.com`);
-    const pelada = await seed.pelada(lu, `Quinta ${n}`);
     const kind = kinds[1]!;
-    const db = database.dbInstance;
-    const baixar = () => TestBed.inject(DownloadMergeService).buscarPeladas(lu.codigo, lu.token, 0);
-    await baixar();
-    const rowid = await kind.pendente(db, lu, pelada);
-    proxy.dropAnswerTo('POST', kind.post);
-    await kind.enviarPendentes(lu);
-    proxy.reset();
+    const { lu, pelada, db, baixar, pendente: rowid } = await enviadoSemResposta(kind);
 
     await removerGol(db, rowid);
     await kind.enviarPendentes(lu);
