@@ -2,6 +2,7 @@ import { provideHttpClient, withFetch } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
+import { renovacaoPendente } from '../../../testing/hanging-renewal';
 import { openTestDatabase, provideTestDatabase } from '../../../testing/test-database';
 import { formatarData } from '../../formats/stored-date';
 import { DbInstance } from '../../service/db/sql-result';
@@ -51,6 +52,7 @@ describe('EstatisticasPage', () => {
   });
   afterEach(() => {
     vi.useRealTimers();
+    vi.unstubAllGlobals();
     vi.restoreAllMocks();
   });
 
@@ -110,6 +112,20 @@ describe('EstatisticasPage', () => {
     expect(recorde).toEqual(['', '', '']);
     expect(el.querySelector('.vazio')?.textContent?.trim()).toBe('Nenhum gol nos últimos 12 meses.');
     expect(menu.enable).toHaveBeenCalledWith(true);
+  });
+
+  it('shows its figures at once while a token renewal hangs, and no sentence before they are read', async () => {
+    const requests = await renovacaoPendente(TestBed.inject(KeyValueService));
+    await peladas();
+    await gol({ pelada: QUINTA, gols: 2 });
+    const fixture = TestBed.createComponent(EstatisticasPage);
+    fixture.detectChanges();
+    expect(fixture.nativeElement.querySelector('.frase')).toBeNull();
+
+    const { totais } = await entrar();
+
+    expect(totais).toEqual(['2', '1', '2.00']);
+    expect(requests).not.toHaveBeenCalled();
   });
 
   it('7 goals in 3 entries give 7, 3 and an average of 2.33, and the best entry as record', async () => {

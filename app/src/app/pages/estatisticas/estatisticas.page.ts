@@ -32,12 +32,14 @@ export class EstatisticasPage implements ViewWillEnter {
   readonly totais = signal<Totais>({ quantidadePeladas: 0, quantidadeTotal: null, media: null });
   readonly recorde = signal<Recorde>({ recordGols: null, recordPelada: null, recordData: null });
   readonly meses = signal<GolsDoMes[]>([]);
+  /** The sentences show once their figures have been read, never half filled. */
+  readonly lido = signal(false);
   protected readonly media = formatarMedia;
   protected readonly data = formatarData;
 
   async ionViewWillEnter(): Promise<void> {
     this.menu.enable(true);
-    const { codigoUsuario } = await this.session.ler();
+    const { codigoUsuario } = await this.session.lerLocal();
     await this.buscarDados(codigoUsuario);
   }
 
@@ -50,6 +52,7 @@ export class EstatisticasPage implements ViewWillEnter {
       const [recorde] = await selectRows<Recorde>(db, RECORDE, [codigoUsuario]);
       if (recorde) this.recorde.set(recorde);
       this.meses.set(golsPorMes(await selectRows(db, GOLS_POR_DATA, [codigoUsuario]), new Date()));
+      this.lido.set(true);
     } catch (erro) {
       console.error('Erro ao calcular as estatísticas', erro);
     }

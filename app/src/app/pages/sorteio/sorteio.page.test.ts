@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
+import { renovacaoPendente } from '../../../testing/hanging-renewal';
 import { openTestDatabase, provideTestDatabase } from '../../../testing/test-database';
 import { DbInstance } from '../../service/db/sql-result';
 import { KeyValueService } from '../../service/platform/key-value.service';
@@ -49,7 +50,10 @@ describe('SorteioPage', () => {
     db = (await openTestDatabase()).dbInstance;
     await TestBed.inject(KeyValueService).set(SessionKey.codUsuario, String(USUARIO));
   });
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
 
   const sql = (statement: string, params: unknown[] = []) => db.executeSql(statement, params);
   const membro = (codigopelada: number, codigoartilheiro: number) =>
@@ -208,6 +212,22 @@ describe('SorteioPage', () => {
     );
 
     expect(lista).toEqual(caso.lista);
+  });
+
+  it('offers the peladas and their players at once while a token renewal hangs', async () => {
+    const requests = await renovacaoPendente(TestBed.inject(KeyValueService));
+    await fixture();
+
+    const tela = await entrar();
+
+    expect(opcoes(tela.el).map((o) => o.nome)).toEqual([
+      'Quinta',
+      'Sexta',
+      'Domingo (não enviada)',
+      'Zeta (não enviada)',
+    ]);
+    expect((await escolher(tela, String(SEXTA), ['Ana', 'Duda'])).length).toBe(2);
+    expect(requests).not.toHaveBeenCalled();
   });
 
   it('choosing a pending pelada lists no players and cannot be drawn', async () => {

@@ -104,7 +104,7 @@ export class SorteioPage implements OnInit, ViewWillEnter {
   /** The choice is rebuilt on every showing; the form, players and ticks stay as they are. */
   async ionViewWillEnter(): Promise<void> {
     this.menu.enable(true);
-    const { codigoUsuario } = await this.session.ler();
+    const { codigoUsuario } = await this.session.lerLocal();
     this.codigoUsuario.set(codigoUsuario);
     await this.buscarDados(codigoUsuario);
   }

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
+import { renovacaoPendente } from '../../../../testing/hanging-renewal';
 import { openTestDatabase, provideTestDatabase } from '../../../../testing/test-database';
 import { DbInstance } from '../../../service/db/sql-result';
 import { KeyValueService } from '../../../service/platform/key-value.service';
@@ -44,7 +45,10 @@ describe('EstatisticaPeladaPage', () => {
     });
     db = (await openTestDatabase()).dbInstance;
   });
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
 
   const sql = (statement: string, params: unknown[] = []) => db.executeSql(statement, params);
   const membro = (codigopelada: number, codigoartilheiro: number) =>
@@ -166,6 +170,20 @@ describe('EstatisticaPeladaPage', () => {
       ['Duda', '0', '0', '0.00'],
     ]);
     expect(total).toBe('Total de Gols 16 gols marcados.');
+  });
+
+  it('ranks at once while a token renewal hangs, with no total before the figures are read', async () => {
+    const requests = await renovacaoPendente(TestBed.inject(KeyValueService));
+    await fixture();
+    const antes = TestBed.createComponent(EstatisticaPeladaPage);
+    antes.componentInstance.pelada = await emMaos('Sexta');
+    antes.detectChanges();
+    expect(antes.nativeElement.querySelector('.total')).toBeNull();
+
+    const { total } = await abrir(await emMaos('Quinta'), true);
+
+    expect(total).toBe('Total de Gols 16 gols marcados.');
+    expect(requests).not.toHaveBeenCalled();
   });
 
   it.each([

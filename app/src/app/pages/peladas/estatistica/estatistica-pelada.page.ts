@@ -38,6 +38,8 @@ export class EstatisticaPeladaPage implements OnInit {
 
   readonly listArtilheiros = signal<LinhaDoRanking[]>([]);
   readonly totalGols = signal(0);
+  /** The table and its total show once read: a total of 0 before then would be untrue. */
+  readonly lido = signal(false);
   protected readonly media = formatarMedia;
 
   constructor() {
@@ -45,7 +47,7 @@ export class EstatisticaPeladaPage implements OnInit {
   }
 
   ngOnInit(): void {
-    void this.session.ler().then(({ usrEnviado }) => this.buscarDados(usrEnviado));
+    void this.session.lerLocal().then(({ usrEnviado }) => this.buscarDados(usrEnviado));
   }
 
   /** Players are the server's when the user's account is there, else the accounts of this phone. */
@@ -58,6 +60,7 @@ export class EstatisticaPeladaPage implements OnInit {
       ]);
       this.listArtilheiros.set(linhas);
       this.totalGols.set(linhas.reduce((soma, linha) => soma + Number(linha.total), 0));
+      this.lido.set(true);
     } catch (erro) {
       console.error('Erro ao calcular as estatísticas da pelada', erro);
     }
