@@ -10,9 +10,14 @@ const LONGEST_RESTART_DELAY_MS = 30_000;
 /** A process that served this long was healthy: its crash starts the back-off from the beginning. */
 const HEALTHY_AFTER_MS = 60_000;
 
+/** The address to type: an IPv6 address goes in brackets, or its colons would run into the port's. */
+export function listeningUrl(host: string, port: number): string {
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+}
+
 /** Tests and scripts wait for exactly this line, printed once however many processes serve. */
 export function announceListening(host: string, port: number): void {
-  process.stdout.write(`bolvara server listening on http://${host}:${port}\n`);
+  process.stdout.write(`bolvara server listening on ${listeningUrl(host, port)}\n`);
 }
 
 /** With SERVER_PROCESSES above 1 the first process only prepares, forks the servers and watches them. */

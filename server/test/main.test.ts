@@ -29,19 +29,22 @@ function groupAlive(pgid: number): boolean {
 }
 
 describe('the server process', () => {
-  it('prints its address, serves, and stops cleanly on SIGTERM', async () => {
+  it.each([
+    ['127.0.0.1', '127.0.0.1'],
+    ['::1', '[::1]'],
+  ])('on HOST=%s prints its address, serves, and stops cleanly on SIGTERM', async (host, shown) => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bolvara-main-'));
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: serverDir,
-      env: { ...process.env, PORT: '0', DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
+      env: { ...process.env, PORT: '0', HOST: host, DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     try {
       const lines = createInterface({ input: child.stdout! });
       const [first] = (await once(lines, 'line')) as [string];
-      const match = /^bolvara server listening on (http:\/\/127\.0\.0\.1:(\d+))$/.exec(first);
-      expect(match).not.toBeNull();
-      expect(Number(match![2])).toBeGreaterThan(0);
+      const match = /^bolvara server listening on (http:\/\/(\S+):(\d+))$/.exec(first);
+      expect(match?.[2]).toBe(shown);
+      expect(Number(match![3])).toBeGreaterThan(0);
 
       const health = await fetch(`${match![1]}/healthz`);
       expect(await health.json()).toEqual({ status: 'ok' });
