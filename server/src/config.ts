@@ -134,14 +134,14 @@ function refuseDevCredentials(env: Env): void {
 }
 
 /**
- * `true` and a hop count believe the X-Forwarded-* headers of whoever connects, so they are only for a
- * server that nothing but its proxy can reach: one listening on loopback. Elsewhere the proxies are named.
+ * A hop count believes the X-Forwarded-* headers of whoever connects, so it is only for a server that
+ * nothing but its proxy can reach: one listening on loopback. Elsewhere the proxies are named.
  */
 function proxyTrust(env: Env, host: string): ProxyTrust {
   const trust = parseProxyTrust(env.TRUST_PROXY);
   const loopback =
     host === 'localhost' || (ipaddr.isValid(host) && ipaddr.parse(host).range() === 'loopback');
-  if ((trust === true || typeof trust === 'number') && !loopback) {
+  if (typeof trust === 'number' && !loopback) {
     throw new Error(
       `TRUST_PROXY=${trust} would believe whoever connects to HOST=${host}: name the proxy's addresses instead`,
     );

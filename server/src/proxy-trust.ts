@@ -1,13 +1,23 @@
 import type { FastifyServerOptions } from 'fastify';
 
-/** Whose X-Forwarded-* headers are believed: nobody, every peer, the nearest hops, or these proxies. */
-export type ProxyTrust = boolean | number | string[];
+/** Whose X-Forwarded-* headers are believed: nobody, the nearest hops, or these proxies. */
+export type ProxyTrust = false | number | string[];
 
-/** `true`, a hop count, or comma-separated addresses, CIDR ranges and proxy-addr's names ("loopback"). */
+/**
+ * A hop count, or comma-separated addresses, CIDR ranges and proxy-addr's names ("loopback"). `true` is
+ * refused: it takes the first address of X-Forwarded-For, which the client writes himself, so a forged
+ * header would give every request a fresh address for the per-address limits.
+ */
 export function parseProxyTrust(raw: string | undefined): ProxyTrust {
   const value = (raw ?? '').trim().toLowerCase();
   if (value === '' || value === 'false' || value === '0') return false;
-  if (value === 'true') return true;
+  if (value === 'true') {
+    throw new Error(
+      'TRUST_PROXY=true would believe the X-Forwarded-For that any client writes: set the number of ' +
+        'proxies in front (TRUST_PROXY=1, with HOST on loopback) or their addresses ' +
+        '(TRUST_PROXY=127.0.0.1 or 10.0.0.0/8)',
+    );
+  }
   if (/^\d+$/.test(value)) return Number(value);
   const proxies = value
     .split(',')

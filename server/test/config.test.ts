@@ -85,8 +85,6 @@ describe('settings', () => {
     ['', false],
     ['false', false],
     ['0', false],
-    ['true', true],
-    [' TRUE ', true],
     ['1', 1],
     ['2', 2],
     ['10.0.0.1', ['10.0.0.1']],
@@ -99,7 +97,10 @@ describe('settings', () => {
   it.each([
     ['0.0.0.0', '1', /TRUST_PROXY=1 would believe whoever connects to HOST=0\.0\.0\.0/],
     ['192.168.0.5', '2', /name the proxy's addresses/],
-    ['0.0.0.0', 'true', /TRUST_PROXY=true would believe/],
+    // The first address of X-Forwarded-For is the client's to write, even behind a proxy on loopback.
+    ['0.0.0.0', 'true', /TRUST_PROXY=true would believe the X-Forwarded-For that any client writes/],
+    ['127.0.0.1', ' TRUE ', /number of proxies in front \(TRUST_PROXY=1.*their addresses/],
+    ['localhost', 'true', /TRUST_PROXY=true/],
     // A name is not an address, whatever it starts with.
     ['127.example.net', '1', /name the proxy's addresses/],
   ])('refuses on HOST=%s the TRUST_PROXY=%s that believes whoever connects', (HOST, TRUST_PROXY, message) => {
@@ -111,7 +112,7 @@ describe('settings', () => {
     ['::1', '1', 1],
     ['127.0.1.1', '1', 1],
     ['0.0.0.0', '10.0.0.2', ['10.0.0.2']],
-    ['localhost', 'true', true],
+    ['localhost', '1', 1],
   ])('takes HOST=%s with TRUST_PROXY=%s', (HOST, TRUST_PROXY, trustProxy) => {
     expect(loadConfig({ HOST, TRUST_PROXY }).trustProxy).toEqual(trustProxy);
   });

@@ -21,7 +21,6 @@ const forms: [string, string, string, string][] = [
   ['10.0.0.0/8, 192.168.1.1', '10.0.0.2', `6.6.6.6, ${client}, 10.0.0.3`, client],
   ['10.0.0.0/8, 192.168.1.1', '192.168.1.1', client, client],
   ['10.0.0.0/8, 192.168.1.1', '198.51.100.9', client, '198.51.100.9'],
-  ['true', '10.0.0.2', `${client}, 10.0.0.3`, client],
 ];
 
 describe.each(engines)('behind a proxy on %s', (engine) => {

@@ -65,7 +65,7 @@ describe.each(engines)('token endpoint on %s', (engine) => {
     const untrusted = await tokenRequest(server.app, form, { 'x-forwarded-proto': 'https' });
     expect(untrusted.cookies[0]?.secure).toBeFalsy();
 
-    const proxied = await startServer(engine, { trustProxy: true });
+    const proxied = await startServer(engine, { trustProxy: ['127.0.0.1'] });
     try {
       const other = await registerUser(proxied.app);
       const answer = await tokenRequest(
