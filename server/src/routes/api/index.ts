@@ -1,6 +1,7 @@
 import compress from '@fastify/compress';
 import type { FastifyInstance } from 'fastify';
 import { addAuthHook } from './auth-hook.ts';
+import { addNoStoreHook } from './no-store.ts';
 import createGol from './gol/create.route.ts';
 import listGols from './gol/list.route.ts';
 import golStatus from './gol/status.route.ts';
@@ -9,6 +10,7 @@ import revokeRoute from './oauth/revoke.route.ts';
 import tokenRoute from './oauth/token.route.ts';
 import createPelada from './pelada/create.route.ts';
 import queryPeladas from './pelada/query.route.ts';
+import { refuseEncodedBodies } from './request-encoding.ts';
 import updatePelada from './pelada/update.route.ts';
 import createUsuario from './usuario/create.route.ts';
 import resetPassword from './usuario/reset-password.route.ts';
@@ -16,6 +18,8 @@ import searchUsuario from './usuario/search.route.ts';
 
 /** Everything under the API prefix; the auth hook guards each route here. */
 export default async function api(app: FastifyInstance): Promise<void> {
+  addNoStoreHook(app);
+  refuseEncodedBodies(app);
   addAuthHook(app);
   // Answers of 1 kB or more go compressed to a client that asks (a page of 250 goal entries, 55 kB,
   // goes in about 3 kB): the download of an account is hundreds of them, often on a weak signal. The

@@ -16,6 +16,8 @@ export default async function tokenRoute(app: FastifyInstance): Promise<void> {
       compress: false,
     },
     async (request, reply) => {
+      // Beside the API's no-store, for HTTP/1.0 caches, as RFC 6749 asks of an answer with a token.
+      reply.header('Pragma', 'no-cache');
       const { grant_type: grantType, username, password } = request.body;
       if (grantType === 'refresh_token') return refreshGrant(app, request, reply);
       if (grantType !== 'password') return reply.code(400).send({ error: 'unsupported_grant_type' });
