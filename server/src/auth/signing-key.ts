@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
+import { privateFolder } from '../private-folder.ts';
 
 const KEY_FILE = 'jwt-signing.key';
 const MIN_SECRET_LENGTH = 32;
@@ -17,7 +18,7 @@ export function loadSigningKey(configured: string | undefined, dataDir: string):
     return new TextEncoder().encode(configured);
   }
   const file = path.join(dataDir, KEY_FILE);
-  fs.mkdirSync(dataDir, { recursive: true });
+  privateFolder(dataDir);
   try {
     fs.writeFileSync(file, randomBytes(48).toString('base64url'), { flag: 'wx', mode: 0o600 });
   } catch (error) {

@@ -4,6 +4,7 @@ import SqliteDatabase from 'better-sqlite3';
 import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import type { DatabaseConfig } from '../config.ts';
+import { privateFolder } from '../private-folder.ts';
 import type { Database, Db } from './database.ts';
 import { withNamedStatements } from './postgres-statements.ts';
 import { withStatementCache } from './sqlite-statements.ts';
@@ -18,7 +19,7 @@ export interface ConnectOptions {
 }
 
 function sqliteDialect(file: string, lockWaitMs: number): WriteLockDialect {
-  fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+  privateFolder(path.dirname(file));
   // Readable by the server's own user only; SQLite gives its WAL and shared-memory files the same mode.
   fs.closeSync(fs.openSync(file, 'a', 0o600));
   fs.chmodSync(file, 0o600);
