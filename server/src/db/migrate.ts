@@ -4,6 +4,7 @@ import { initial } from './migrations/0001-initial.ts';
 import { limits } from './migrations/0002-limits.ts';
 import { idempotency } from './migrations/0003-idempotency.ts';
 import { refreshTokenIndexes } from './migrations/0004-refresh-token-indexes.ts';
+import { idempotencyFingerprint } from './migrations/0005-idempotency-fingerprint.ts';
 
 // The migrations use no table types of their own: they describe the schema as it was then.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -17,6 +18,7 @@ function migrations(db: AnyDb): Record<string, Migration> {
     '0002-limits': limits,
     '0003-idempotency': idempotency,
     '0004-refresh-token-indexes': refreshTokenIndexes,
+    '0005-idempotency-fingerprint': idempotencyFingerprint,
   };
 }
 

@@ -10,7 +10,8 @@ import {
   type KeyOwner,
 } from '../repositories/idempotency-key.ts';
 import { callerCode } from '../routes/api/caller-code.ts';
-import { idempotencyKeyOf, invalidKey, REPLAYED } from './idempotency-key.ts';
+import { bodyFingerprint } from './body-fingerprint.ts';
+import { idempotencyKeyOf, invalidKey, keyReused, REPLAYED } from './idempotency-key.ts';
 
 const DAY = 24 * 3600 * 1000;
 /** A phone retries on its next pass, which may come weeks later; keys are kept that long. */
@@ -26,20 +27,32 @@ async function sweep(db: Db, now: number): Promise<void> {
   await deleteAnswersBefore(db, now - KEPT_FOR);
 }
 
-function replay(reply: FastifyReply, stored: StoredAnswer): FastifyReply {
-  return reply.code(stored.status).header(REPLAYED, 'true').send(JSON.parse(stored.resposta));
+/** The first answer again, for the same body; a key stored before bodies were kept is not checked. */
+function replay(reply: FastifyReply, stored: StoredAnswer, resumo: string): FastifyReply {
+  const answer = JSON.parse(stored.resposta) as { codigo?: unknown };
+  if (stored.resumo_corpo !== null && stored.resumo_corpo !== resumo) {
+    return reply.code(422).send(keyReused(stored.recurso, answer.codigo));
+  }
+  return reply.code(stored.status).header(REPLAYED, 'true').send(answer);
+}
+
+/** A kind of record and the values one is made of, which a repeat of its key must bring again. */
+export interface Creation {
+  recurso: string;
+  valores: object;
 }
 
 /**
  * Answers 201 with what `create` makes. With an Idempotency-Key, a caller's repeat of the key for this
- * kind of record answers the first answer again instead of creating another: the answer is stored in the
- * creation's own transaction, so a record never exists without it, and of two requests with one key at
- * once the second waits on the key, fails on it, and answers what the first stored.
+ * kind of record answers the first answer again instead of creating another, or 422 when it brings other
+ * values: the answer is stored in the creation's own transaction, so a record never exists without it,
+ * and of two requests with one key at once the second waits on the key, fails on it, and answers what
+ * the first stored.
  */
 export async function createOnce(
   request: FastifyRequest,
   reply: FastifyReply,
-  recurso: string,
+  { recurso, valores }: Creation,
   create: (db: Db) => Promise<object>,
 ): Promise<FastifyReply> {
   const { db, config } = request.server;
@@ -48,8 +61,9 @@ export async function createOnce(
   if (chave === undefined) return reply.code(201).send(await create(db));
 
   const owner: KeyOwner = { codigo_usuario: callerCode(request), recurso, chave };
+  const resumo = bodyFingerprint(valores);
   const stored = await findStoredAnswer(db, owner);
-  if (stored) return replay(reply, stored);
+  if (stored) return replay(reply, stored, resumo);
   const now = config.now();
   try {
     const body = await inTransaction(db, async (trx) => {
@@ -59,6 +73,7 @@ export async function createOnce(
         status: 201,
         resposta: JSON.stringify(created),
         criado_em: now,
+        resumo_corpo: resumo,
       });
       return created;
     });
@@ -67,7 +82,7 @@ export async function createOnce(
     return reply.code(201).send(body);
   } catch (error) {
     const winner = isUniqueViolation(error) ? await findStoredAnswer(db, owner) : undefined;
-    if (winner) return replay(reply, winner);
+    if (winner) return replay(reply, winner, resumo);
     throw error;
   }
 }

@@ -23,12 +23,12 @@ export async function findStoredAnswer(db: Db, owner: KeyOwner): Promise<StoredA
 }
 
 const newStoredAnswer = preparedQuery(
-  ['codigo_usuario', 'recurso', 'chave', 'status', 'resposta', 'criado_em'],
-  (db, answer: NewStoredAnswer) => db.insertInto('idempotency_key').values(answer),
+  ['codigo_usuario', 'recurso', 'chave', 'status', 'resposta', 'criado_em', 'resumo_corpo'],
+  (db, answer: Required<NewStoredAnswer>) => db.insertInto('idempotency_key').values(answer),
 );
 
 /** Fails on the primary key when the key already holds an answer. */
-export async function insertStoredAnswer(db: Db, answer: NewStoredAnswer): Promise<void> {
+export async function insertStoredAnswer(db: Db, answer: Required<NewStoredAnswer>): Promise<void> {
   await newStoredAnswer(db, answer);
 }
 

@@ -18,27 +18,39 @@ interface Who {
   user: TestUser;
 }
 
-const peladaBody = (who: Who) => ({
+const peladaBody = (who: Who, overrides: object = {}) => ({
   artilheiros: [{ codigo: who.codigo }],
   nome: 'Quinta',
   local: 'Praia',
   tipoPelada: 1,
   codigostatus: 1,
   artilheiromoderador: who.codigo,
+  ...overrides,
 });
 
-/** Each kind of record the app creates with a key: how to post one and how to list the caller's. */
+/**
+ * Each kind of record the app creates with a key: how to post one and how to list the caller's; a body
+ * that makes another record, and one that makes the same record in other words.
+ */
 const kinds = [
   {
     kind: 'pelada',
     url: '/api-quonBvra/pelada',
-    body: peladaBody,
+    body: (who: Who) => peladaBody(who),
+    other: (who: Who) => peladaBody(who, { nome: 'Sexta' }),
+    sameInOtherWords: (who: Who) => {
+      const { artilheiros, ...rest } = peladaBody(who, { tipoPelada: '1', tipocontrole: null });
+      return { ...rest, artilheiros };
+    },
     list: (who: Who) => `/api-quonBvra/pelada/?artilheiros=${who.codigo}&page=0`,
   },
   {
     kind: 'gol',
     url: '/api-quonBvra/gol',
     body: (who: Who, pelada: number) => golRecord(who.codigo, pelada),
+    other: (who: Who, pelada: number) => golRecord(who.codigo, pelada, { quantidadegols: 3 }),
+    sameInOtherWords: (who: Who, pelada: number) =>
+      golRecord(who.codigo, String(pelada), { codigoevento: '1', colegas: null }),
     list: (who: Who, pelada: number) => `/api-quonBvra/gol/?artilheiro=${who.codigo}&pelada=${pelada}&page=0`,
   },
 ];
@@ -82,13 +94,13 @@ describe.each(engines)('creations with an Idempotency-Key on %s', (engine) => {
   });
   afterEach(() => server.close());
 
-  describe.each(kinds)('$kind', ({ url, body, list }) => {
-    const post = (who: Who, key?: string) =>
+  describe.each(kinds)('$kind', ({ kind, url, body, other, sameInOtherWords, list }) => {
+    const post = (who: Who, key?: string, payload = body(who, pelada)) =>
       asUser(server.app, who.token, {
         method: 'POST',
         url,
         headers: key === undefined ? {} : { 'idempotency-key': key },
-        payload: body(who, pelada),
+        payload,
       });
     const created = async (who: Who) =>
       (await asUser(server.app, who.token, { method: 'GET', url: list(who, pelada) })).json().content;
@@ -105,6 +117,41 @@ describe.each(engines)('creations with an Idempotency-Key on %s', (engine) => {
       expect(again.headers['idempotent-replayed']).toBe('true');
       expect(again.json()).toEqual(first.json());
       expect(await ownBefore(ana)).toBe(before + 1);
+    });
+
+    it('refuses the key with another body with 422, naming the first record, and creates nothing', async () => {
+      const first = (await post(ana, KEY)).json();
+      const before = await ownBefore(ana);
+      const reused = await post(ana, KEY, other(ana, pelada));
+
+      expect(reused.statusCode).toBe(422);
+      expect(reused.json()).toEqual({
+        error: 'idempotency_key_reused',
+        message: expect.stringContaining(kind),
+        codigo: first.codigo,
+      });
+      expect(await ownBefore(ana)).toBe(before);
+      // The key still names its first record.
+      expect((await post(ana, KEY)).json()).toEqual(first);
+    });
+
+    it('replays a body that makes the same record in other words (codes as text, members reordered)', async () => {
+      const first = (await post(ana, KEY)).json();
+      const again = await post(ana, KEY, sameInOtherWords(ana, pelada));
+
+      expect(again.statusCode).toBe(201);
+      expect(again.headers['idempotent-replayed']).toBe('true');
+      expect(again.json()).toEqual(first);
+    });
+
+    it('replays a key stored before bodies were kept, whatever the body', async () => {
+      const first = (await post(ana, KEY)).json();
+      await server.app.db.updateTable('idempotency_key').set({ resumo_corpo: null }).execute();
+      const again = await post(ana, KEY, other(ana, pelada));
+
+      expect(again.statusCode).toBe(201);
+      expect(again.headers['idempotent-replayed']).toBe('true');
+      expect(again.json()).toEqual(first);
     });
 
     it('creates one record for two requests with one key at once', async () => {
@@ -185,7 +232,10 @@ describe.each(engines)('creations with an Idempotency-Key on %s', (engine) => {
 
 // Only PostgreSQL runs two transactions at once; SQLite's one connection takes them in turn.
 describe.runIf(engines.includes('postgres'))('two creations with one key at once on postgres', () => {
-  it('make one record: the later waits on the key, fails on it and answers the first one', async () => {
+  it.each([
+    ['the same body: the later answers the first one', { nome: 'P' }, [201, 201]],
+    ['another body: the later is refused', { nome: 'Q' }, [201, 422]],
+  ])('make one record; with %s', async (_case, second, statuses) => {
     const server = await startServer('postgres');
     let codigo = 0;
     let entered = 0;
@@ -194,7 +244,7 @@ describe.runIf(engines.includes('postgres'))('two creations with one key at once
     // A creation that lets neither commit before both have looked the key up and begun.
     server.app.post('/corrida', async (request, reply) => {
       request.caller = { kind: 'user', codigo };
-      return createOnce(request, reply, 'pelada', async (db) => {
+      return createOnce(request, reply, { recurso: 'pelada', valores: request.body as object }, async (db) => {
         if (++entered === 2) bothInside();
         await together;
         const nova = {
@@ -210,15 +260,16 @@ describe.runIf(engines.includes('postgres'))('two creations with one key at once
     });
     try {
       codigo = (await registerUser(server.app)).codigo;
-      const post = () =>
-        server.app.inject({ method: 'POST', url: '/corrida', headers: { 'idempotency-key': KEY } });
-      const answers = await Promise.all([post(), post()]);
+      const post = (payload: object) =>
+        server.app.inject({ method: 'POST', url: '/corrida', headers: { 'idempotency-key': KEY }, payload });
+      const answers = await Promise.all([post({ nome: 'P' }), post(second)]);
+      const [made, later] = answers[0]!.statusCode === 201 ? answers : [answers[1]!, answers[0]!];
 
-      expect(answers.map((a) => a.statusCode)).toEqual([201, 201]);
-      expect(answers[1]!.json()).toEqual(answers[0]!.json());
-      expect(answers.filter((a) => a.headers['idempotent-replayed'] === 'true')).toHaveLength(1);
+      expect([made!.statusCode, later!.statusCode]).toEqual(statuses);
+      expect(later!.json().codigo).toBe(made!.json().codigo);
+      expect(later!.headers['idempotent-replayed']).toBe(statuses[1] === 201 ? 'true' : undefined);
       const peladas = await server.app.db.selectFrom('pelada').select('codigo').execute();
-      expect(peladas).toEqual([{ codigo: answers[0]!.json().codigo }]);
+      expect(peladas).toEqual([{ codigo: made!.json().codigo }]);
     } finally {
       await server.close();
     }

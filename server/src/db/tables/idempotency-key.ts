@@ -12,6 +12,11 @@ export interface IdempotencyKeyTable {
   resposta: string;
   /** Epoch milliseconds. */
   criado_em: number;
+  /**
+   * SHA-256 (hex) of the canonical JSON of what the creation was made of; null for keys stored before
+   * it was kept, which are not checked.
+   */
+  resumo_corpo: string | null;
 }
 
 export type StoredAnswer = Selectable<IdempotencyKeyTable>;

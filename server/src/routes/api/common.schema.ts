@@ -36,6 +36,12 @@ export const errorAnswer = {
   properties: { error: { type: 'string' }, message: { type: 'string' } },
 } as const;
 
+/** An Idempotency-Key sent again with another body: `codigo` is the record the key made. */
+export const keyReusedAnswer = {
+  type: 'object',
+  properties: { ...errorAnswer.properties, codigo: { type: 'integer' } },
+} as const;
+
 /** The paging envelope of list and search answers; pages count from 0. */
 export function pageOf(record: object) {
   return {

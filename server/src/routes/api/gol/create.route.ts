@@ -13,11 +13,12 @@ export default async function createGol(app: FastifyInstance): Promise<void> {
   app.post<{ Body: GolBody }>('/gol', { schema: createSchema }, async (request, reply) => {
     const scorer = request.body.artilheiro.codigo;
     if (scorer !== callerCode(request)) return forbidden(reply, 'Goals are recorded by their scorer');
+    const gol = fromGolBody(request.body);
     return answerScoring(reply, () =>
-      createOnce(request, reply, 'gol', (db) =>
+      createOnce(request, reply, { recurso: 'gol', valores: gol }, (db) =>
         inTransaction(db, async (trx) => {
-          await joinWithinLimit(app, trx, request.body.pelada.codigo, scorer);
-          return toGolRecord(await insertGol(trx, fromGolBody(request.body)));
+          await joinWithinLimit(app, trx, gol.codigo_pelada, scorer);
+          return toGolRecord(await insertGol(trx, gol));
         }),
       ),
     );

@@ -2,6 +2,7 @@ import {
   code,
   codigoParams,
   errorAnswer,
+  keyReusedAnswer,
   nullableCode,
   page,
   pageOf,
@@ -79,7 +80,7 @@ const golBody = {
 
 export const createSchema = {
   body: golBody,
-  response: { 201: golRecord, 403: errorAnswer, 404: errorAnswer },
+  response: { 201: golRecord, 403: errorAnswer, 404: errorAnswer, 422: keyReusedAnswer },
 } as const;
 
 export const updateSchema = {

@@ -26,7 +26,7 @@ export default async function createPelada(app: FastifyInstance): Promise<void> 
       codigo_status: request.body.codigostatus,
       foto: null,
     };
-    return createOnce(request, reply, 'pelada', async (db) => {
+    return createOnce(request, reply, { recurso: 'pelada', valores: pelada }, async (db) => {
       const [record] = await toPeladaRecords(db, [await insertPelada(db, pelada)], caller);
       return record!;
     });

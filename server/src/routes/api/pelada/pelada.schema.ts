@@ -2,6 +2,7 @@ import {
   code,
   codigoParams,
   errorAnswer,
+  keyReusedAnswer,
   nullableCode,
   page,
   pageOf,
@@ -89,7 +90,7 @@ export const createSchema = {
       artilheiros: { type: 'array', minItems: 1, maxItems: 100, items: reference },
     },
   },
-  response: { 201: peladaRecord, 403: errorAnswer },
+  response: { 201: peladaRecord, 403: errorAnswer, 422: keyReusedAnswer },
 } as const;
 
 export const updateSchema = {
