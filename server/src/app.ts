@@ -2,7 +2,7 @@ import type { Server } from 'node:http';
 import Fastify, { LogController, type FastifyHttpOptions, type FastifyInstance } from 'fastify';
 import type { DestinationStream } from 'pino';
 import type { Config } from './config.ts';
-import { closeLingeringConnections, timeoutOptions } from './lifecycle.ts';
+import { capConnections, closeLingeringConnections, timeoutOptions } from './lifecycle.ts';
 import accessTokens from './plugins/app/access-tokens.ts';
 import database from './plugins/app/database.ts';
 import errorHandler from './plugins/app/error-handler.ts';
@@ -57,6 +57,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   const app = Fastify(serverOptions);
   app.decorate('config', config);
   closeLingeringConnections(app, config.timeouts.shutdownGrace);
+  capConnections(app, config.maxConnections);
 
   await app.register(requestLog);
   await app.register(securityHeaders);

@@ -1,6 +1,7 @@
 import ipaddr from 'ipaddr.js';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { connectionCap, openFileLimit } from './connection-cap.ts';
 import { parseProxyTrust, type ProxyTrust } from './proxy-trust.ts';
 
 export type DatabaseConfig =
@@ -29,6 +30,26 @@ export const defaultTimeouts: Timeouts = {
   shutdownGrace: 5_000,
 };
 
+/** How long a request may wait on the database, in milliseconds. */
+export interface DatabaseTimeouts {
+  /** For a connection of the pool (PostgreSQL), or for the write lock another process holds (SQLite). */
+  acquire: number;
+  /** For one statement, its waits for locks included (PostgreSQL); 0 sets none. */
+  statement: number;
+}
+
+/**
+ * A statement of this API takes milliseconds: one that waits seconds waits on a stalled or locked
+ * database, and holds a connection that unrelated requests need meanwhile.
+ */
+export const defaultDatabaseTimeouts: DatabaseTimeouts = { acquire: 5000, statement: 5000 };
+
+/** Argon2 password checks: as many at once as libuv has threads, and a bounded line of waiting ones. */
+export interface PasswordChecks {
+  running: number;
+  waiting: number;
+}
+
 export interface Config {
   port: number;
   host: string;
@@ -56,6 +77,10 @@ export interface Config {
   /** Running for real users: only HTTPS reaches the server (through its proxy), so cookies are Secure. */
   production: boolean;
   timeouts: Timeouts;
+  databaseTimeouts: DatabaseTimeouts;
+  passwordChecks: PasswordChecks;
+  /** Client connections one process keeps open at most, below its open-file limit. */
+  maxConnections: number;
   /** Server processes on this machine, sharing the port; more than 1 runs a cluster. */
   serverProcesses: number;
   /** Clock in milliseconds; tests replace it. */
@@ -149,6 +174,15 @@ function proxyTrust(env: Env, host: string): ProxyTrust {
   return trust;
 }
 
+/**
+ * Argon2 runs on libuv's threads (UV_THREADPOOL_SIZE, 4 by default), about 17 ms a check: eight
+ * waiting per thread add at most some 140 ms to a login, where a crowd of guesses queued for seconds.
+ */
+function passwordChecks(env: Env): PasswordChecks {
+  const running = integer(env, 'UV_THREADPOOL_SIZE', 4, 1);
+  return { running, waiting: integer(env, 'PASSWORD_CHECKS_WAITING', 8 * running, 0) };
+}
+
 export function loadConfig(env: Env = process.env): Config {
   refuseDevCredentials(env);
   const dataDir = resolveFromInvocation(env.DATA_DIR || './data', env);
@@ -182,6 +216,12 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel: env.LOG_LEVEL || 'info',
     production: isProduction(env),
     timeouts: defaultTimeouts,
+    databaseTimeouts: {
+      acquire: integer(env, 'DATABASE_ACQUIRE_TIMEOUT_MS', defaultDatabaseTimeouts.acquire, 1),
+      statement: integer(env, 'DATABASE_STATEMENT_TIMEOUT_MS', defaultDatabaseTimeouts.statement, 0),
+    },
+    passwordChecks: passwordChecks(env),
+    maxConnections: connectionCap(env.MAX_CONNECTIONS, openFileLimit()),
     serverProcesses,
     now: Date.now,
   };

@@ -31,3 +31,28 @@ export function closeLingeringConnections(app: FastifyInstance, graceMs: number)
   });
   app.addHook('onClose', async () => clearTimeout(timer));
 }
+
+/** Refused connections are logged once a minute at most: a crowd at the cap would flood the log. */
+const DROPS_LOGGED_EVERY_MS = 60_000;
+
+/**
+ * Past `max` open connections a new one is closed at once: the process keeps descriptors for its
+ * database and files, and the connections it has go on being served.
+ */
+export function capConnections(app: FastifyInstance, max: number): void {
+  app.server.maxConnections = max;
+  let dropped = 0;
+  let timer: NodeJS.Timeout | undefined;
+  app.server.on('drop', () => {
+    dropped += 1;
+    if (timer) return;
+    app.log.warn({ maxConnections: max }, 'connection refused: the server holds its most connections');
+    dropped = 0;
+    timer = setTimeout(() => {
+      timer = undefined;
+      if (dropped > 0)
+        app.log.warn({ maxConnections: max, dropped }, 'connections refused in the last minute');
+    }, DROPS_LOGGED_EVERY_MS);
+    timer.unref();
+  });
+}

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { connectionCap } from '../src/connection-cap.ts';
 import { loadConfig } from '../src/config.ts';
 
 describe('settings', () => {
@@ -121,5 +122,37 @@ describe('settings', () => {
     const env = { NODE_ENV: 'production', OAUTH_CLIENT_SECRET: 'a', SERVICE_PASSWORD: 'b' };
     expect(loadConfig(env)).toMatchObject({ clientSecret: 'a', servicePassword: 'b', production: true });
     expect(loadConfig({})).toMatchObject({ production: false });
+  });
+
+  it('reads the bounds of waits on the database and of password checks', () => {
+    expect(loadConfig({})).toMatchObject({
+      databaseTimeouts: { acquire: 5000, statement: 5000 },
+      passwordChecks: { running: 4, waiting: 32 },
+    });
+    const env = {
+      DATABASE_ACQUIRE_TIMEOUT_MS: '800',
+      DATABASE_STATEMENT_TIMEOUT_MS: '0',
+      UV_THREADPOOL_SIZE: '8',
+      PASSWORD_CHECKS_WAITING: '0',
+    };
+    expect(loadConfig(env)).toMatchObject({
+      databaseTimeouts: { acquire: 800, statement: 0 },
+      passwordChecks: { running: 8, waiting: 0 },
+    });
+    expect(() => loadConfig({ DATABASE_ACQUIRE_TIMEOUT_MS: '0' })).toThrow(/DATABASE_ACQUIRE_TIMEOUT_MS/);
+  });
+
+  // [MAX_CONNECTIONS, the process's open-file limit, the cap or the refusal]
+  it.each<[string | undefined, number | undefined, number | RegExp]>([
+    [undefined, 1024, 896],
+    [undefined, 1_048_576, 4096],
+    [undefined, undefined, 4096],
+    ['500', 1024, 500],
+    ['896', 1024, 896],
+    ['995', 1024, /MAX_CONNECTIONS=995 leaves too few of the process's 1024 open files .*at most 896/],
+    ['0', 1024, /MAX_CONNECTIONS must be a whole number/],
+  ])('caps connections at MAX_CONNECTIONS=%s with %s open files: %s', (raw, fileLimit, expected) => {
+    if (typeof expected === 'number') expect(connectionCap(raw, fileLimit)).toBe(expected);
+    else expect(() => connectionCap(raw, fileLimit)).toThrow(expected);
   });
 });

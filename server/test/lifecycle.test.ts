@@ -38,8 +38,11 @@ describe('connections', () => {
   let server: TestServer;
   let tricklers: Trickler[] = [];
 
-  async function listen(timeouts: Partial<Timeouts>): Promise<number> {
-    server = await startServer('sqlite', { timeouts: { ...defaultTimeouts, ...timeouts } });
+  async function listen(timeouts: Partial<Timeouts>, maxConnections?: number): Promise<number> {
+    server = await startServer('sqlite', {
+      timeouts: { ...defaultTimeouts, ...timeouts },
+      ...(maxConnections ? { maxConnections } : {}),
+    });
     await server.app.listen({ port: 0, host: '127.0.0.1' });
     const address = server.app.server.address();
     return typeof address === 'object' && address ? address.port : 0;
@@ -79,5 +82,24 @@ describe('connections', () => {
     await server.app.close();
     await trickler.closed;
     await expect(fetch(`http://127.0.0.1:${port}/healthz`)).rejects.toThrow();
+  });
+
+  it('past the cap are closed at once, while those held go on being served', async () => {
+    const port = await listen({}, 2);
+    const held = [
+      trickle(port, partialHeaders, 'X-Slow: 1\r\n'),
+      trickle(port, partialHeaders, 'X-Slow: 1\r\n'),
+    ];
+    await Promise.all(held.map((trickler) => once(trickler.socket, 'connect')));
+    // A third connection is accepted by the system, then closed by the server with no answer.
+    const refused = trickle(port, partialHeaders, 'X-Slow: 1\r\n');
+    // Closed, or reset when the request was already on its way.
+    await refused.closed.catch(() => undefined);
+    expect(refused.answer).toBe('');
+
+    held[0]!.socket.end('\r\n');
+    await held[0]!.closed;
+    expect(held[0]!.answer).toMatch(/^HTTP\/1\.1 200 /);
+    expect((await fetch(`http://127.0.0.1:${port}/healthz`)).status).toBe(200);
   });
 });
