@@ -11,6 +11,8 @@ export interface JogadorDoSorteio {
   rowid: number;
   nome: string | null;
   codigoposicao: number | null;
+  /** Goals per game in this pelada, over his counted entries here; null without any. */
+  forca: number | null;
 }
 
 /** The position code of goalkeepers. */
@@ -28,7 +30,13 @@ export const PELADAS_SINCRONIZADAS_DO_SORTEIO = `SELECT DISTINCT p.rowid AS rowi
 export const PELADAS_PENDENTES_DO_SORTEIO = `SELECT DISTINCT p.rowid AS rowid, p.nome AS nome, '' AS valor
   FROM pelada p JOIN artilheiropelada ap ON ${naPeladaPendente('p', 'ap.codigopelada')} ${DO_USUARIO}`;
 
-/** The players of a pelada known to the server, by name; each once. Bound: the pelada's server code. */
-export const JOGADORES_DO_SORTEIO = `SELECT DISTINCT a.rowid AS rowid, a.nome AS nome, a.codigoposicao AS codigoposicao
-  FROM artilheiro a JOIN artilheiropelada ap ON ap.codigoartilheiro = a.codigo_web
-  WHERE ap.codigopelada = ? ORDER BY a.nome, a.rowid`;
+/**
+ * The players of a pelada known to the server, by name; each once, with his goals per game in it (each
+ * entry is one game; removed ones, status 2, do not count). Bound: the pelada's server code.
+ */
+export const JOGADORES_DO_SORTEIO = `SELECT a.rowid AS rowid, a.nome AS nome, a.codigoposicao AS codigoposicao,
+    (SELECT avg(g.quantidadegols) FROM gol g WHERE g.codigoartilheiro = a.codigo_web
+      AND g.codigopelada = ap.codigopelada AND g.codigostatus IN (1, 3)) AS forca
+  FROM artilheiro a JOIN (SELECT DISTINCT codigoartilheiro, codigopelada FROM artilheiropelada
+    WHERE codigopelada = ?) ap ON ap.codigoartilheiro = a.codigo_web
+  ORDER BY a.nome, a.rowid`;

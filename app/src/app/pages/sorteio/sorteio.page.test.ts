@@ -1,6 +1,7 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { renovacaoPendente } from '../../../testing/hanging-renewal';
@@ -45,6 +46,7 @@ describe('SorteioPage', () => {
         provideHttpClient(withFetch()),
         { provide: ModalController, useValue: modals },
         { provide: SideMenuService, useValue: { enable: vi.fn() } },
+        { provide: NavController, useValue: { navigateRoot: vi.fn().mockResolvedValue(true) } },
       ],
     });
     db = (await openTestDatabase()).dbInstance;
@@ -172,9 +174,10 @@ describe('SorteioPage', () => {
       { nome: 'Zeta', valor: '' },
     ];
     expect(page.peladas().map(({ nome, valor }) => ({ nome, valor }))).toEqual(esperado);
-    // A pelada only on this phone is shown as such, and cannot be chosen.
+    // A pelada only on this phone is shown as such, and cannot be chosen; holding no value, it is not
+    // shown as chosen while the choice is empty.
     expect(opcoes(el)).toEqual(
-      esperado.map((p) => (p.valor ? p : { ...p, nome: `${p.nome} (não enviada)` })),
+      esperado.map((p) => (p.valor ? p : { nome: `${p.nome} (não enviada)`, valor: null })),
     );
     const desativadas = Array.from(el.querySelectorAll('ion-select-option'), (o) => o.disabled);
     expect(desativadas).toEqual([false, false, true, true]);
@@ -328,5 +331,131 @@ describe('SorteioPage', () => {
     await tela.page.confirmar();
 
     expect(modals.create).not.toHaveBeenCalled();
+  });
+
+  it('balanced, hands each player his goals per game here, and the median to the rest and to guests', async () => {
+    await fixture();
+    const gol = (artilheiro: number, pelada: number, gols: number, codigostatus = 1) =>
+      inserirLocal(db, 'gol', {
+        codigopelada: pelada,
+        codigoartilheiro: artilheiro,
+        data: '2024-06-01 00:00',
+        quantidadegols: gols,
+        codigostatus,
+        sync: 1,
+      });
+    await gol(ANA, QUINTA, 3);
+    await gol(ANA, QUINTA, 1);
+    // Neither a removed entry nor one in another pelada counts.
+    await gol(ANA, QUINTA, 9, 2);
+    await gol(ANA, SEXTA, 7);
+    await gol(CAIO, QUINTA, 4);
+    const tela = await entrar();
+    await escolher(tela, String(QUINTA), ['Ana', 'Bia', 'Caio', 'Eva']);
+    tela.el
+      .querySelectorAll('ion-list.jogadores ion-checkbox')[1]
+      .dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
+    tela.page.nomeDoConvidado.setValue(' Zé ');
+    tela.page.adicionarConvidado();
+    tela.page.onCadastroForm.patchValue({ quantidadejog: 3, equilibrar: true });
+    await tela.fixture.whenStable();
+
+    await tela.page.confirmar();
+
+    const [[{ componentProps }]] = modals.create.mock.calls;
+    expect(componentProps.equilibrados).toEqual([
+      { nome: 'Ana', goleiro: false, forca: 2 },
+      { nome: 'Bia', goleiro: true, forca: 3 },
+      { nome: 'Caio', goleiro: false, forca: 4 },
+      { nome: 'Eva', goleiro: false, forca: 3 },
+      { nome: 'Zé', goleiro: false, forca: 3 },
+    ]);
+    expect([...componentProps.listTime].sort()).toEqual(['Ana', 'Bia', 'Caio', 'Eva', 'Zé']);
+  });
+
+  it('adds guests to the draw only, refusing an empty name or one already in the list', async () => {
+    await fixture();
+    const antes = await tabelas();
+    const tela = await entrar();
+    await escolher(tela, String(QUINTA), ['Ana', 'Bia', 'Caio', 'Eva']);
+    const recusa = () => tela.el.querySelector('#sorteio-convidado-erro')?.textContent?.trim();
+    const adicionar = async (nome: string) => {
+      tela.page.nomeDoConvidado.setValue(nome);
+      tela.page.adicionarConvidado();
+      await tela.fixture.whenStable();
+    };
+
+    for (const [nome, mensagem] of [
+      ['   ', 'Informe o nome do convidado.'],
+      ['caio', 'caio já está na lista.'],
+      ['Zé', undefined],
+      ['ze', 'ze já está na lista.'],
+      ['Léo  Silva', undefined],
+    ] as const) {
+      await adicionar(nome);
+      expect(recusa()).toBe(mensagem);
+    }
+    const convidados = () =>
+      Array.from(tela.el.querySelectorAll('ion-list.jogadores .convidado .nome'), (n) =>
+        n.textContent!.trim(),
+      );
+    expect(convidados()).toEqual(['Zé', 'Léo  Silva']);
+    // A field accepted is emptied for the next name.
+    expect(tela.page.nomeDoConvidado.value).toBe('');
+
+    // Zé's own button ("Tirar Zé" to a screen reader).
+    tela.el.querySelector<HTMLElement>('.convidado ion-button')!.click();
+    await tela.fixture.whenStable();
+    expect(convidados()).toEqual(['Léo  Silva']);
+
+    tela.page.onCadastroForm.controls.quantidadejog.setValue(2);
+    await tela.page.confirmar();
+    expect(modals.create.mock.calls[0][0].componentProps.listTime).toContain('Léo  Silva');
+    expect(modals.create.mock.calls[0][0].componentProps.equilibrados).toBeUndefined();
+    expect(await tabelas()).toEqual(antes);
+
+    // Guests came for this draw: another pelada, or leaving the screen, forgets them.
+    await escolher(tela, String(SEXTA), ['Ana', 'Duda']);
+    expect(tela.page.convidados()).toEqual([]);
+    await adicionar('Ivo');
+    tela.page.ionViewDidLeave();
+    expect(tela.page.convidados()).toEqual([]);
+  });
+
+  it('says why "Sortear" is disabled until it can draw', async () => {
+    await fixture();
+    const tela = await entrar();
+    const motivo = async () => {
+      await tela.fixture.whenStable();
+      const texto = tela.el.querySelector('#sorteio-motivo')?.textContent?.trim() ?? null;
+      expect(sortear(tela.el).disabled).toBe(texto !== null);
+      return texto;
+    };
+
+    expect(await motivo()).toBe('Escolha a pelada para sortear os times.');
+    await escolher(tela, String(SEXTA), ['Ana', 'Duda']);
+    expect(await motivo()).toBe('Informe quantos jogadores vão em cada time.');
+    tela.page.onCadastroForm.controls.quantidadejog.setValue(0);
+    expect(await motivo()).toBe('Informe ao menos 1 jogador por time.');
+    tela.page.onCadastroForm.controls.quantidadejog.setValue(2);
+    expect(await motivo()).toBeNull();
+    for (const caixa of Array.from(tela.el.querySelectorAll('ion-list.jogadores ion-checkbox'))) {
+      caixa.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: false } }));
+    }
+    expect(await motivo()).toBe('Marque quem vai jogar ou adicione um convidado.');
+    tela.page.nomeDoConvidado.setValue('Zé');
+    tela.page.adicionarConvidado();
+    expect(await motivo()).toBeNull();
+  });
+
+  it('tells a user without a pelada to create or join one, with a way to Peladas', async () => {
+    const tela = await entrar();
+    const nav = TestBed.inject(NavController) as unknown as { navigateRoot: ReturnType<typeof vi.fn> };
+
+    expect(tela.el.querySelector('.sem-pelada p')?.textContent?.trim()).toBe(
+      'Para sortear os times, crie uma pelada ou entre em uma.',
+    );
+    tela.el.querySelector<HTMLElement>('.sem-pelada ion-button')!.click();
+    expect(nav.navigateRoot.mock.calls).toEqual([['/peladas']]);
   });
 });

@@ -1,15 +1,5 @@
+import { gerador } from '../../../testing/seeded-random';
 import { Aleatorio, dividirEmTimes, embaralhar } from './team-draw';
-
-/** A seeded generator of numbers in [0, 1), so the statistical check gives the same answer every run. */
-function mulberry32(semente: number): Aleatorio {
-  let a = semente;
-  return () => {
-    a = (a + 0x6d2b79f5) | 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-  };
-}
 
 /** Hands out the given values in turn and fails loudly when asked for more. */
 function roteiro(valores: readonly number[]): Aleatorio {
@@ -75,7 +65,7 @@ describe('embaralhar', () => {
 
   it('leaves its input unchanged and returns every name exactly once', () => {
     const entrada = Object.freeze(['Ana', 'Bia', 'Caio', 'Duda', 'Eva', 'Ana']);
-    const aleatorio = mulberry32(7);
+    const aleatorio = gerador(7);
 
     for (let i = 0; i < 50; i++) {
       const sorteados = embaralhar(entrada, aleatorio);
@@ -87,7 +77,7 @@ describe('embaralhar', () => {
 
   it('gives the 6 orders of 3 names equally often (chi-square, seeded)', () => {
     const sorteios = 6000;
-    const aleatorio = mulberry32(20_240_601);
+    const aleatorio = gerador(20_240_601);
     const contagem = new Map<string, number>();
     for (let i = 0; i < sorteios; i++) {
       const ordem = embaralhar(['A', 'B', 'C'], aleatorio).join('');

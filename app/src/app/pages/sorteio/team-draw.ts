@@ -2,12 +2,12 @@
 export type Aleatorio = () => number;
 
 /**
- * A random order of `nomes`: repeatedly takes the element at floor(r × n) of what is left, so every
- * order is equally likely. `nomes` is left as it was.
+ * A random order of `itens`: repeatedly takes the element at floor(r × n) of what is left, so every
+ * order is equally likely. `itens` is left as it was.
  */
-export function embaralhar(nomes: readonly string[], aleatorio: Aleatorio = Math.random): string[] {
-  const restantes = [...nomes];
-  const sorteados: string[] = [];
+export function embaralhar<T>(itens: readonly T[], aleatorio: Aleatorio = Math.random): T[] {
+  const restantes = [...itens];
+  const sorteados: T[] = [];
   while (restantes.length > 0) {
     // At most the last index, should a generator ever give 1.
     const k = Math.min(Math.floor(aleatorio() * restantes.length), restantes.length - 1);
@@ -20,9 +20,9 @@ export function embaralhar(nomes: readonly string[], aleatorio: Aleatorio = Math
  * Consecutive teams of `porTime` players in drawn order; the last holds what is left. The count is
  * compared with `porTime` as given, so a fraction gives teams of the next whole number (2.5 → 3).
  */
-export function dividirEmTimes(sorteados: readonly string[], porTime: number): string[][] {
-  const times: string[][] = [];
-  let atual: string[] = [];
+export function dividirEmTimes<T>(sorteados: readonly T[], porTime: number): T[][] {
+  const times: T[][] = [];
+  let atual: T[] = [];
   for (const nome of sorteados) {
     if (atual.length < porTime) {
       atual.push(nome);

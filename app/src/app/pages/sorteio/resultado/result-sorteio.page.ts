@@ -1,4 +1,4 @@
-import { Component, inject, OnInit, signal } from '@angular/core';
+import { Component, computed, inject, OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -10,13 +10,23 @@ import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonItemGroup } from '@ionic/angular/ion-item-group';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { close, shuffleOutline } from 'ionicons/icons';
+import { close, handLeftOutline, shareSocialOutline, shuffleOutline } from 'ionicons/icons';
 
+import { APP_SETTINGS } from '../../../app-settings';
+import { formatarMedia } from '../../../formats/average';
+import { NoticeService } from '../../../service/notice.service';
+import { PhoneService } from '../../../service/platform/phone.service';
+import { equilibrarTimes, Escalado, forcaDoTime, Times } from '../balanced-draw';
 import { dividirEmTimes, embaralhar } from '../team-draw';
+import { textoDosTimes } from './teams-share-text';
+
+export const TIMES_COPIADOS = 'Times copiados. Cole-os no grupo da pelada.';
+export const SEM_OUTRA_DIVISAO = 'Não há outra divisão tão equilibrada destes jogadores.';
 
 /** Shows a draw cut into teams; keeps nothing once closed. */
 @Component({
@@ -36,6 +46,7 @@ import { dividirEmTimes, embaralhar } from '../team-draw';
     IonItemDivider,
     IonItem,
     IonLabel,
+    IonNote,
     IonFooter,
   ],
 })
@@ -43,17 +54,30 @@ export class ResultSorteioPage implements OnInit {
   static readonly titulo = 'Resultado Sorteio';
   protected readonly titulo = ResultSorteioPage.titulo;
   private readonly modals = inject(ModalController);
+  private readonly phone = inject(PhoneService);
+  private readonly notice = inject(NoticeService);
+  private readonly settings = inject(APP_SETTINGS);
 
   /** Dialog parameters: the names in drawn order, the players per team, the pelada's code and name. */
   listTime: string[] = [];
   qtd = 0;
   pelada = '';
   nomePelada = '';
+  /** Given when the teams are to be balanced: the same players, with their strengths. */
+  equilibrados?: Escalado[];
 
   readonly arrayGeral = signal<string[][]>([]);
+  /** The balanced teams with their players' strengths; null for a random draw. */
+  readonly timesEquilibrados = signal<Times | null>(null);
+  protected readonly forcas = computed(() => this.timesEquilibrados()?.map(forcaDoTime) ?? null);
+  protected readonly goleiros = computed(
+    () =>
+      new Set(this.timesEquilibrados()?.flatMap((time) => time.filter((j) => j.goleiro).map((j) => j.nome))),
+  );
+  protected readonly media = formatarMedia;
 
   constructor() {
-    addIcons({ close, shuffleOutline });
+    addIcons({ close, shuffleOutline, shareSocialOutline, handLeftOutline });
   }
 
   ngOnInit(): void {
@@ -61,13 +85,33 @@ export class ResultSorteioPage implements OnInit {
   }
 
   buscarDados(): void {
-    this.arrayGeral.set(dividirEmTimes(this.listTime, this.qtd));
+    if (this.equilibrados) this.mostrarEquilibrados(equilibrarTimes(this.equilibrados, this.qtd));
+    else this.arrayGeral.set(dividirEmTimes(this.listTime, this.qtd));
   }
 
-  /** Another draw among the same players. */
+  /** Another draw among the same players: for balanced teams, another split as balanced, if any. */
   sortearDeNovo(): void {
+    const atuais = this.timesEquilibrados();
+    if (this.equilibrados && atuais) {
+      const outra = equilibrarTimes(this.equilibrados, this.qtd, Math.random, atuais);
+      if (outra) this.mostrarEquilibrados(outra);
+      else void this.notice.show(SEM_OUTRA_DIVISAO, 2000);
+      return;
+    }
     this.listTime = embaralhar(this.listTime);
     this.buscarDados();
+  }
+
+  /** The teams as text, through the share sheet; where there is none, copied with a notice. */
+  async compartilhar(): Promise<void> {
+    const text = textoDosTimes(this.nomePelada, new Date(), this.arrayGeral());
+    const resultado = await this.phone.share({ title: this.settings.assuntoCompartilhamento, text });
+    if (resultado === 'copiado') await this.notice.show(TIMES_COPIADOS, 2000);
+  }
+
+  private mostrarEquilibrados(times: Times | null): void {
+    this.timesEquilibrados.set(times);
+    this.arrayGeral.set((times ?? []).map((time) => time.map((j) => j.nome)));
   }
 
   closeModal(): Promise<boolean> {
