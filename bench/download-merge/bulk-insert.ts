@@ -7,7 +7,7 @@ import {
   INSERT_GOL,
   INSERT_PELADA,
   peladaValues,
-} from '../../app/src/app/service/sync/merge-statements';
+} from '../../app/src/app/service/download/merge-statements';
 
 const DATA_TABLES = ['usuario', 'artilheiro', 'pelada', 'artilheiropelada', 'gol'];
 

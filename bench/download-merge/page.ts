@@ -14,7 +14,7 @@ import { DatabaseService } from '../../app/src/app/service/database.service';
 import { DbInstance } from '../../app/src/app/service/db/sql-result';
 import { SQL_ENGINE_OPENER } from '../../app/src/app/service/db/engine-opener';
 import { WorkerEngine } from '../../app/src/app/service/db/worker-engine';
-import { DownloadMergeService } from '../../app/src/app/service/sync/download-merge.service';
+import { DownloadMergeService } from '../../app/src/app/service/download/download-merge.service';
 import { environment } from '../../app/src/environments/environment';
 import { bulkInsert, clearData } from './bulk-insert';
 

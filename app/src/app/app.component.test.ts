@@ -22,6 +22,7 @@ import { UtilService } from './service/session/util.service';
 import { DatabaseService } from './service/database.service';
 import { KeyValueService } from './service/platform/key-value.service';
 import { PhoneService } from './service/platform/phone.service';
+import { UploadPassService } from './service/uploads/upload-pass.service';
 import { SessionKey } from './service/session/session-keys';
 
 /** What a back press may find on screen. */
@@ -41,6 +42,7 @@ class Scene {
   readonly actions: string[] = [];
   press: Press = { at: 0, url: '/' };
   backHandler: () => void | Promise<void> = () => undefined;
+  returnHandler: () => void = () => undefined;
 
   readonly phone: Partial<PhoneService> = {
     isNative: true,
@@ -52,6 +54,7 @@ class Scene {
       return new Subscription();
     },
     exitApp: async () => void this.actions.push('exit'),
+    onReturn: (handler) => void (this.returnHandler = handler),
   };
   readonly nav: Partial<NavController> = {
     pop: async () => {
@@ -451,6 +454,21 @@ describe('AppComponent side menu', () => {
     await vi.waitFor(() => expect(drawn()?.disabled).toBe(false));
     menu.enable(false);
     await vi.waitFor(() => expect(drawn()?.disabled).toBe(true));
+  });
+});
+
+describe('AppComponent on return', () => {
+  it('sends what is pending in the background when the connection or the app comes back', async () => {
+    const app = await createShell();
+    const pass = vi.spyOn(TestBed.inject(UploadPassService), 'enviarEmSegundoPlano').mockResolvedValue();
+
+    scene.returnHandler();
+    expect(pass).toHaveBeenCalledTimes(1);
+
+    // A tab that must record nothing sends nothing either.
+    app.bloqueio.set('outraAba');
+    scene.returnHandler();
+    expect(pass).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -20,12 +20,13 @@ import { addIcons } from 'ionicons';
 import { home, informationCircleOutline, logOut } from 'ionicons/icons';
 
 import { APP_SETTINGS } from './app-settings';
-import { DatabaseInAnotherTab } from './service/db/database-lock';
+import { DatabaseInAnotherTab, DatabaseNotKept } from './service/db/database-lock';
 import { DatabaseService } from './service/database.service';
 import { NoticeService } from './service/notice.service';
 import { lazyController } from './service/overlays/lazy-controller';
 import { SideMenuService } from './service/side-menu.service';
 import { UtilService } from './service/session/util.service';
+import { UploadPassService } from './service/uploads/upload-pass.service';
 import { KeyValueService } from './service/platform/key-value.service';
 import { PhoneService } from './service/platform/phone.service';
 import { SessionKey } from './service/session/session-keys';
@@ -70,6 +71,7 @@ export class AppComponent {
   private readonly keyValue = inject(KeyValueService);
   private readonly database = inject(DatabaseService);
   private readonly util = inject(UtilService);
+  private readonly uploads = inject(UploadPassService);
   private readonly notice = inject(NoticeService);
   private readonly navCtrl = inject(NavController);
   private readonly router = inject(Router);
@@ -87,8 +89,11 @@ export class AppComponent {
   ];
   /** Read once per start of the app: a login or logout shows in the menu only after a restart. */
   readonly foto = signal(DEFAULT_PHOTO);
-  /** The app is open in another tab of this browser, which owns the database. */
-  readonly outraAba = signal(false);
+  /**
+   * Why this page must record nothing: the app is open in another tab of this browser, which owns the
+   * database, or this address cannot keep data at all.
+   */
+  readonly bloqueio = signal<'outraAba' | 'semArmazenamento' | null>(null);
 
   constructor() {
     addIcons({ home, informationCircleOutline, logOut });
@@ -96,6 +101,10 @@ export class AppComponent {
     this.util.sessaoRecusada.pipe(takeUntilDestroyed()).subscribe(() => void this.sessaoExpirada());
     void this.initializeApp();
     this.backButtonEvent();
+    // What was recorded without a connection goes up as soon as it can, without a tap.
+    this.phone.onReturn(() => {
+      if (!this.bloqueio()) void this.uploads.enviarEmSegundoPlano();
+    });
     void this.phone.setStatusBarColor(STATUS_BAR_COLOR);
   }
 
@@ -114,9 +123,10 @@ export class AppComponent {
       await this.database.openDatabase();
       this.database.createDatabase();
     } catch (error) {
-      // Logged by DatabaseService; the app goes on and its statements fail one by one, except in a second
-      // tab, which must not look usable: what it recorded would be lost.
-      if (error instanceof DatabaseInAnotherTab) this.outraAba.set(true);
+      // Logged by DatabaseService; the app goes on and its statements fail one by one, except where it
+      // must not look usable, as what it recorded would be lost.
+      if (error instanceof DatabaseInAnotherTab) this.bloqueio.set('outraAba');
+      if (error instanceof DatabaseNotKept) this.bloqueio.set('semArmazenamento');
     }
   }
 

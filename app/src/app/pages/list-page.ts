@@ -18,6 +18,7 @@ import { LoadingService } from '../service/loading.service';
 import { SyncState } from '../service/rows/sync-state';
 import { Sessao, SessionService } from '../service/session/session.service';
 import { SideMenuService } from '../service/side-menu.service';
+import { UploadPassService } from '../service/uploads/upload-pass.service';
 import { AcaoDoItem, ListItemComponent } from './list-item.component';
 import { NextPagesComponent } from './next-pages.component';
 import { dialogoComTitulo, DialogoComTitulo } from './titled-dialog';
@@ -40,7 +41,7 @@ export const LIST_PAGE_IMPORTS = [
 
 /**
  * What the peladas and the goals lists share: on each showing, the pending rows go first (behind the busy
- * overlay) and the first page shows what the upload left; every dialog's close starts the paging again;
+ * overlay, in their turn among the other passes) and the first page shows what the upload left; every dialog's close starts the paging again;
  * an item's actions are also offered in a sheet.
  */
 @Directive()
@@ -50,6 +51,7 @@ export abstract class ListPage<Row, Entry extends { sync: number }> implements V
   private readonly modals = inject(ModalController);
   private readonly folhas = inject(ActionSheetController);
   private readonly menu = inject(SideMenuService);
+  private readonly passes = inject(UploadPassService);
 
   protected abstract readonly pager: PendingFirstPager<Row, Entry>;
   readonly codigoUsuario = signal(Number.NaN);
@@ -60,7 +62,9 @@ export abstract class ListPage<Row, Entry extends { sync: number }> implements V
     this.lerSessao(sessao);
     this.codigoUsuario.set(sessao.codigoUsuario);
     await this.loading.present();
-    if (sessao.jwt && sessao.usrEnviado) await this.enviarPendentes(sessao.codigoUsuario, sessao.jwt);
+    const jwt = sessao.jwt;
+    if (jwt && sessao.usrEnviado)
+      await this.passes.emSuaVez(() => this.enviarPendentes(sessao.codigoUsuario, jwt));
     await this.loading.dismiss();
     await this.buscarDados();
   }

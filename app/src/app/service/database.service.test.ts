@@ -31,7 +31,7 @@ describe('DatabaseService', () => {
   describe('first start', () => {
     beforeEach(() => TestBed.configureTestingModule({ providers: [provideTestDatabase()] }));
 
-    it('creates the nine tables and seeds the lookup tables', async () => {
+    it('creates the nine tables and the two of its own bookkeeping, and seeds the lookup tables', async () => {
       const { dbInstance } = await openTestDatabase();
       const tables = await dbInstance.executeSql(
         "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name",
@@ -39,12 +39,14 @@ describe('DatabaseService', () => {
       expect(records(tables).map((row) => row['name'])).toEqual([
         'artilheiro',
         'artilheiropelada',
+        'envio',
         'evento',
         'gol',
         'pelada',
         'perfil',
         'posicao',
         'tipopelada',
+        'ultima_linha',
         'usuario',
       ]);
       expect(await seedCounts(dbInstance)).toEqual({ evento: 6, perfil: 2, posicao: 15, tipopelada: 7 });

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { DatabaseInAnotherTab } from './db/database-lock';
+import { DatabaseInAnotherTab, DatabaseNotKept } from './db/database-lock';
 import { SQL_ENGINE_OPENER } from './db/engine-opener';
 import { SchemaStep, schemaSteps } from './db/schema-steps';
 import { SqlEngine } from './db/sql-engine';
@@ -31,8 +31,10 @@ export class DatabaseService {
     try {
       await this.opening;
     } catch (error) {
-      // Another tab owning the database is expected, and the screen says so; anything else is a fault.
-      const log = error instanceof DatabaseInAnotherTab ? console.warn : console.error;
+      // Another tab owning the database, or an address that keeps nothing, is expected, and the screen
+      // says so; anything else is a fault.
+      const esperado = error instanceof DatabaseInAnotherTab || error instanceof DatabaseNotKept;
+      const log = esperado ? console.warn : console.error;
       log('Erro ao abrir o banco de dados.', error);
       this.queue.fail(error);
       throw error;

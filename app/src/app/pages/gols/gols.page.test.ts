@@ -378,17 +378,38 @@ describe('GolsPage', () => {
   });
 
   describe('removal', () => {
-    // An entry of a pending pelada was never sent; any other new one may be on the server already (a
-    // send whose answer was lost), so it stays, marked removed, to go up under its own key.
+    // A new entry never sent cannot be on the server and goes. One sent once may be there already (a
+    // send whose answer was lost), whatever pelada it has been moved to since, so it stays, marked
+    // removed, to go up under its own key.
+    const apagado: never[] = [];
+    const marcado = [{ codigostatus: 2, sync: 2 }];
     it.each([
-      { caso: 'deletes a pending pelada’s entry', naPendente: true, resta: [] },
-      { caso: 'marks removed a new entry', naPendente: false, resta: [{ codigostatus: 2, sync: 2 }] },
-    ])('asks first, then $caso, sends nothing now and tells it', async ({ naPendente, resta }) => {
+      {
+        caso: 'deletes a never sent entry of a pending pelada',
+        naPendente: true,
+        enviado: false,
+        resta: apagado,
+      },
+      { caso: 'deletes a never sent entry', naPendente: false, enviado: false, resta: apagado },
+      { caso: 'marks removed a new entry sent once', naPendente: false, enviado: true, resta: marcado },
+      {
+        caso: 'marks removed one sent once, then moved to a pending pelada',
+        naPendente: true,
+        enviado: true,
+        resta: marcado,
+      },
+    ])('asks first, then $caso, sends nothing now and tells it', async ({ naPendente, enviado, resta }) => {
       await sessao(USUARIO);
       const quinta = await sincronizada('Quinta');
       const fica = await gol({ pelada: quinta, gols: 1, data: '2024-05-01 00:00' });
       const dela = naPendente ? await pendente('Nova') : quinta;
       const sai = await gol({ pelada: dela, gols: 2, data: '2024-05-02 00:00', sync: 2 });
+      // As a send leaves it, whether or not its answer came.
+      if (enviado)
+        await db.executeSql("INSERT INTO envio (tabela, linha, chave, corpo) VALUES ('gol', ?, ?, '{}')", [
+          sai,
+          `chave-de-teste-gol-${sai}`,
+        ]);
       const { fixture, page, el, entradas } = await entrar();
       const pergunta = vi.spyOn(page, 'removeGolConfirm');
       const remocao = vi.spyOn(page, 'removeGol');

@@ -102,7 +102,11 @@ describe('HomeResultsPage', () => {
     const { codigo, token } = await loggedIn();
     const api = TestBed.inject(ApiService);
     const pelada = { nome: 'Quinta', local: 'Arena', tipoPelada: 2, codigostatus: 1, tipocontrole: 1 };
-    await api.criarPelada({ ...pelada, artilheiromoderador: codigo }, token, 1);
+    await api.criarPelada(
+      { ...pelada, artilheiromoderador: codigo },
+      token,
+      `chave-de-teste-pelada-${codigo}`,
+    );
     const { fixture } = await enter();
 
     await fixture.componentInstance.sincronizar();

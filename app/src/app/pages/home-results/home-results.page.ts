@@ -13,13 +13,10 @@ import { LoadingService } from '../../service/loading.service';
 import { NoticeService } from '../../service/notice.service';
 import { KeyValueService } from '../../service/platform/key-value.service';
 import { SessionKey } from '../../service/session/session-keys';
-import { Sessao, SessionService } from '../../service/session/session.service';
-import { DownloadMergeService } from '../../service/sync/download-merge.service';
+import { SessionService } from '../../service/session/session.service';
 import { SideMenuService } from '../../service/side-menu.service';
 import { HOME_TILES, HomeTile } from './home-tiles';
-
-const SINCRONIZADO = 'Dados sincronizados com sucesso!';
-const ERRO_AO_SINCRONIZAR = 'Erro ao sincronizar. Verifique a conexão com a internet.';
+import { SincronizacaoService } from './sincronizacao.service';
 
 @Component({
   selector: 'app-home-results',
@@ -30,7 +27,7 @@ const ERRO_AO_SINCRONIZAR = 'Erro ao sincronizar. Verifique a conexão com a int
 export class HomeResultsPage implements ViewWillEnter {
   private readonly keyValue = inject(KeyValueService);
   private readonly session = inject(SessionService);
-  private readonly download = inject(DownloadMergeService);
+  private readonly sincronizacao = inject(SincronizacaoService);
   private readonly loading = inject(LoadingService);
   private readonly notice = inject(NoticeService);
   private readonly menu = inject(SideMenuService);
@@ -38,15 +35,12 @@ export class HomeResultsPage implements ViewWillEnter {
 
   protected readonly tiles = HOME_TILES;
   readonly user = signal('');
-  // Kept as a promise: a download asked for before the code and the token have arrived waits for them.
-  private sessao?: Promise<Sessao>;
 
   ionViewWillEnter(): void {
     this.keyValue.get(SessionKey.nome).then(
       (nome) => this.user.set(nome ?? ''),
       (erro) => console.log('Erro ao ler o nome do usuário', erro),
     );
-    this.sessao = this.session.ler();
     this.menu.enable(true);
   }
 
@@ -57,24 +51,12 @@ export class HomeResultsPage implements ViewWillEnter {
 
   async sincronizar(): Promise<void> {
     await this.loading.present();
-    const completo = await this.baixarPeladas();
-    await this.presentToast(completo ? SINCRONIZADO : ERRO_AO_SINCRONIZAR);
+    // Read at the tap, so the token is renewed when it has expired since the screen was shown.
+    await this.presentToast(await this.sincronizacao.sincronizar(await this.session.ler()));
     await this.loading.dismiss();
   }
 
   presentToast(mensagem: string): Promise<void> {
     return this.notice.show(mensagem, 2000);
-  }
-
-  /** True only when every page arrived and was merged. */
-  private async baixarPeladas(): Promise<boolean> {
-    try {
-      const sessao = await this.sessao;
-      if (!sessao?.jwt || !Number.isFinite(sessao.codigoUsuario)) return false;
-      return await this.download.buscarPeladas(sessao.codigoUsuario, sessao.jwt, 0);
-    } catch (erro) {
-      console.log('Erro ao sincronizar', erro);
-      return false;
-    }
   }
 }

@@ -15,7 +15,7 @@ import { passwordDigest } from '../../service/api/password-digest';
 import { KeyValueService } from '../../service/platform/key-value.service';
 import { SessionKey } from '../../service/session/session-keys';
 import { UtilService } from '../../service/session/util.service';
-import { DownloadMergeService } from '../../service/sync/download-merge.service';
+import { DownloadMergeService } from '../../service/download/download-merge.service';
 import { inserirLocal } from '../../service/rows/row-identity';
 import { inserirUsuario } from '../../service/rows/usuario-rows';
 import { LoginPage } from './login.page';

@@ -21,8 +21,8 @@ import { NoticeService } from '../../service/notice.service';
 import { KeyValueService } from '../../service/platform/key-value.service';
 import { SessionKey } from '../../service/session/session-keys';
 import { UtilService } from '../../service/session/util.service';
-import { DownloadMergeService } from '../../service/sync/download-merge.service';
-import { UploadCascadeService } from '../../service/sync/upload-cascade.service';
+import { DownloadMergeService } from '../../service/download/download-merge.service';
+import { UploadPassService } from '../../service/uploads/upload-pass.service';
 import { SideMenuService } from '../../service/side-menu.service';
 import { LOGIN_MESSAGES, criarLoginForm } from './login-form';
 import { LoginPrefillService } from './login-prefill.service';
@@ -42,7 +42,7 @@ export class LoginPage implements OnInit, ViewWillEnter {
   private readonly util = inject(UtilService);
   private readonly keyValue = inject(KeyValueService);
   private readonly download = inject(DownloadMergeService);
-  private readonly cascade = inject(UploadCascadeService);
+  private readonly uploads = inject(UploadPassService);
   private readonly loading = inject(LoadingService);
   private readonly notice = inject(NoticeService);
   private readonly menu = inject(SideMenuService);
@@ -149,12 +149,13 @@ export class LoginPage implements OnInit, ViewWillEnter {
     await this.download.povoarUsuario(token, senha);
   }
 
+  /**
+   * Accounts registered here go up, in the pass's turn, and with them whatever of the user's own is still
+   * pending from before this login.
+   */
   async povoarDados(token: string): Promise<void> {
-    try {
-      console.log('Envio de usuários pendentes:', await this.cascade.sincronizacao(token));
-    } catch (erro) {
-      console.log('Erro no envio de usuários pendentes', erro);
-    }
+    const codigoUsuario = jwtDecode<{ codigo: number }>(token).codigo;
+    await this.uploads.enviarTudo({ jwt: token, codigoUsuario, usrEnviado: true, nome: '' });
   }
 
   async forgotPass(): Promise<void> {
@@ -205,7 +206,8 @@ export class LoginPage implements OnInit, ViewWillEnter {
   private async entrarAutomaticamente(): Promise<void> {
     const email = await this.keyValue.get(SessionKey.email);
     if (!email) return;
-    void this.revalidarToken();
+    // What was recorded since the last use goes up behind the renewal, without holding the entry.
+    void this.revalidarToken().then(() => this.uploads.enviarEmSegundoPlano());
     await this.nav.navigateRoot('/home-results');
   }
 }

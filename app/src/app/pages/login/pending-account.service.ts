@@ -4,7 +4,7 @@ import { ApiService } from '../../service/api/api.service';
 import { DatabaseService } from '../../service/database.service';
 import { selectRows } from '../../service/rows/select-rows';
 import { UsuarioPendente, USUARIO_PENDENTE_COM_SENHA } from '../../service/rows/usuario-rows';
-import { UploadCascadeService } from '../../service/sync/upload-cascade.service';
+import { AccountUploadService } from '../../service/uploads/account-upload.service';
 
 /** What became of an account registered here without a connection, on its own login. */
 export type ContaPendente = 'enviada' | 'email_em_uso' | 'nenhuma';
@@ -18,9 +18,12 @@ export type ContaPendente = 'enviada' | 'email_em_uso' | 'nenhuma';
 export class PendingAccountService {
   private readonly api = inject(ApiService);
   private readonly database = inject(DatabaseService);
-  private readonly cascade = inject(UploadCascadeService);
+  private readonly contas = inject(AccountUploadService);
 
-  /** Fails when the server cannot be reached; 'nenhuma' when no such account waits here. */
+  /**
+   * Fails when the server cannot be reached; 'nenhuma' when no such account waits here. An e-mail that
+   * is somebody else's leaves the rows here as they are, and he is told.
+   */
   async enviar(email: string, senha: string): Promise<ContaPendente> {
     const [pendente] = await selectRows<UsuarioPendente>(
       this.database.dbInstance,
@@ -29,11 +32,6 @@ export class PendingAccountService {
     );
     if (!pendente) return 'nenhuma';
     const token = (await this.api.tokenServico()).access_token;
-    if ((await this.api.buscarUsuarioPorEmail(email, token)).content.length > 0) {
-      // His own creation may have reached the server since the refused login (the registration's upload
-      // still on its way). Else it is someone else's: the rows here stay as they are, and he is told.
-      return (await this.cascade.adotarConta(pendente, token)) ? 'enviada' : 'email_em_uso';
-    }
-    return (await this.cascade.enviarUsuarioArtilheiro(pendente, token)) ? 'enviada' : 'nenhuma';
+    return this.contas.enviar(pendente, token);
   }
 }

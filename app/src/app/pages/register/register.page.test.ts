@@ -214,7 +214,7 @@ describe('RegisterPage registration', () => {
     )!;
     expect(JSON.parse(created.body!)).toMatchObject({
       email,
-      codigoPosicao: '4',
+      codigoPosicao: 4,
       status: 1,
       perfil: { codigo: 2 },
     });

@@ -30,7 +30,9 @@ import {
   JA_CADASTRADO_NO_SERVIDOR,
   avisoDeCadastro,
 } from './register-notices';
-import { LinhasDoUsuario, NovoUsuario } from '../../service/rows/usuario-rows';
+import { inserirUsuario, NovoUsuario, UsuarioPendente } from '../../service/rows/usuario-rows';
+import { AccountUploadService } from '../../service/uploads/account-upload.service';
+import { DatabaseService } from '../../service/database.service';
 import { Posicao, RegistrationRowsService } from './registration-rows.service';
 
 @Component({
@@ -52,6 +54,8 @@ import { Posicao, RegistrationRowsService } from './registration-rows.service';
 export class RegisterPage implements OnInit, ViewWillEnter {
   private readonly api = inject(ApiService);
   private readonly linhas = inject(RegistrationRowsService);
+  private readonly contas = inject(AccountUploadService);
+  private readonly database = inject(DatabaseService);
   private readonly notice = inject(NoticeService);
   private readonly menu = inject(SideMenuService);
   private readonly nav = inject(NavController);
@@ -102,7 +106,7 @@ export class RegisterPage implements OnInit, ViewWillEnter {
   }
 
   /** The server part; it goes on when the user leaves the screen and still returns to the login screen. */
-  async enviarUsuarioArtilheiro(novo: NovoUsuario, tipo: string, linhas: LinhasDoUsuario): Promise<void> {
+  async enviarUsuarioArtilheiro(usuario: UsuarioPendente): Promise<void> {
     let token: string;
     try {
       token = (await this.api.tokenServico()).access_token;
@@ -111,12 +115,10 @@ export class RegisterPage implements OnInit, ViewWillEnter {
       return this.encerrar(ERRO_AO_CADASTRAR);
     }
     try {
-      if ((await this.api.buscarUsuarioPorEmail(novo.email, token)).content.length > 0) {
-        this.linhas.remover(linhas);
+      if ((await this.contas.enviar(usuario, token)) === 'email_em_uso') {
+        this.linhas.remover(usuario);
         return this.encerrar(JA_CADASTRADO_NO_SERVIDOR);
       }
-      const criado = await this.api.criarUsuario({ ...novo, codigoPosicao: tipo }, token);
-      this.linhas.marcarEnviado(linhas, criado.codigo);
       return this.encerrar(CADASTRO_ENVIADO);
     } catch (erro) {
       console.log('Erro ao enviar o cadastro', erro);
@@ -142,8 +144,14 @@ export class RegisterPage implements OnInit, ViewWillEnter {
       codigoPosicao: Number(tipo),
       senha: passwordDigest(password),
     };
-    const linhas = await this.linhas.inserir(novo);
-    void this.enviarUsuarioArtilheiro(novo, tipo, linhas);
+    const linhas = await inserirUsuario(this.database.dbInstance, novo);
+    void this.enviarUsuarioArtilheiro({
+      ...linhas,
+      nome: novo.nome,
+      email: novo.email,
+      codigoposicao: novo.codigoPosicao,
+      senha: novo.senha,
+    });
   }
 
   /** Every way out of a registration leads back to the login screen. */

@@ -138,7 +138,7 @@ describe('ApiService against the server', () => {
         artilheiromoderador: user.codigo,
       },
       user.token,
-      2147483648,
+      'chave-de-teste-pelada',
     );
     expect(JSON.parse(last().body!).artilheiros).toEqual([{ codigo: user.codigo }]);
 
@@ -165,7 +165,7 @@ describe('ApiService against the server', () => {
       colegas: '',
       publicado: 1,
     };
-    const { codigo } = await api.criarGol(gol, user.token, 2147483649);
+    const { codigo } = await api.criarGol(gol, user.token, 'chave-de-teste-gol');
     await api.alterarGol(codigo, { ...gol, quantidadegols: 3 }, user.token);
     expect(last().url).toBe(`${server.url}${API}/gol/${codigo}`);
     const gols = await api.listarGols(user.codigo, pelada, 0, user.token);
@@ -180,7 +180,7 @@ describe('ApiService against the server', () => {
     });
   });
 
-  it('creations carry a key of the installation and the row; a resend gets the record made first', async () => {
+  it('a creation travels under the key it is given; a resend gets the record made first', async () => {
     const user = await seed.usuario('Rep', 'repete@x.com');
     const rec = {
       nome: 'Sexta',
@@ -190,28 +190,26 @@ describe('ApiService against the server', () => {
       tipocontrole: null,
       artilheiromoderador: user.codigo,
     };
-    const first = await api.criarPelada(rec, user.token, 2147483700);
-    const key = last().headers['idempotency-key'];
-    const again = await api.criarPelada(rec, user.token, 2147483700);
-    const other = await api.criarPelada(rec, user.token, 2147483701);
-    const gol = {
-      artilheiro: user.codigo,
-      pelada: first.codigo,
-      data: '2024-05-01 00:00',
-      codigoevento: 1,
-      quantidadegols: 1,
-      status: 1,
-      colegas: '',
-      publicado: 1,
-    };
-    await api.criarGol(gol, user.token, 2147483700);
+    const first = await api.criarPelada(rec, user.token, 'chave-de-teste-pelada-1');
+    expect(last().headers['idempotency-key']).toBe('chave-de-teste-pelada-1');
+    const again = await api.criarPelada(rec, user.token, 'chave-de-teste-pelada-1');
+    const other = await api.criarPelada(rec, user.token, 'chave-de-teste-pelada-2');
 
-    expect(key).toMatch(/^[0-9a-f]{32}-pelada-2147483700$/);
-    expect(last().headers['idempotency-key']).toBe(key.replace('-pelada-', '-gol-'));
     expect(first).toEqual({ codigo: expect.any(Number), repetida: false });
     expect(again).toEqual({ codigo: first.codigo, repetida: true });
     expect(other.codigo).not.toBe(first.codigo);
     expect((await api.listarPeladas(user.codigo, 0, user.token)).content).toHaveLength(2);
+  });
+
+  it.each([
+    { caso: 'the page origin', api: '', bypass: 'true' },
+    { caso: 'another origin', api: 'http://127.0.0.1:9', bypass: undefined },
+  ])('the service worker is told to stay out of API requests to $caso', async ({ api: srcAPI, bypass }) => {
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({ providers: provideServerLink(srcAPI) });
+    net.beforeSend = () => new Response('{"content":[],"last":true}', { status: 200 });
+    await TestBed.inject(ApiService).listarPeladas(1, 0, 'token');
+    expect(last().headers['ngsw-bypass']).toBe(bypass);
   });
 
   it.each<[string, () => Promise<unknown>, string, number]>([

@@ -3,7 +3,6 @@ import { inject, Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
 import { APP_SETTINGS } from '../../app-settings';
-import { InstallationService } from '../session/installation.service';
 import { ApiFailure } from './api-failure';
 import { passwordDigest } from './password-digest';
 import { formBody, golBody, novaPeladaBody, peladaBody, usuarioBody } from './request-bodies';
@@ -47,12 +46,6 @@ interface Request {
   idempotencyKey?: string;
 }
 
-/** The local row a creation uploads. */
-interface Origem {
-  tabela: 'pelada' | 'gol';
-  rowid: number;
-}
-
 /** Percent-encoding of one query value or one path segment (the same rule serves both). */
 const enc = (value: Code) => encodeURIComponent(value);
 
@@ -61,7 +54,6 @@ const enc = (value: Code) => encodeURIComponent(value);
 export class ApiService {
   private readonly http = inject(HttpClient);
   private readonly settings = inject(APP_SETTINGS);
-  private readonly installation = inject(InstallationService);
   /**
    * The last revocation on its way. Its answer clears the refresh cookie, so a token request waits for it
    * (briefly): otherwise a login made right after "Sair" could lose its new cookie to that answer.
@@ -128,13 +120,10 @@ export class ApiService {
     });
   }
 
-  /** Creates the pelada of local row `rowid`; sent again, the row gets the pelada made the first time. */
-  criarPelada(rec: PeladaRecord, token: string, rowid: number): Promise<Criacao> {
+  /** Creates a pelada under the key of its creation; sent again, it answers the pelada made the first time. */
+  criarPelada(rec: PeladaRecord, token: string, chave: string): Promise<Criacao> {
     const body = JSON.stringify(novaPeladaBody(rec));
-    return this.criar(
-      { method: 'POST', path: '/pelada', body, ...this.json(token) },
-      { tabela: 'pelada', rowid },
-    );
+    return this.criar({ method: 'POST', path: '/pelada', body, ...this.json(token), idempotencyKey: chave });
   }
 
   alterarPelada(codigo: Code, rec: PeladaRecord, token: string): Promise<Criado> {
@@ -147,10 +136,10 @@ export class ApiService {
     return this.send({ method: 'GET', path, ...this.form(token) });
   }
 
-  /** Creates the goal entry of local row `rowid`; sent again, the row gets the entry made the first time. */
-  criarGol(rec: GolRecord, token: string, rowid: number): Promise<Criacao> {
+  /** Creates a goal entry under the key of its creation; sent again, it answers the entry made the first time. */
+  criarGol(rec: GolRecord, token: string, chave: string): Promise<Criacao> {
     const body = JSON.stringify(golBody(rec));
-    return this.criar({ method: 'POST', path: '/gol', body, ...this.json(token) }, { tabela: 'gol', rowid });
+    return this.criar({ method: 'POST', path: '/gol', body, ...this.json(token), idempotencyKey: chave });
   }
 
   alterarGol(codigo: Code, rec: GolRecord, token: string): Promise<Criado> {
@@ -193,13 +182,9 @@ export class ApiService {
     return { contentType: FORM, authorization: bearer(token) };
   }
 
-  /**
-   * A creation carries a key made of this installation's id and its row: an answer lost on the way makes the
-   * row be sent again, and the server then answers with what it made the first time instead of a copy.
-   */
-  private async criar(req: Request, origem: Origem): Promise<Criacao> {
-    const idempotencyKey = await this.installation.chaveDeCriacao(origem.tabela, origem.rowid);
-    const response = await this.exchange<Criado>({ ...req, idempotencyKey });
+  /** Whether the server answered a creation it had already made under this key. */
+  private async criar(req: Request): Promise<Criacao> {
+    const response = await this.exchange<Criado>(req);
     const { codigo } = response.body as Criado;
     return { codigo, repetida: response.headers.get('Idempotent-Replayed') === 'true' };
   }
@@ -215,6 +200,10 @@ export class ApiService {
       Authorization: req.authorization,
     };
     if (req.idempotencyKey) headers['Idempotency-Key'] = req.idempotencyKey;
+    // The service worker has nothing to add to an API answer, and on a first visit it holds every request
+    // it sees until its own prefetch is done. Only on the page's own origin: elsewhere the header would
+    // cost every request a CORS preflight (and the worker passes those on untouched anyway).
+    if (mesmaOrigem(url)) headers['ngsw-bypass'] = 'true';
     const request = this.http.request<T>(req.method, url, {
       body: req.body ?? null,
       headers,
@@ -235,6 +224,10 @@ export class ApiService {
       clearTimeout(limit);
     }
   }
+}
+
+function mesmaOrigem(url: string): boolean {
+  return typeof location !== 'undefined' && new URL(url, location.href).origin === location.origin;
 }
 
 function bearer(token: string): string {

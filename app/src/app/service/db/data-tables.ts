@@ -20,6 +20,36 @@ export const dataTables = [
     FOREIGN KEY (codigoartilheiro) REFERENCES usuario (codigo_web))`,
 ];
 
+/**
+ * What the app itself keeps beside the data tables.
+ * - `envio`: a creation about to be sent, by table and local rowid: the key it travels under and the body
+ *   sent first. A creation whose answer was lost is sent again exactly as it was, under the same key, so the
+ *   server answers with what it made instead of a copy (and refuses the key with another body). Its row
+ *   also says that the record may be on the server, so a removal must be sent rather than the row dropped.
+ * - `ultima_linha`: the largest rowid above every server code that a table has ever had, so that a row
+ *   created here never takes the rowid, and with it the creation key, of a deleted one.
+ */
+export const bookkeepingTables = [
+  `CREATE TABLE IF NOT EXISTS envio (
+    tabela TEXT NOT NULL, linha INTEGER NOT NULL, chave TEXT NOT NULL, corpo TEXT NOT NULL,
+    PRIMARY KEY (tabela, linha))`,
+  'CREATE TABLE IF NOT EXISTS ultima_linha (tabela TEXT PRIMARY KEY, maior INTEGER NOT NULL)',
+];
+
+/**
+ * Kept by the database itself, in the deleting statement's own transaction, whoever deletes: a deleted
+ * row's rowid is remembered, and its pending creation goes with it.
+ */
+export const bookkeepingTriggers = (
+  ['usuario', 'artilheiro', 'pelada', 'artilheiropelada', 'gol'] as const
+).map(
+  (tabela) => `CREATE TRIGGER IF NOT EXISTS ${tabela}_apagada AFTER DELETE ON ${tabela} BEGIN
+    INSERT INTO ultima_linha (tabela, maior) VALUES ('${tabela}', OLD.rowid)
+      ON CONFLICT (tabela) DO UPDATE SET maior = max(maior, excluded.maior);
+    DELETE FROM envio WHERE tabela = '${tabela}' AND linha = OLD.rowid;
+  END`,
+);
+
 /** The columns that lookups by server code and the joins of lists and download use; results are unchanged. */
 export const dataIndexes = [
   'CREATE INDEX IF NOT EXISTS usuario_codigo_web ON usuario (codigo_web)',

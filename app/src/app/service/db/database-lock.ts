@@ -7,6 +7,18 @@ export class DatabaseInAnotherTab extends Error {
 }
 
 /**
+ * This address cannot keep data: a page served over plain http from a name other than this machine's
+ * own (a LAN address, say) is not a secure context, so the browser gives it no private file system, and
+ * everything recorded would vanish with the tab. It records nothing instead.
+ */
+export class DatabaseNotKept extends Error {
+  constructor() {
+    super('this address is not a secure context: the browser keeps no data for it');
+    this.name = 'DatabaseNotKept';
+  }
+}
+
+/**
  * Holds, for the life of this page, the lock that says which tab owns the browser database. Resolves to
  * false when another tab holds it; true where the browser has no locks to ask (it then behaves as before).
  */

@@ -1,6 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { DatabaseInAnotherTab, holdDatabaseLock } from './database-lock';
+import { DatabaseInAnotherTab, DatabaseNotKept, holdDatabaseLock } from './database-lock';
 import { SqlEngine, SqlEngineOpener } from './sql-engine';
 
 /** How this platform opens its database; tests replace it with an in-memory engine. */
@@ -14,6 +14,7 @@ async function openPlatformEngine(filename: string): Promise<SqlEngine> {
     const { openCapacitorEngine } = await import('./capacitor-engine');
     return openCapacitorEngine(filename);
   }
+  if (!globalThis.isSecureContext) throw new DatabaseNotKept();
   // A second tab would get a database in memory that vanishes when it closes: it records nothing instead.
   if (!(await holdDatabaseLock(filename))) throw new DatabaseInAnotherTab();
   const { WorkerEngine } = await import('./worker-engine');

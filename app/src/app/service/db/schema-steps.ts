@@ -1,4 +1,4 @@
-import { dataIndexes, dataTables } from './data-tables';
+import { bookkeepingTables, bookkeepingTriggers, dataIndexes, dataTables } from './data-tables';
 import { LookupTable, lookupRows } from './lookup-rows';
 
 /**
@@ -35,4 +35,6 @@ export const schemaSteps: readonly SchemaStep[] = [
   ...seedLookup('tipopelada'),
   ...dataTables.map((create) => ({ create })),
   ...dataIndexes.map((create) => ({ create })),
+  ...bookkeepingTables.map((create) => ({ create })),
+  ...bookkeepingTriggers.map((create) => ({ create })),
 ];

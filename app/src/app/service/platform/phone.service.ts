@@ -67,6 +67,23 @@ export class PhoneService {
     return this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => handler());
   }
 
+  /**
+   * Calls `handler` whenever the connection comes back and whenever the app returns to the foreground
+   * (the phone's own resume; a browser tab shown again).
+   */
+  onReturn(handler: () => void): void {
+    window.addEventListener('online', () => handler());
+    if (this.isNative) {
+      void App.addListener('appStateChange', ({ isActive }) => {
+        if (isActive) handler();
+      });
+    } else {
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'visible') handler();
+      });
+    }
+  }
+
   /** A browser tab cannot be closed by the page, so there it does nothing. */
   async exitApp(): Promise<void> {
     if (this.isNative) await App.exitApp();

@@ -2,7 +2,8 @@ import { GolRecord } from '../api/server-records';
 import { DbInstance } from '../db/sql-result';
 import { juntarCopiasBaixadas } from './downloaded-copies';
 import { IssuedStatements } from './issued-statements';
-import { MAIOR_CODIGO_SERVIDOR, naPeladaPendente, naPeladaSincronizada } from './row-identity';
+import { CRIACAO_CONCLUIDA, JA_REGISTRADA } from './envio-rows';
+import { naPeladaPendente, naPeladaSincronizada } from './row-identity';
 import { selectRows } from './select-rows';
 import { SYNC_APOS_ALTERACAO, SyncState } from './sync-state';
 
@@ -76,6 +77,9 @@ export const GOLS_ALTERADOS_DO_USUARIO = `SELECT DISTINCT g.rowid AS rowid, g.* 
 export const GOLS_NOVOS_NA_PELADA = `SELECT rowid, * FROM gol
   WHERE sync = ${novo} AND codigoartilheiro = ? AND codigopelada = ? ORDER BY rowid`;
 
+/** The entry `rowid`, on the server as the code bound second, with a change still to send. */
+export const GOL_A_ENVIAR = `SELECT rowid, * FROM gol WHERE rowid = ? AND codigo_web = ? AND sync = ${alterado}`;
+
 /** What a change here may touch of an entry. */
 const EDITAVEIS = [
   'codigopelada',
@@ -87,24 +91,26 @@ const EDITAVEIS = [
 ] as const;
 
 // Whether the row still holds what was sent: a change made while the request was on its way must not be
-// taken for sent. Bound: the sent row's values, in this order.
+// taken for sent. Bound: the sent record's values, in this order.
 const COMO_ENVIADO = `codigopelada IS ? AND data IS ? AND codigoevento IS ? AND quantidadegols IS ?
   AND colegas IS ? AND codigostatus IS ?`;
 
-function comoEnviado(row: GolRow): unknown[] {
-  return [row.codigopelada, row.data, row.codigoevento, row.quantidadegols, row.colegas, row.codigostatus];
+function comoEnviado(rec: GolRecord): unknown[] {
+  return [rec.pelada, rec.data, rec.codigoevento, rec.quantidadegols, rec.colegas, rec.status];
 }
 
 /**
- * A pending entry is on the server as `codigo`, scored by `artilheiro` (his server code). Changed here
- * while it was being sent, it keeps the code and waits with that change. So does an entry the server had
+ * The pending entry `rowid` is on the server as `codigo`, scored by `artilheiro` (his server code), as
+ * `enviado` says. Changed here since that record was made (while it was on its way, or since a first send
+ * whose answer was lost), it keeps the code and waits with the change. So does an entry the server had
  * made from an earlier send (`repetida`): that may have held other values, which only a change sets right.
+ * The creation's key then goes.
  */
 export function golCriado(
   issued: IssuedStatements,
-  row: GolRow,
+  rowid: number,
+  enviado: GolRecord,
   codigo: number,
-  artilheiro: number,
   repetida = false,
 ): void {
   const sync = repetida
@@ -113,30 +119,32 @@ export function golCriado(
   issued.issue(
     `UPDATE gol SET codigo_web = ?, codigoartilheiro = ?, sync = ${sync}
       WHERE rowid = ? AND sync = ${novo}`,
-    [codigo, artilheiro, ...(repetida ? [] : comoEnviado(row)), row.rowid],
+    [codigo, enviado.artilheiro, ...(repetida ? [] : comoEnviado(enviado)), rowid],
   );
-  juntarCopiasBaixadas(issued, 'gol', row.rowid, codigo, EDITAVEIS);
+  juntarCopiasBaixadas(issued, 'gol', rowid, codigo, EDITAVEIS);
+  issued.issue(CRIACAO_CONCLUIDA('gol'), [rowid, rowid]);
 }
 
 /** The server took the change (or the removal) of an entry, as long as nothing changed here since. */
 export function golAlterado(issued: IssuedStatements, row: GolRow): void {
   issued.issue(
     `UPDATE gol SET sync = ${sincronizado} WHERE rowid = ? AND sync = ${alterado} AND ${COMO_ENVIADO}`,
-    [row.rowid, ...comoEnviado(row)],
+    [row.rowid, ...comoEnviado(golRecord(row, row.codigoartilheiro ?? 0))],
   );
 }
 
 /**
- * Removes an entry here. One of a pelada still pending here cannot have reached the server and is
+ * Removes an entry here. One never sent (no creation registered for it) cannot be on the server and is
  * deleted. Any other is marked removed, with the removal pending: a new one too, as a send whose answer
- * was lost may have stored it there, so it goes up marked removed under its own key, and the server's
- * copy does not come back with the next download. Decided by the row as it stands now, not as a list
- * last read it. Resolves to the row as the removal left it, or null when it was deleted.
+ * was lost may have stored it there (whatever pelada it has been moved to since), so it goes up under its
+ * own key and is then marked removed there, and the server's copy does not come back with the next
+ * download. Decided by the row as it stands now, not as a list last read it. Resolves to the row as the
+ * removal left it, or null when it was deleted.
  */
 export async function removerGol(db: DbInstance, rowid: number): Promise<GolRow | null> {
   const apagado = await db.executeSql(
-    `DELETE FROM gol WHERE rowid = ? AND sync = ${novo} AND codigopelada > ${MAIOR_CODIGO_SERVIDOR}`,
-    [rowid],
+    `DELETE FROM gol WHERE rowid = ? AND sync = ${novo} AND NOT ${JA_REGISTRADA}`,
+    [rowid, 'gol', rowid],
   );
   if (apagado.rowsAffected > 0) return null;
   await db.executeSql(`UPDATE gol SET codigostatus = 2, sync = ${SYNC_APOS_ALTERACAO} WHERE rowid = ?`, [

@@ -1,5 +1,6 @@
 import { PeladaRecord } from '../api/server-records';
 import { juntarCopiasBaixadas } from './downloaded-copies';
+import { CRIACAO_CONCLUIDA } from './envio-rows';
 import { IssuedStatements } from './issued-statements';
 import { Autor, naPeladaPendente, naPeladaSincronizada } from './row-identity';
 import { SyncState } from './sync-state';
@@ -66,45 +67,52 @@ export const PELADAS_ALTERADAS_DO_USUARIO = `SELECT DISTINCT p.rowid AS rowid, p
   FROM pelada p JOIN artilheiropelada ap ON ${naPeladaSincronizada('p', 'ap.codigopelada')}
   WHERE p.sync = ${alterado} AND ap.codigoartilheiro = ? ORDER BY p.rowid`;
 
+/** The pelada `rowid`, on the server as the code bound second, with a change still to send. */
+export const PELADA_A_ENVIAR = `SELECT rowid, * FROM pelada WHERE rowid = ? AND codigo_web = ? AND sync = ${alterado}`;
+
 /** Pending peladas a user created here, oldest first. Bound: the user's reference. */
 export const PELADAS_NOVAS_DO_MODERADOR = `SELECT rowid, * FROM pelada
   WHERE sync = ${novo} AND codigoartilheiromoderador = ? ORDER BY rowid`;
 
-/** What a change here may touch of a pelada. */
-const EDITAVEIS = ['nome', 'local', 'codigotipopelada'] as const;
+/**
+ * What a downloaded copy may hand the pending row of the same pelada: what a change here touches, and its
+ * status, so that a pelada removed on the server stays removed.
+ */
+const TOMADAS_DA_COPIA = ['nome', 'local', 'codigotipopelada', 'codigostatus'] as const;
 
 // Whether the row still holds what was sent: a change made while the request was on its way must not be
-// taken for sent. Bound: the sent row's name, place and ground type.
+// taken for sent. Bound: the sent record's name, place and ground type.
 const COMO_ENVIADA = 'nome IS ? AND local IS ? AND codigotipopelada IS ?';
 
-function comoEnviada(row: PeladaRow): unknown[] {
-  return [row.nome, row.local, row.codigotipopelada];
+function comoEnviada(rec: PeladaRecord): unknown[] {
+  return [rec.nome, rec.local, rec.tipoPelada];
 }
 
 /**
- * A pending pelada is on the server as `codigo`: it takes the code and its moderator there (by default its
- * author), and the author's membership and pending goal entries take the server codes of both in place of
- * the local references. The entries keep their own `sync`, so they are still uploaded. Only rows still
- * pending are changed, and the children only once the pelada itself holds the code; changed here while it
- * was being sent, the pelada keeps the code and waits with that change. So does a pelada the server had
- * made from an earlier send (`repetida`): that may have held other values, which only a change sets right.
+ * The pending pelada `rowid` is on the server as `codigo`, as `enviada` says: it takes the code and its
+ * moderator there (by default its author), and the author's membership and pending goal entries take the
+ * server codes of both in place of the local references. The entries keep their own `sync`, so they are
+ * still uploaded. Only rows still pending are changed, and the children only once the pelada itself holds
+ * the code; changed here since that record was made, the pelada keeps the code and waits with that
+ * change. So does a pelada the server had made from an earlier send (`repetida`): that may have held
+ * other values, which only a change sets right. The creation's key then goes.
  */
 export function peladaCriada(
   issued: IssuedStatements,
-  row: PeladaRow,
+  rowid: number,
+  enviada: PeladaRecord,
   codigo: number,
   autor: Autor,
   moderador = autor.codigo,
   repetida = false,
 ): void {
-  const rowid = row.rowid;
   const sync = repetida
     ? `${alterado}`
     : `CASE WHEN ${COMO_ENVIADA} THEN ${sincronizado} ELSE ${alterado} END`;
   issued.issue(
     `UPDATE pelada SET codigoartilheiromoderador = ?, codigo_web = ?, sync = ${sync}
       WHERE rowid = ? AND sync = ${novo}`,
-    [moderador, codigo, ...(repetida ? [] : comoEnviada(row)), rowid],
+    [moderador, codigo, ...(repetida ? [] : comoEnviada(enviada)), rowid],
   );
   const criada = 'EXISTS (SELECT 1 FROM pelada WHERE rowid = ? AND codigo_web = ?)';
   issued.issue(
@@ -121,7 +129,8 @@ export function peladaCriada(
   );
   // Copies a download stored meanwhile go; their memberships stay, as they name the pelada by its code
   // and every reader counts a member once.
-  juntarCopiasBaixadas(issued, 'pelada', rowid, codigo, EDITAVEIS);
+  juntarCopiasBaixadas(issued, 'pelada', rowid, codigo, TOMADAS_DA_COPIA);
+  issued.issue(CRIACAO_CONCLUIDA('pelada'), [rowid, rowid]);
 }
 
 /** The server took the change of a pelada it knows as `codigo`, as long as nothing changed here since. */
@@ -129,7 +138,7 @@ export function peladaAlterada(issued: IssuedStatements, row: PeladaRow, codigo:
   issued.issue(
     `UPDATE pelada SET sync = ${sincronizado}, codigo_web = ? WHERE rowid = ? AND sync = ${alterado}
       AND ${COMO_ENVIADA}`,
-    [codigo, row.rowid, ...comoEnviada(row)],
+    [codigo, row.rowid, row.nome, row.local, row.codigotipopelada],
   );
 }
 

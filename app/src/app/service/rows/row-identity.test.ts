@@ -95,7 +95,7 @@ describe('row identity: a pending pelada and a pelada on the server never share 
     const enviado = api.criarGol(
       { ...golDe(lu.codigo), pelada: sexta },
       lu.token,
-      rowids[2]!['rowid'] as number,
+      `chave-de-teste-gol-${String(rowids[2]!['rowid'])}`,
     );
     await expect(enviado).rejects.toMatchObject({ status: 400 });
     await expect(enviado).rejects.toBeInstanceOf(ApiFailure);

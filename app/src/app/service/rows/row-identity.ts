@@ -6,8 +6,10 @@ import { SyncState } from './sync-state';
 // created here take a rowid above every server code, so the two kinds can never be equal and a local
 // reference that leaked to the server would be refused there instead of landing on somebody else's row.
 // SQLite goes on numbering upwards from the largest rowid of a table, so rows the download inserts
-// afterwards number above it too, which is harmless: their references are server codes. Nothing may
-// VACUUM the file, as that may renumber rowids in tables without an INTEGER PRIMARY KEY.
+// afterwards number above it too, which is harmless: their references are server codes. A row created
+// here also numbers above every rowid the table has ever had (`ultima_linha`), so it never takes a deleted
+// row's rowid, which its creation key names. Nothing may VACUUM the file, as that may renumber rowids in
+// tables without an INTEGER PRIMARY KEY.
 
 /** The largest code the server gives or accepts. */
 export const MAIOR_CODIGO_SERVIDOR = 2_147_483_647;
@@ -31,7 +33,9 @@ export async function inserirLocal(
   const colunas = Object.keys(linha);
   const { insertId } = await db.executeSql(
     `INSERT INTO ${tabela} (rowid, ${colunas.join(', ')})
-      SELECT max(ifnull(max(rowid), 0), ${MAIOR_CODIGO_SERVIDOR}) + 1, ${colunas.map(() => '?').join(', ')}
+      SELECT max(ifnull(max(rowid), 0), ${MAIOR_CODIGO_SERVIDOR},
+        ifnull((SELECT maior FROM ultima_linha WHERE tabela = '${tabela}'), 0)) + 1,
+        ${colunas.map(() => '?').join(', ')}
       FROM ${tabela}`,
     Object.values(linha),
   );

@@ -71,9 +71,17 @@ export async function inserirUsuario(db: DbInstance, novoUsuario: NovoUsuario): 
 
 /**
  * The account is on the server as `codigo`: both rows take the code, and the digest is dropped, as the
- * phone needs no password to log in. Only rows still pending are changed.
+ * phone needs no password to log in. With `referencias`, what was recorded for him here while he was
+ * pending (the peladas he moderates, his memberships, his entries, which name him by his user rowid)
+ * names him by the code from now on too, in the same write-back: a pass that then fails leaves them his
+ * own pending rows, which his next pass selects. Only rows still pending are changed.
  */
-export function usuarioCriado(issued: IssuedStatements, linhas: LinhasDoUsuario, codigo: number): void {
+export function usuarioCriado(
+  issued: IssuedStatements,
+  linhas: LinhasDoUsuario,
+  codigo: number,
+  referencias = false,
+): void {
   issued.issue(
     `UPDATE artilheiro SET sync = ${sincronizado}, codigo_web = ? WHERE rowid = ? AND sync = ${novo}`,
     [codigo, linhas.rowidArtilheiro],
@@ -81,6 +89,24 @@ export function usuarioCriado(issued: IssuedStatements, linhas: LinhasDoUsuario,
   issued.issue(
     `UPDATE usuario SET sync = ${sincronizado}, codigo_web = ?, senha = NULL WHERE rowid = ? AND sync = ${novo}`,
     [codigo, linhas.rowidUsuario],
+  );
+  if (!referencias || linhas.rowidUsuario === codigo) return;
+  const seEnviado = `EXISTS (SELECT 1 FROM usuario WHERE rowid = ? AND codigo_web = ?)`;
+  const ligacao = [linhas.rowidUsuario, linhas.rowidUsuario, codigo];
+  issued.issue(
+    `UPDATE pelada SET codigoartilheiromoderador = ? WHERE codigoartilheiromoderador = ? AND sync = ${novo}
+      AND ${seEnviado}`,
+    [codigo, ...ligacao],
+  );
+  issued.issue(
+    `UPDATE artilheiropelada SET codigoartilheiro = ? WHERE codigoartilheiro = ? AND sync = ${novo}
+      AND ${seEnviado}`,
+    [codigo, ...ligacao],
+  );
+  issued.issue(
+    `UPDATE gol SET codigoartilheiro = ? WHERE codigoartilheiro = ? AND sync IN (${novo}, ${SyncState.alterado})
+      AND ${seEnviado}`,
+    [codigo, ...ligacao],
   );
 }
 

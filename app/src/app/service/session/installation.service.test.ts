@@ -18,9 +18,7 @@ describe('InstallationService', () => {
 
     await keyValue.clear();
     TestBed.resetTestingModule();
-    expect(await TestBed.inject(InstallationService).chaveDeCriacao('gol', 2147483650)).toBe(
-      `${ids[0]}-gol-2147483650`,
-    );
+    expect(await TestBed.inject(InstallationService).obterId()).toBe(ids[0]);
   });
 
   it('gives another installation another id', async () => {

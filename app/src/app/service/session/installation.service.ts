@@ -27,11 +27,6 @@ export class InstallationService {
     return this.id;
   }
 
-  /** The key under which the server keeps its answer to the creation of this local row. */
-  async chaveDeCriacao(tabela: 'pelada' | 'gol', rowid: number): Promise<string> {
-    return `${await this.obterId()}-${tabela}-${rowid}`;
-  }
-
   private async lerOuCriar(): Promise<string> {
     const stored = await this.keyValue.get(INSTALLATION_KEY);
     if (stored) return stored;

@@ -6,6 +6,7 @@ import { golLocal } from '../../../testing/local-rows';
 import { openTestDatabase } from '../../../testing/test-database';
 import { answer, offline } from '../../../testing/test-fetch';
 import { useTestServer } from '../../../testing/use-test-server';
+import { ApiService } from '../api/api.service';
 import { DatabaseService } from '../database.service';
 import { GolRow } from '../rows/gol-rows';
 import { inserirLocal } from '../rows/row-identity';
@@ -42,13 +43,23 @@ describe('GolUploadService', () => {
     return soltar;
   }
 
+  // A new entry changed on its way is sent its change at once, so the server does not keep the first
+  // version; a change changed again waits for the next pass.
   it.each([
-    { caso: 'a new entry', sync: 2, pedido: /\/gol$/, depois: 3 },
-    { caso: 'a changed entry', sync: 3, pedido: /\/gol\/\d+$/, depois: 3 },
-    { caso: 'a new entry left as sent', sync: 2, pedido: /\/gol$/, depois: 1, semMudanca: true },
+    { caso: 'a new entry', sync: 2, pedido: /\/gol$/, depois: 1, puts: 1, servidor: 3 },
+    { caso: 'a changed entry', sync: 3, pedido: /\/gol\/\d+$/, depois: 3, puts: 1, servidor: 2 },
+    {
+      caso: 'a new entry left as sent',
+      sync: 2,
+      pedido: /\/gol$/,
+      depois: 1,
+      puts: 0,
+      servidor: 2,
+      semMudanca: true,
+    },
   ])(
     'a change made while its upload is on its way: $caso ends with sync $depois',
-    async ({ sync, pedido, depois, semMudanca }) => {
+    async ({ sync, pedido, depois, puts, servidor, semMudanca }) => {
       const pelada = await seed.pelada(lu, `Quinta ${n}`);
       const codigoWeb = sync === 3 ? await seed.gol(lu, pelada, 1) : null;
       const rowid = await golDoLu(pelada, { codigo_web: codigoWeb, sync });
@@ -69,6 +80,10 @@ describe('GolUploadService', () => {
       const depoisDoEnvio = await linha(rowid);
       expect(depoisDoEnvio.sync).toBe(depois);
       expect(depoisDoEnvio.codigo_web).toEqual(expect.any(Number));
+      expect(backend.requests(/\/gol\/\d+$/)).toHaveLength(puts);
+      const [noServidor] = (await TestBed.inject(ApiService).listarGols(lu.codigo, pelada, 0, lu.token))
+        .content;
+      expect(noServidor!.quantidadegols).toBe(servidor);
     },
   );
 

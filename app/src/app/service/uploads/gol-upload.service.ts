@@ -5,6 +5,7 @@ import { DatabaseService } from '../database.service';
 import {
   golAlterado,
   golCriado,
+  GOL_A_ENVIAR,
   golRecord,
   GolRow,
   GOLS_ALTERADOS_DO_USUARIO,
@@ -12,6 +13,7 @@ import {
 } from '../rows/gol-rows';
 import { IssuedStatements } from '../rows/issued-statements';
 import { selectRows } from '../rows/select-rows';
+import { CreationKeyService } from './creation-key.service';
 import { enviarPendentes } from './pending-uploads';
 
 /**
@@ -22,13 +24,23 @@ import { enviarPendentes } from './pending-uploads';
 export class GolUploadService {
   private readonly api = inject(ApiService);
   private readonly database = inject(DatabaseService);
+  private readonly keys = inject(CreationKeyService);
 
-  /** Creates a pending entry, scored by `artilheiro` (a server code), in the pelada it refers to. */
-  async criar(row: GolRow, artilheiro: number, token: string): Promise<number> {
-    const { codigo, repetida } = await this.api.criarGol(golRecord(row, artilheiro), token, row.rowid);
+  /**
+   * Creates a pending entry, scored by `artilheiro` (a server code), in the pelada it refers to; sent
+   * again after a lost answer, it goes as it went the first time. Where the row has changed since that
+   * record was made, the change follows at once, so the server does not keep the first version. Resolves
+   * to its server code, or null when the row no longer waits to be created (removed here meanwhile).
+   */
+  async criar(row: GolRow, artilheiro: number, token: string): Promise<number | null> {
+    const criacao = await this.keys.registrar('gol', row.rowid, golRecord(row, artilheiro));
+    if (!criacao) return null;
+    const { codigo, repetida } = await this.api.criarGol(criacao.registro, token, criacao.chave);
     await IssuedStatements.run(this.database.dbInstance, (issued) =>
-      golCriado(issued, row, codigo, artilheiro, repetida),
+      golCriado(issued, row.rowid, criacao.registro, codigo, repetida),
     );
+    const [agora] = await selectRows<GolRow>(this.database.dbInstance, GOL_A_ENVIAR, [row.rowid, codigo]);
+    if (agora) await this.alterar(agora, artilheiro, token);
     return codigo;
   }
 

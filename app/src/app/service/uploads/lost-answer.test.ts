@@ -17,8 +17,8 @@ import { GolRow, LISTA_DE_GOLS, removerGol } from '../rows/gol-rows';
 import { LISTA_DE_PELADAS, PeladaRow } from '../rows/pelada-rows';
 import { inserirLocal } from '../rows/row-identity';
 import { selectRows } from '../rows/select-rows';
-import { DownloadMergeService } from '../sync/download-merge.service';
-import { INSERT_PELADA } from '../sync/merge-statements';
+import { DownloadMergeService } from '../download/download-merge.service';
+import { INSERT_PELADA } from '../download/merge-statements';
 import { GolUploadService } from './gol-upload.service';
 import { PeladaUploadService } from './pelada-upload.service';
 

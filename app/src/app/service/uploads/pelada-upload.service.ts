@@ -6,6 +6,7 @@ import { PeladaRecebida } from '../api/server-records';
 import { DatabaseService } from '../database.service';
 import { IssuedStatements } from '../rows/issued-statements';
 import {
+  PELADA_A_ENVIAR,
   PELADAS_ALTERADAS_DO_USUARIO,
   PELADAS_NOVAS_DO_USUARIO,
   peladaAlterada,
@@ -16,6 +17,7 @@ import {
 } from '../rows/pelada-rows';
 import { Autor, autorLogado } from '../rows/row-identity';
 import { selectRows } from '../rows/select-rows';
+import { CreationKeyService } from './creation-key.service';
 import { enviarPendentes } from './pending-uploads';
 
 /**
@@ -26,17 +28,25 @@ import { enviarPendentes } from './pending-uploads';
 export class PeladaUploadService {
   private readonly api = inject(ApiService);
   private readonly database = inject(DatabaseService);
+  private readonly keys = inject(CreationKeyService);
 
-  /** Creates a pending pelada with `autor` as its moderator and one player; resolves to its server code. */
-  async criar(row: PeladaRow, autor: Autor, token: string): Promise<number> {
-    const { codigo, repetida } = await this.api.criarPelada(
-      peladaRecord(row, autor.codigo),
-      token,
-      row.rowid,
-    );
+  /**
+   * Creates a pending pelada with `autor` as its moderator and one player; sent again after a lost answer,
+   * it goes as it went the first time. Where the row has changed since that record was made, the change
+   * follows at once. Resolves to its server code, or null when the row no longer waits to be created.
+   */
+  async criar(row: PeladaRow, autor: Autor, token: string): Promise<number | null> {
+    const criacao = await this.keys.registrar('pelada', row.rowid, peladaRecord(row, autor.codigo));
+    if (!criacao) return null;
+    const { codigo, repetida } = await this.api.criarPelada(criacao.registro, token, criacao.chave);
     await IssuedStatements.run(this.database.dbInstance, (issued) =>
-      peladaCriada(issued, row, codigo, autor, autor.codigo, repetida),
+      peladaCriada(issued, row.rowid, criacao.registro, codigo, autor, autor.codigo, repetida),
     );
+    const [agora] = await selectRows<PeladaRow>(this.database.dbInstance, PELADA_A_ENVIAR, [
+      row.rowid,
+      codigo,
+    ]);
+    if (agora) await this.alterar(agora, autor.codigo, token);
     return codigo;
   }
 
@@ -47,7 +57,7 @@ export class PeladaUploadService {
   async adotar(row: PeladaRow, encontrada: PeladaRecebida, autor: Autor): Promise<void> {
     const moderador = encontrada.artilheiromoderador ?? autor.codigo;
     await IssuedStatements.run(this.database.dbInstance, (issued) =>
-      peladaCriada(issued, row, encontrada.codigo, autor, moderador),
+      peladaCriada(issued, row.rowid, peladaRecord(row, moderador), encontrada.codigo, autor, moderador),
     );
   }
 

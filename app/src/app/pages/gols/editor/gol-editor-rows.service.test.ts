@@ -46,7 +46,11 @@ describe('GolEditorRowsService, with a pending pelada whose upload ends while th
     expect(oferecida).toMatchObject({ valor: pelada.rowid, sincronizada: false });
 
     // The add-pelada dialog's send, left running on a slow link, gets its answer meanwhile.
-    const codigo = await TestBed.inject(PeladaUploadService).criar(pelada, autorLogado(lu.codigo), lu.token);
+    const codigo = (await TestBed.inject(PeladaUploadService).criar(
+      pelada,
+      autorLogado(lu.codigo),
+      lu.token,
+    ))!;
     const dados = {
       peladaSel: oferecida!.valor,
       dataGol: '2024-06-01',

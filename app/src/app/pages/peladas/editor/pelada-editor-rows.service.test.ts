@@ -6,7 +6,7 @@ import { ServerSeed } from '../../../../testing/server-seed';
 import { openTestDatabase } from '../../../../testing/test-database';
 import { useTestServer } from '../../../../testing/use-test-server';
 import { selectRows } from '../../../service/rows/select-rows';
-import { DownloadMergeService } from '../../../service/sync/download-merge.service';
+import { DownloadMergeService } from '../../../service/download/download-merge.service';
 import { GolUploadService } from '../../../service/uploads/gol-upload.service';
 import { PeladaUploadService } from '../../../service/uploads/pelada-upload.service';
 import { JOGADORES_DO_SORTEIO } from '../../sorteio/sorteio-rows';

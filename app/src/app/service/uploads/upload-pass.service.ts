@@ -1,0 +1,57 @@
+import { inject, Injectable } from '@angular/core';
+
+import { Sessao, SessionService } from '../session/session.service';
+import { GolUploadService } from './gol-upload.service';
+import { PeladaUploadService } from './pelada-upload.service';
+import { UploadCascadeService } from './upload-cascade.service';
+
+/**
+ * Every pass over the pending rows runs here in its turn, never two at once: two passes would send the
+ * same rows side by side and race each other's write-backs.
+ */
+@Injectable({ providedIn: 'root' })
+export class UploadPassService {
+  private readonly session = inject(SessionService);
+  private readonly cascade = inject(UploadCascadeService);
+  private readonly peladas = inject(PeladaUploadService);
+  private readonly gols = inject(GolUploadService);
+  private fila: Promise<unknown> = Promise.resolve();
+  /** A background pass waiting for its turn: another asked for meanwhile is the same one. */
+  private emEspera?: Promise<void>;
+
+  /** Runs `passo` once every pass asked for before it has ended. `passo`'s outcome passes through. */
+  emSuaVez<T>(passo: () => Promise<T>): Promise<T> {
+    const vez = this.fila.then(passo, passo);
+    this.fila = vez.catch(() => undefined);
+    return vez;
+  }
+
+  /** Everything pending, in its turn; never fails. */
+  enviarTudo(sessao: Sessao): Promise<void> {
+    return this.emSuaVez(() => this.enviarPendentes(sessao));
+  }
+
+  /**
+   * The pass made when the connection comes back or the app returns to the foreground: silent, with no
+   * busy overlay, for whoever is logged in then. Never fails.
+   */
+  enviarEmSegundoPlano(): Promise<void> {
+    this.emEspera ??= this.emSuaVez(async () => {
+      this.emEspera = undefined;
+      await this.enviarPendentes(await this.session.ler());
+    });
+    return this.emEspera;
+  }
+
+  /**
+   * Accounts registered here first (their rows go up with them), then the user's own peladas, then his
+   * entries, whose peladas must be on the server before them. Each table keeps its own rules.
+   */
+  async enviarPendentes(sessao: Sessao): Promise<void> {
+    if (!sessao.jwt) return;
+    await this.cascade.sincronizacao(sessao.jwt);
+    if (!sessao.usrEnviado || !Number.isFinite(sessao.codigoUsuario)) return;
+    await this.peladas.enviarPendentes(sessao.codigoUsuario, sessao.jwt);
+    await this.gols.enviarPendentes(sessao.codigoUsuario, sessao.jwt);
+  }
+}
