@@ -10,6 +10,8 @@ import { KeyValueService } from '../../../service/platform/key-value.service';
 import { PeladaEntry } from '../../../service/rows/pelada-rows';
 import { inserirLocal, MAIOR_CODIGO_SERVIDOR } from '../../../service/rows/row-identity';
 import { selectRows } from '../../../service/rows/select-rows';
+import { NoticeService } from '../../../service/notice.service';
+import { FileExportService } from '../../../service/platform/file-export.service';
 import { SessionKey } from '../../../service/session/session-keys';
 import { EstatisticaPeladaPage } from './estatistica-pelada.page';
 
@@ -30,8 +32,12 @@ interface Referencias {
 
 describe('EstatisticaPeladaPage', () => {
   let db: DbInstance;
+  let arquivos: { exportar: ReturnType<typeof vi.fn> };
+  let notice: { show: ReturnType<typeof vi.fn> };
 
   beforeEach(async () => {
+    arquivos = { exportar: vi.fn().mockResolvedValue('baixado') };
+    notice = { show: vi.fn().mockResolvedValue(undefined) };
     localStorage.clear();
     // Schema progress and the missing token: the ranking reads the local database only.
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -41,11 +47,14 @@ describe('EstatisticaPeladaPage', () => {
         provideTestDatabase(),
         provideHttpClient(withFetch()),
         { provide: ModalController, useValue: { dismiss: vi.fn().mockResolvedValue(true) } },
+        { provide: FileExportService, useValue: arquivos },
+        { provide: NoticeService, useValue: notice },
       ],
     });
     db = (await openTestDatabase()).dbInstance;
   });
   afterEach(() => {
+    vi.useRealTimers();
     vi.unstubAllGlobals();
     vi.restoreAllMocks();
   });
@@ -60,12 +69,12 @@ describe('EstatisticaPeladaPage', () => {
     codigopelada: number,
     codigoartilheiro: number,
     quantidadegols: number,
-    { codigostatus = 1, sync = 1 } = {},
+    { codigostatus = 1, sync = 1, data = '2024-06-01 00:00' } = {},
   ) =>
     inserirLocal(db, 'gol', {
       codigopelada,
       codigoartilheiro,
-      data: '2024-06-01 00:00',
+      data,
       codigoevento: 1,
       quantidadegols,
       colegas: '',
@@ -144,11 +153,16 @@ describe('EstatisticaPeladaPage', () => {
     await vi.waitFor(() => expect(page.listArtilheiros()).not.toEqual([]));
     await fixture.whenStable();
     const el: HTMLElement = fixture.nativeElement;
+    const { linhas, total } = tabela(el);
+    return { fixture, page, el, linhas, total };
+  }
+
+  function tabela(el: HTMLElement) {
     const linhas = Array.from(el.querySelectorAll('tbody tr'), (tr) =>
       Array.from(tr.querySelectorAll('td'), (td) => td.textContent!.trim()),
     );
     const total = el.querySelector('.total')!.textContent!.replace(/\s+/g, ' ').trim();
-    return { page, linhas, total };
+    return { linhas, total };
   }
 
   it('ranks by goals, then by average; counts active and changed entries, pending ones too', async () => {
@@ -215,5 +229,73 @@ describe('EstatisticaPeladaPage', () => {
 
     expect(linhas).toEqual(caso.linhas);
     expect(page.totalGols()).toBe(caso.total);
+  });
+
+  it('"Este ano" and "Este mês" leave older entries out; members stay, with 0', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2024, 5, 20, 21));
+    await fixture();
+    await gol(QUINTA, CAIO, 7, { data: '2023-12-31 00:00' });
+    await gol(QUINTA, DUDA, 2, { data: '2024-05-31 00:00' });
+    await gol(QUINTA, DUDA, 1, { data: '2024-07-01 00:00' });
+    const { fixture: tela, page, el, linhas } = await abrir(await emMaos('Quinta'), true);
+    const segmentos = Array.from(el.querySelectorAll('ion-segment-button'), (b) => b.textContent!.trim());
+    expect(segmentos).toEqual(['Tudo', 'Este ano', 'Este mês']);
+    expect(el.querySelector<HTMLIonSegmentElement>('ion-segment')!.value).toBe('tudo');
+    expect(linhas).toEqual([
+      ['Caio', '11', '2', '5.50'],
+      ['Ana', '6', '2', '3.00'],
+      ['Bia', '6', '3', '2.00'],
+      ['Duda', '3', '2', '1.50'],
+    ]);
+
+    for (const [periodo, esperado, total] of [
+      [
+        'ano',
+        [
+          ['Ana', '6', '2', '3.00'],
+          ['Bia', '6', '3', '2.00'],
+          ['Caio', '4', '1', '4.00'],
+          ['Duda', '3', '2', '1.50'],
+        ],
+        'Total de Gols 19 gols marcados.',
+      ],
+      [
+        'mes',
+        [
+          ['Ana', '6', '2', '3.00'],
+          ['Bia', '6', '3', '2.00'],
+          ['Caio', '4', '1', '4.00'],
+          ['Duda', '0', '0', '0.00'],
+        ],
+        'Total de Gols 16 gols marcados.',
+      ],
+    ] as const) {
+      await page.escolherPeriodo(periodo);
+      await tela.whenStable();
+      expect(tabela(el)).toEqual({ linhas: esperado, total });
+    }
+  });
+
+  it('"Exportar CSV" writes the table of the period chosen, named for the pelada and the period', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2024, 5, 20));
+    await fixture();
+    await sql('UPDATE artilheiro SET nome = \'Bia; "B"\' WHERE codigo_web = ?', [BIA]);
+    const { fixture: tela, page, el } = await abrir(await emMaos('Quinta'), true);
+    await page.escolherPeriodo('mes');
+    await tela.whenStable();
+
+    el.querySelector<HTMLElement>('ion-footer ion-button')!.click();
+
+    await vi.waitFor(() => expect(notice.show).toHaveBeenCalled());
+    expect(arquivos.exportar.mock.calls).toEqual([
+      [
+        'ranking-quinta-2024-06.csv',
+        '\uFEFFNome;Gols;Jogos;Média\r\nAna;6;2;3,00\r\n"Bia; ""B""";6;3;2,00\r\nCaio;4;1;4,00\r\nDuda;0;0;0,00\r\n',
+        'text/csv;charset=utf-8',
+      ],
+    ]);
+    expect(notice.show.mock.calls).toEqual([['Planilha ranking-quinta-2024-06.csv baixada.', 2000]]);
   });
 });

@@ -9,22 +9,39 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
+import { close, downloadOutline } from 'ionicons/icons';
 
 import { formatarMedia } from '../../../formats/average';
+import { limitesDoPeriodo, Periodo } from '../../../forms/period';
+import { PeriodChoiceComponent } from '../../../forms/period-choice.component';
 import { DatabaseService } from '../../../service/database.service';
 import { PeladaEntry } from '../../../service/rows/pelada-rows';
 import { codigoDaPelada } from '../../../service/rows/row-identity';
 import { selectRows } from '../../../service/rows/select-rows';
+import { NoticeService } from '../../../service/notice.service';
+import { FileExportService } from '../../../service/platform/file-export.service';
 import { SessionService } from '../../../service/session/session.service';
 import { LinhaDoRanking, RANKING_DE_ARTILHEIROS, RANKING_DE_USUARIOS } from './pelada-ranking';
+import { arquivoDoRanking, rankingCsv } from './ranking-csv';
+
+const CSV = 'text/csv;charset=utf-8';
 
 /** Ranks a pelada's players by the goals recorded for them in it; reads the local database only. */
 @Component({
   selector: 'app-estatistica-pelada',
   templateUrl: './estatistica-pelada.page.html',
   styleUrl: './estatistica-pelada.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonFooter],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    PeriodChoiceComponent,
+  ],
 })
 export class EstatisticaPeladaPage implements OnInit {
   static readonly titulo = 'Estatísticas da Pelada';
@@ -32,6 +49,8 @@ export class EstatisticaPeladaPage implements OnInit {
   private readonly database = inject(DatabaseService);
   private readonly session = inject(SessionService);
   private readonly modals = inject(ModalController);
+  private readonly arquivos = inject(FileExportService);
+  private readonly notice = inject(NoticeService);
 
   /** Dialog parameter (the list also hands the user code, which the ranking does not need). */
   pelada?: PeladaEntry;
@@ -40,30 +59,51 @@ export class EstatisticaPeladaPage implements OnInit {
   readonly totalGols = signal(0);
   /** The table and its total show once read: a total of 0 before then would be untrue. */
   readonly lido = signal(false);
+  readonly periodo = signal<Periodo>('tudo');
   protected readonly media = formatarMedia;
+  private usrEnviado?: Promise<boolean>;
+  /** Counts the reads, so a slower read of an earlier period never overwrites a later one. */
+  private leituras = 0;
 
   constructor() {
-    addIcons({ close });
+    addIcons({ close, downloadOutline });
   }
 
   ngOnInit(): void {
-    void this.session.lerLocal().then(({ usrEnviado }) => this.buscarDados(usrEnviado));
+    this.usrEnviado = this.session.lerLocal().then(({ usrEnviado }) => usrEnviado);
+    void this.usrEnviado.then((enviado) => this.buscarDados(enviado));
+  }
+
+  /** The table again, for the period chosen. */
+  async escolherPeriodo(periodo: Periodo): Promise<void> {
+    this.periodo.set(periodo);
+    await this.buscarDados(await (this.usrEnviado ?? Promise.resolve(false)), periodo);
   }
 
   /** Players are the server's when the user's account is there, else the accounts of this phone. */
-  async buscarDados(usrEnviado: boolean): Promise<void> {
+  async buscarDados(usrEnviado: boolean, periodo: Periodo = this.periodo()): Promise<void> {
     if (!this.pelada) return;
+    const leitura = ++this.leituras;
     const statement = usrEnviado ? RANKING_DE_ARTILHEIROS : RANKING_DE_USUARIOS;
     try {
       const linhas = await selectRows<LinhaDoRanking>(this.database.dbInstance, statement, [
         codigoDaPelada(this.pelada),
+        ...limitesDoPeriodo(periodo),
       ]);
+      if (leitura !== this.leituras) return;
       this.listArtilheiros.set(linhas);
       this.totalGols.set(linhas.reduce((soma, linha) => soma + Number(linha.total), 0));
       this.lido.set(true);
     } catch (erro) {
       console.error('Erro ao calcular as estatísticas da pelada', erro);
     }
+  }
+
+  /** The table as it shows now, for the period chosen. */
+  async exportarCsv(): Promise<void> {
+    const nome = arquivoDoRanking(this.pelada?.nome ?? '', this.periodo());
+    const resultado = await this.arquivos.exportar(nome, rankingCsv(this.listArtilheiros()), CSV);
+    if (resultado === 'baixado') await this.notice.show(`Planilha ${nome} baixada.`, 2000);
   }
 
   closeModal(): Promise<boolean> {

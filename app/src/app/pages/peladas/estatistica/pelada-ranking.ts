@@ -1,3 +1,4 @@
+import { noPeriodo } from '../../../forms/period';
 import { referenciaDoUsuario } from '../../../service/rows/row-identity';
 import { SyncState } from '../../../service/rows/sync-state';
 
@@ -14,8 +15,9 @@ export interface LinhaDoRanking {
 /**
  * A pelada's members with their counted entries in it, best first: more goals, then the better average,
  * then by name. A member is counted once however many membership rows point at him, and an account the
- * server refused is left out. Bound: the pelada's
- * reference. `j` is the player table's alias and `codigo` the reference its rows are known by.
+ * server refused is left out; one without entries in the period stands with 0. Bound: the pelada's
+ * reference, then the period's limits. `j` is the player table's alias and `codigo` the reference its
+ * rows are known by.
  */
 function ranking(tabela: string, codigo: string): string {
   return `SELECT j.codigo_web AS codigo_web, j.nome AS nome,
@@ -25,7 +27,7 @@ function ranking(tabela: string, codigo: string): string {
     JOIN (SELECT DISTINCT codigoartilheiro, codigopelada FROM artilheiropelada WHERE codigopelada = ?) ap
       ON ap.codigoartilheiro = ${codigo}
     LEFT JOIN gol g ON g.codigoartilheiro = ${codigo} AND g.codigopelada = ap.codigopelada
-      AND g.codigostatus IN (1, 3)
+      AND g.codigostatus IN (1, 3) AND ${noPeriodo('g.data')}
     WHERE j.sync IS NOT ${SyncState.recusado}
     GROUP BY ${codigo}, j.nome
     ORDER BY total DESC, media DESC, j.nome`;
