@@ -11,6 +11,8 @@ import { DatabaseService } from '../../service/database.service';
 import { KeyValueService } from '../../service/platform/key-value.service';
 import { SessionKey } from '../../service/session/session-keys';
 import { UtilService } from '../../service/session/util.service';
+import { golLocal } from '../../../testing/local-rows';
+import { DownloadMergeService } from '../../service/download/download-merge.service';
 import { HomeResultsPage } from './home-results.page';
 
 const backend = useTestServer();
@@ -138,6 +140,44 @@ describe('HomeResultsPage', () => {
       ['Erro ao sincronizar. Verifique a conexão com a internet.', 2000],
     ]);
     expect(loading.dismiss).toHaveBeenCalled();
+  });
+
+  // What was recorded offline goes up before the download, and the notice says whether anything is left.
+  it.each([
+    { caso: 'the server takes it', falha: undefined, aviso: 'Dados sincronizados com sucesso!', sync: 1 },
+    {
+      caso: 'the server fails on it',
+      falha: () => new Response('{}', { status: 500 }),
+      aviso: 'Alguns registros ainda aguardam conexão para serem enviados.',
+      sync: 2,
+    },
+  ])('"Sincronizar" sends a goal recorded offline first: $caso', async ({ falha, aviso, sync }) => {
+    const { notice, database } = await setup();
+    const { codigo, token } = await loggedIn();
+    await TestBed.inject(KeyValueService).set(SessionKey.usrEnviado, 'true');
+    const api = TestBed.inject(ApiService);
+    const pelada = { nome: 'Quinta', local: 'Arena', tipoPelada: 2, codigostatus: 1, tipocontrole: 1 };
+    const quinta = await api.criarPelada(
+      { ...pelada, artilheiromoderador: codigo },
+      token,
+      `chave-de-teste-pelada-${codigo}`,
+    );
+    await TestBed.inject(DownloadMergeService).buscarPeladas(codigo, token, 0);
+    const rowid = await golLocal(database.dbInstance, {
+      codigopelada: quinta.codigo,
+      codigoartilheiro: codigo,
+    });
+    const { fixture } = await enter();
+    if (falha)
+      backend.net.beforeSend = (r) => (r.method === 'POST' && r.url.endsWith('/gol') ? falha() : undefined);
+
+    await fixture.componentInstance.sincronizar();
+
+    expect(notice.show.mock.calls).toEqual([[aviso, 2000]]);
+    const noServidor = (await api.listarGols(codigo, quinta.codigo, 0, token)).content;
+    expect(noServidor).toHaveLength(sync === 1 ? 1 : 0);
+    const { rows } = await database.dbInstance.executeSql('SELECT sync FROM gol WHERE rowid = ?', [rowid]);
+    expect(rows.item(0)).toEqual({ sync });
   });
 
   it('"Sincronizar" without a stored session reports the failure', async () => {

@@ -164,6 +164,23 @@ describe('row identity: a pending pelada and a pelada on the server never share 
     expect(await noServidor(c)).toEqual([3]);
     expect(await noServidor(s)).toEqual([5]);
   });
+
+  it('a row created here never takes the rowid, nor the creation, of a deleted one', async () => {
+    const db = database.dbInstance;
+    const primeira = await inserirLocal(db, 'gol', { codigopelada: 1, codigoartilheiro: lu.codigo, sync: 2 });
+    const ultima = await inserirLocal(db, 'gol', { codigopelada: 1, codigoartilheiro: lu.codigo, sync: 2 });
+    await sql(
+      "INSERT INTO envio (tabela, linha, chave, corpo) VALUES ('gol', ?, 'chave-de-teste-gol', '{}')",
+      [ultima],
+    );
+
+    // The newest row goes, so a plain numbering would hand its rowid, and with it its key, to the next.
+    await sql('DELETE FROM gol WHERE rowid = ?', [ultima]);
+    const nova = await inserirLocal(db, 'gol', { codigopelada: 1, codigoartilheiro: lu.codigo, sync: 2 });
+
+    expect([primeira, ultima, nova]).toEqual([primeira, primeira + 1, primeira + 2]);
+    expect(await sql('SELECT * FROM envio')).toEqual([]);
+  });
 });
 
 function golDe(artilheiro: number) {

@@ -306,4 +306,64 @@ describe('An upload whose answer is lost after the server has stored it', () => 
     const { content } = await TestBed.inject(ApiService).listarGols(lu.codigo, pelada, 0, lu.token);
     expect(content.map((g) => g.status)).toEqual([2]);
   });
+
+  it('gol: moved into a pelada created offline and removed there, stays removed here and on the server', async () => {
+    const kind = kinds[1]!;
+    const { lu, pelada, db, baixar, pendente: rowid } = await enviadoSemResposta(kind);
+    const nova = await TestBed.inject(PeladaEditorRowsService).inserir(
+      { nome: 'Nova', local: 'Praia', tipo: 1 },
+      lu.codigo,
+    );
+    const [gol] = await selectRows<GolRow>(db, 'SELECT rowid, * FROM gol WHERE rowid = ?', [rowid]);
+    const dados = { peladaSel: nova.rowid, dataGol: '2024-06-01', tipo: 1, quantidadegols: 2, amigos: '' };
+    await TestBed.inject(GolEditorRowsService).alterar(gol!, dados);
+
+    await removerGol(db, rowid);
+    await kinds[0]!.enviarPendentes(lu);
+    await kind.enviarPendentes(lu);
+    await baixar();
+
+    expect(await selectRows(db, LISTA_DE_GOLS.pagina, [lu.codigo, 10, 0])).toEqual([]);
+    const api = TestBed.inject(ApiService);
+    const [{ codigo_web: codigoNova }] = await selectRows<PeladaRow>(
+      db,
+      'SELECT codigo_web FROM pelada WHERE rowid = ?',
+      [nova.rowid],
+    );
+    expect((await api.listarGols(lu.codigo, pelada, 0, lu.token)).content).toEqual([]);
+    const { content } = await api.listarGols(lu.codigo, codigoNova!, 0, lu.token);
+    expect(content.map((g) => g.status)).toEqual([2]);
+  });
+
+  it('pelada: removed on the server before it is sent again, is not brought back by the re-send', async () => {
+    const kind = kinds[0]!;
+    const { lu, pelada, db, baixar } = await enviadoSemResposta(kind);
+    const [codigo] = await kind.noServidor(lu, pelada);
+    await seed.alterarPelada(lu, codigo!, { nome: 'Nova', local: 'Praia', tipoPelada: 4, codigostatus: 2 });
+    await baixar();
+
+    await kind.enviarPendentes(lu);
+    await baixar();
+
+    const listadas = await selectRows<PeladaRow>(db, kind.lista, [lu.codigo, 10, 0]);
+    expect(listadas.map((p) => p.nome)).not.toContain('Nova');
+    const { content } = await TestBed.inject(ApiService).listarPeladas(lu.codigo, 0, lu.token);
+    expect(content.find((p) => p.codigo === codigo)?.codigostatus).toBe(2);
+  });
+
+  it("gol: changed in the edit dialog after the lost answer, the dialog's own send leaves the server with the change", async () => {
+    const kind = kinds[1]!;
+    const { lu, pelada, db, pendente: rowid } = await enviadoSemResposta(kind);
+    const [gol] = await selectRows<GolRow>(db, 'SELECT rowid, * FROM gol WHERE rowid = ?', [rowid]);
+    const dados = { peladaSel: pelada, dataGol: '2024-06-01', tipo: 1, quantidadegols: 4, amigos: '' };
+    const alterado = await TestBed.inject(GolEditorRowsService).alterar(gol!, dados);
+
+    // As the edit dialog sends a row still new: a creation, answered as a replay of the first send.
+    await TestBed.inject(GolUploadService).criar(alterado, lu.codigo, lu.token);
+
+    const { content } = await TestBed.inject(ApiService).listarGols(lu.codigo, pelada, 0, lu.token);
+    expect(content.map((g) => g.quantidadegols)).toEqual([4]);
+    const [row] = await selectRows(db, 'SELECT sync FROM gol WHERE rowid = ?', [rowid]);
+    expect(row).toEqual({ sync: 1 });
+  });
 });

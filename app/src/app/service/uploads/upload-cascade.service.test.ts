@@ -12,6 +12,8 @@ import { DatabaseService } from '../database.service';
 import { NoticeService } from '../notice.service';
 import { IssuedStatements } from '../rows/issued-statements';
 import { usuarioCriado } from '../rows/usuario-rows';
+import { GolUploadService } from './gol-upload.service';
+import { PeladaUploadService } from './pelada-upload.service';
 import { EMAIL_EM_USO, UploadCascadeService } from './upload-cascade.service';
 
 const TABLES = ['usuario', 'artilheiro', 'pelada', 'artilheiropelada', 'gol'] as const;
@@ -151,6 +153,53 @@ describe('UploadCascadeService', () => {
     const noServidor = await api.listarGols(codigo, codigoPelada, 0, token);
     expect(noServidor.content.map((g) => g.quantidadegols).sort()).toEqual([2, 3]);
   });
+
+  // Once his account is on the server, whatever fails after it leaves his rows his own: they name him by
+  // his code, and his own next pass sends them.
+  it.each([
+    { caso: 'no connection for his pelada', falha: (url: string) => url.endsWith('/pelada') },
+    {
+      caso: 'his own token refused as too many tries',
+      falha: (url: string) => url.endsWith('/oauth/token'),
+      status: 429,
+    },
+  ])(
+    'an account created before $caso keeps his pelada, membership and entries',
+    async ({ falha, status }) => {
+      const email = await pendente(900, 901);
+      await peladaPendente(50, 900, [2]);
+      net.beforeSend = (r) =>
+        r.method === 'POST' && falha(r.url)
+          ? status
+            ? new Response('{"error":"too_many_requests"}', { status, headers: { 'Retry-After': '60' } })
+            : offline()
+          : undefined;
+
+      expect(await cascade.sincronizacao(lu.token)).toBe(1);
+
+      const [{ codigo_web: codigo }] = await sql('SELECT codigo_web FROM usuario WHERE rowid = 900');
+      expect(await sql('SELECT codigoartilheiromoderador, sync FROM pelada WHERE rowid = 50')).toEqual([
+        { codigoartilheiromoderador: codigo, sync: 2 },
+      ]);
+      expect(await sql('SELECT codigoartilheiro, codigopelada, sync FROM artilheiropelada')).toEqual([
+        { codigoartilheiro: codigo, codigopelada: 50, sync: 2 },
+      ]);
+      expect(await sql('SELECT codigoartilheiro, sync FROM gol')).toEqual([
+        { codigoartilheiro: codigo, sync: 2 },
+      ]);
+
+      // His own next pass, once he logs in, sends them.
+      net.beforeSend = () => undefined;
+      const token = await seed.login(email, 'pw-novo');
+      await TestBed.inject(PeladaUploadService).enviarPendentes(codigo as number, token);
+      await TestBed.inject(GolUploadService).enviarPendentes(codigo as number, token);
+      const api = TestBed.inject(ApiService);
+      const [pelada] = (await api.listarPeladas(codigo as number, 0, token)).content;
+      expect(pelada).toMatchObject({ nome: 'Nova', artilheiromoderador: codigo });
+      expect((await api.listarGols(codigo as number, pelada!.codigo, 0, token)).content).toHaveLength(1);
+      expect(await sql('SELECT sync FROM gol')).toEqual([{ sync: 1 }]);
+    },
+  );
 
   it('handles two pending users one after the other, each with what was recorded for him', async () => {
     const first = await pendente(900, 901);
