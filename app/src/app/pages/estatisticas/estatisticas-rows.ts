@@ -1,3 +1,4 @@
+import { noPeriodo } from '../../forms/period';
 import { naPeladaPendente, naPeladaSincronizada } from '../../service/rows/row-identity';
 
 // The user's counted entries: status 1 (active) or 3 (a status only the server sets), whatever their
@@ -16,18 +17,21 @@ export interface Recorde {
   recordData: string | null;
 }
 
-/** Entries counted, goals and average; the sum and the average are NULL without entries. */
+// Bound after the user code: the period's limits.
+const NO_PERIODO = `${CONTADOS} AND ${noPeriodo('g.data')}`;
+
+/** Entries counted in the period, goals and average; the sum and the average are NULL without entries. */
 export const TOTAIS = `SELECT count(g.quantidadegols) AS quantidadePeladas, sum(g.quantidadegols) AS quantidadeTotal,
-  avg(g.quantidadegols) AS media FROM gol g WHERE ${CONTADOS}`;
+  avg(g.quantidadegols) AS media FROM gol g WHERE ${NO_PERIODO}`;
 
 /**
- * The entry with the most goals, with its own pelada however it refers to it; the latest such entry
- * when several share the highest count.
+ * The entry of the period with the most goals, with its own pelada however it refers to it; the latest
+ * such entry when several share the highest count.
  */
 export const RECORDE = `SELECT g.quantidadegols AS recordGols, p.nome AS recordPelada, g.data AS recordData
   FROM gol g JOIN pelada p
     ON (${naPeladaSincronizada('p', 'g.codigopelada')}) OR (${naPeladaPendente('p', 'g.codigopelada')})
-  WHERE ${CONTADOS}
+  WHERE ${NO_PERIODO}
   ORDER BY g.quantidadegols DESC, g.data DESC, g.rowid DESC LIMIT 1`;
 
 /** Goals per stored date, for the chart by month. */

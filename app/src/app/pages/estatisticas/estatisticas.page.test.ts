@@ -1,4 +1,5 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
+import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
@@ -246,5 +247,71 @@ describe('EstatisticasPage', () => {
 
     expect(textos).toEqual(['04/05/2019', '31/12/2019', '01/01/2020', '']);
     expect(usado).not.toHaveBeenCalled();
+  });
+
+  it('counts the period chosen, and names the season top scorer of each of the user’s peladas', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2019, 4, 20, 12));
+    await TestBed.inject(KeyValueService).set(SessionKey.usrEnviado, 'true');
+    await peladas();
+    for (const [codigo, nome] of [
+      [USUARIO, 'Ana'],
+      [OUTRO, 'Bia'],
+    ] as const) {
+      await sql('INSERT INTO artilheiro (codigo_web, nome, sync) VALUES (?, ?, 1)', [codigo, nome]);
+    }
+    for (const [pelada, artilheiro] of [
+      [QUINTA, USUARIO],
+      [QUINTA, OUTRO],
+      [SABADO, USUARIO],
+    ]) {
+      await sql('INSERT INTO artilheiropelada (codigoartilheiro, codigopelada, sync) VALUES (?, ?, 1)', [
+        artilheiro,
+        pelada,
+      ]);
+    }
+    await gol({ pelada: QUINTA, gols: 2, data: '2019-05-04 00:00' });
+    await gol({ pelada: QUINTA, gols: 3, data: '2019-01-10 00:00' });
+    await gol({ pelada: QUINTA, gols: 4, data: '2018-12-31 00:00' });
+    await gol({ pelada: QUINTA, gols: 5, data: '2019-03-01 00:00', artilheiro: OUTRO });
+    await gol({ pelada: QUINTA, gols: 10, data: '2018-06-01 00:00', artilheiro: OUTRO });
+
+    const tela = await entrar();
+    const figuras = () =>
+      Array.from(tela.el.querySelectorAll('.frase'), (p) =>
+        Array.from(p.querySelectorAll('strong'), (s) => s.textContent!.trim()),
+      );
+
+    expect(figuras()).toEqual([
+      ['9', '3', '3.00'],
+      ['4', 'Quinta', '31/12/2018'],
+    ]);
+    for (const [periodo, esperado] of [
+      [
+        'ano',
+        [
+          ['5', '2', '2.50'],
+          ['3', 'Quinta', '10/01/2019'],
+        ],
+      ],
+      [
+        'mes',
+        [
+          ['2', '1', '2.00'],
+          ['2', 'Quinta', '04/05/2019'],
+        ],
+      ],
+    ] as const) {
+      await tela.page.escolherPeriodo(periodo);
+      await TestBed.inject(ApplicationRef).whenStable();
+      expect(figuras()).toEqual(esperado);
+    }
+
+    const temporada = tela.el.querySelector('.temporada')!;
+    expect(temporada.querySelector('h2')!.textContent!.trim()).toBe('Artilheiros de 2019');
+    expect(
+      Array.from(temporada.querySelectorAll('li'), (li) => li.textContent!.replace(/\s+/g, ' ').trim()),
+      // Equal goals: the better average first, as in the pelada's table.
+    ).toEqual(['Quinta: Bia, Ana · 5 gols', 'Sábado: Ninguém marcou ainda.']);
   });
 });
