@@ -6,6 +6,7 @@ export type FailureKind =
   | 'bad_request'
   | 'unauthorized'
   | 'forbidden'
+  | 'key_reused'
   | 'too_many_requests'
   | 'unavailable'
   | 'other';
@@ -44,6 +45,7 @@ function failureKind(status: number, body: unknown): FailureKind {
   if (status === 400) return oauthError(body) === 'invalid_grant' ? 'invalid_grant' : 'bad_request';
   if (status === 401) return 'unauthorized';
   if (status === 403) return 'forbidden';
+  if (status === 422) return 'key_reused';
   if (status === 429) return 'too_many_requests';
   if (status === 503) return 'unavailable';
   return 'other';

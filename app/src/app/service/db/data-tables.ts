@@ -24,14 +24,15 @@ export const dataTables = [
  * What the app itself keeps beside the data tables.
  * - `envio`: a creation about to be sent, by table and local rowid: the key it travels under and the body
  *   sent first. A creation whose answer was lost is sent again exactly as it was, under the same key, so the
- *   server answers with what it made instead of a copy (and refuses the key with another body). Its row
- *   also says that the record may be on the server, so a removal must be sent rather than the row dropped.
+ *   server answers with what it made instead of a copy (and refuses the key with another body: the
+ *   creation is then `recusada` and sent no more). Its row also says that the record may be on the server,
+ *   so a removal must be sent rather than the row dropped.
  * - `ultima_linha`: the largest rowid above every server code that a table has ever had, so that a row
  *   created here never takes the rowid, and with it the creation key, of a deleted one.
  */
 export const bookkeepingTables = [
   `CREATE TABLE IF NOT EXISTS envio (
-    tabela TEXT NOT NULL, linha INTEGER NOT NULL, chave TEXT NOT NULL, corpo TEXT NOT NULL,
+    tabela TEXT NOT NULL, linha INTEGER NOT NULL, chave TEXT NOT NULL, corpo TEXT NOT NULL, recusada INTEGER,
     PRIMARY KEY (tabela, linha))`,
   'CREATE TABLE IF NOT EXISTS ultima_linha (tabela TEXT PRIMARY KEY, maior INTEGER NOT NULL)',
 ];

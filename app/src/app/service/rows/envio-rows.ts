@@ -14,10 +14,19 @@ export const REGISTRAR_CRIACAO = (tabela: TabelaCriada) =>
   `INSERT OR IGNORE INTO envio (tabela, linha, chave, corpo)
     SELECT ?, ?, ?, ? WHERE EXISTS (SELECT 1 FROM ${tabela} WHERE rowid = ? AND sync = ${SyncState.novo})`;
 
-/** The creation registered for a row that still waits for it. Bound: the table, the rowid. */
+/**
+ * The creation registered for a row that still waits for it, unless the server refused its key.
+ * Bound: the table, the rowid.
+ */
 export const CRIACAO_REGISTRADA = (tabela: TabelaCriada) =>
   `SELECT e.chave, e.corpo FROM envio e JOIN ${tabela} t ON t.rowid = e.linha
-    WHERE e.tabela = ? AND e.linha = ? AND t.sync = ${SyncState.novo}`;
+    WHERE e.tabela = ? AND e.linha = ? AND t.sync = ${SyncState.novo} AND e.recusada IS NULL`;
+
+/**
+ * The server refused the key as one that made another record: sending it again can only be refused
+ * again. Bound: the table, the rowid.
+ */
+export const CRIACAO_RECUSADA = 'UPDATE envio SET recusada = 1 WHERE tabela = ? AND linha = ?';
 
 /**
  * Whether a creation of the row may have reached the server: once registered it may have, whatever its

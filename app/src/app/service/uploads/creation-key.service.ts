@@ -1,7 +1,8 @@
 import { inject, Injectable } from '@angular/core';
 
 import { DatabaseService } from '../database.service';
-import { CRIACAO_REGISTRADA, REGISTRAR_CRIACAO, TabelaCriada } from '../rows/envio-rows';
+import { ApiFailure } from '../api/api-failure';
+import { CRIACAO_RECUSADA, CRIACAO_REGISTRADA, REGISTRAR_CRIACAO, TabelaCriada } from '../rows/envio-rows';
 import { selectRows } from '../rows/select-rows';
 import { InstallationService } from '../session/installation.service';
 
@@ -37,5 +38,24 @@ export class CreationKeyService {
       rowid,
     ]);
     return registrada ? { chave: registrada.chave, registro: JSON.parse(registrada.corpo) as R } : null;
+  }
+
+  /**
+   * Sends a registered creation through `criar`. A key the server refuses as one that made another
+   * record is logged and never sent again: a retry could only be refused again.
+   */
+  async enviar<T>(tabela: TabelaCriada, rowid: number, criar: () => Promise<T>): Promise<T> {
+    try {
+      return await criar();
+    } catch (erro) {
+      if (erro instanceof ApiFailure && erro.kind === 'key_reused') {
+        console.error(
+          `Erro ao enviar ${tabela}: a chave de criação já fez outro registro; não será reenviado.`,
+          erro,
+        );
+        await this.database.dbInstance.executeSql(CRIACAO_RECUSADA, [tabela, rowid]);
+      }
+      throw erro;
+    }
   }
 }

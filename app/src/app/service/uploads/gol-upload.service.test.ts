@@ -87,6 +87,20 @@ describe('GolUploadService', () => {
     },
   );
 
+  it('a key the server refuses as one that made another record is logged and never sent again', async () => {
+    const pelada = await seed.pelada(lu, `Sábado ${n}`);
+    await inserirLocal(database.dbInstance, 'pelada', { codigo_web: pelada, nome: `Sábado ${n}`, sync: 1 });
+    await golDoLu(pelada, { sync: 2 });
+    const erro = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    backend.net.beforeSend = answer(422, { error: 'idempotency_key_reused', codigo: 99 });
+
+    await TestBed.inject(GolUploadService).enviarPendentes(lu.codigo, lu.token);
+    await TestBed.inject(GolUploadService).enviarPendentes(lu.codigo, lu.token);
+
+    expect(backend.requests(/\/gol$/)).toHaveLength(1);
+    expect(erro).toHaveBeenCalledWith(expect.stringContaining('não será reenviado'), expect.anything());
+  });
+
   it.each([
     { caso: 'no connection', falha: offline, tentados: 1 },
     { caso: 'a fault of the server', falha: answer(500, {}), tentados: 3 },

@@ -35,7 +35,9 @@ export class GolUploadService {
   async criar(row: GolRow, artilheiro: number, token: string): Promise<number | null> {
     const criacao = await this.keys.registrar('gol', row.rowid, golRecord(row, artilheiro));
     if (!criacao) return null;
-    const { codigo, repetida } = await this.api.criarGol(criacao.registro, token, criacao.chave);
+    const { codigo, repetida } = await this.keys.enviar('gol', row.rowid, () =>
+      this.api.criarGol(criacao.registro, token, criacao.chave),
+    );
     await IssuedStatements.run(this.database.dbInstance, (issued) =>
       golCriado(issued, row.rowid, criacao.registro, codigo, repetida),
     );

@@ -38,7 +38,9 @@ export class PeladaUploadService {
   async criar(row: PeladaRow, autor: Autor, token: string): Promise<number | null> {
     const criacao = await this.keys.registrar('pelada', row.rowid, peladaRecord(row, autor.codigo));
     if (!criacao) return null;
-    const { codigo, repetida } = await this.api.criarPelada(criacao.registro, token, criacao.chave);
+    const { codigo, repetida } = await this.keys.enviar('pelada', row.rowid, () =>
+      this.api.criarPelada(criacao.registro, token, criacao.chave),
+    );
     await IssuedStatements.run(this.database.dbInstance, (issued) =>
       peladaCriada(issued, row.rowid, criacao.registro, codigo, autor, autor.codigo, repetida),
     );
