@@ -1,3 +1,6 @@
+/** The type a CSV file is handed over with. */
+export const TIPO_CSV = 'text/csv;charset=utf-8';
+
 /** A field of a CSV line: text as it is, a number written with a decimal comma, nothing as empty. */
 export type CampoCsv = string | number | null | undefined;
 

@@ -1,7 +1,14 @@
 import { Component, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { addIcons } from 'ionicons';
-import { add, cloudOfflineOutline, createOutline, shareSocialOutline, trashOutline } from 'ionicons/icons';
+import {
+  add,
+  cloudOfflineOutline,
+  createOutline,
+  downloadOutline,
+  shareSocialOutline,
+  trashOutline,
+} from 'ionicons/icons';
 
 import { APP_SETTINGS } from '../../app-settings';
 import { formatarData } from '../../formats/stored-date';
@@ -18,6 +25,7 @@ import { AcaoDoItem } from '../list-item.component';
 import { LIST_PAGE_IMPORTS, ListPage } from '../list-page';
 import { AddGolPage } from './editor/add-gol.page';
 import { EditGolPage } from './editor/edit-gol.page';
+import { GolsExportService } from './gols-export';
 import { mensagemDoGol } from './gol-publicacao';
 import {
   FALHAS_AO_EXCLUIR,
@@ -40,6 +48,7 @@ export class GolsPage extends ListPage<GolEntry, GolEntry> {
   private readonly phone = inject(PhoneService);
   private readonly alerts = inject(AlertController);
   private readonly settings = inject(APP_SETTINGS);
+  private readonly exportacao = inject(GolsExportService);
 
   protected readonly pager = new PendingFirstPager<GolEntry>(
     this.database.dbInstance,
@@ -52,7 +61,7 @@ export class GolsPage extends ListPage<GolEntry, GolEntry> {
 
   constructor() {
     super();
-    addIcons({ add, createOutline, trashOutline, shareSocialOutline, cloudOfflineOutline });
+    addIcons({ add, createOutline, trashOutline, shareSocialOutline, cloudOfflineOutline, downloadOutline });
   }
 
   /** The token serves the removals; the name, the share message. */
@@ -67,6 +76,10 @@ export class GolsPage extends ListPage<GolEntry, GolEntry> {
 
   protected enviarPendentes(codigoUsuario: number, jwt: string): Promise<void> {
     return this.verificarGolsSync(codigoUsuario, jwt);
+  }
+
+  exportarCsv(): Promise<void> {
+    return this.exportacao.exportar(this.codigoUsuario(), this.nomeUsuario);
   }
 
   novoGol(): Promise<void> {

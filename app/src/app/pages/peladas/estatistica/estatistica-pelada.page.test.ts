@@ -10,7 +10,6 @@ import { KeyValueService } from '../../../service/platform/key-value.service';
 import { PeladaEntry } from '../../../service/rows/pelada-rows';
 import { inserirLocal, MAIOR_CODIGO_SERVIDOR } from '../../../service/rows/row-identity';
 import { selectRows } from '../../../service/rows/select-rows';
-import { NoticeService } from '../../../service/notice.service';
 import { FileExportService } from '../../../service/platform/file-export.service';
 import { SessionKey } from '../../../service/session/session-keys';
 import { EstatisticaPeladaPage } from './estatistica-pelada.page';
@@ -33,11 +32,9 @@ interface Referencias {
 describe('EstatisticaPeladaPage', () => {
   let db: DbInstance;
   let arquivos: { exportar: ReturnType<typeof vi.fn> };
-  let notice: { show: ReturnType<typeof vi.fn> };
 
   beforeEach(async () => {
     arquivos = { exportar: vi.fn().mockResolvedValue('baixado') };
-    notice = { show: vi.fn().mockResolvedValue(undefined) };
     localStorage.clear();
     // Schema progress and the missing token: the ranking reads the local database only.
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -48,7 +45,6 @@ describe('EstatisticaPeladaPage', () => {
         provideHttpClient(withFetch()),
         { provide: ModalController, useValue: { dismiss: vi.fn().mockResolvedValue(true) } },
         { provide: FileExportService, useValue: arquivos },
-        { provide: NoticeService, useValue: notice },
       ],
     });
     db = (await openTestDatabase()).dbInstance;
@@ -288,7 +284,7 @@ describe('EstatisticaPeladaPage', () => {
 
     el.querySelector<HTMLElement>('ion-footer ion-button')!.click();
 
-    await vi.waitFor(() => expect(notice.show).toHaveBeenCalled());
+    await vi.waitFor(() => expect(arquivos.exportar).toHaveBeenCalled());
     expect(arquivos.exportar.mock.calls).toEqual([
       [
         'ranking-quinta-2024-06.csv',
@@ -296,6 +292,5 @@ describe('EstatisticaPeladaPage', () => {
         'text/csv;charset=utf-8',
       ],
     ]);
-    expect(notice.show.mock.calls).toEqual([['Planilha ranking-quinta-2024-06.csv baixada.', 2000]]);
   });
 });

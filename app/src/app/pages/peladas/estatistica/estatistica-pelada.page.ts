@@ -12,19 +12,17 @@ import { addIcons } from 'ionicons';
 import { close, downloadOutline } from 'ionicons/icons';
 
 import { formatarMedia } from '../../../formats/average';
+import { TIPO_CSV } from '../../../formats/csv';
 import { limitesDoPeriodo, Periodo } from '../../../forms/period';
 import { PeriodChoiceComponent } from '../../../forms/period-choice.component';
 import { DatabaseService } from '../../../service/database.service';
 import { PeladaEntry } from '../../../service/rows/pelada-rows';
 import { codigoDaPelada } from '../../../service/rows/row-identity';
 import { selectRows } from '../../../service/rows/select-rows';
-import { NoticeService } from '../../../service/notice.service';
 import { FileExportService } from '../../../service/platform/file-export.service';
 import { SessionService } from '../../../service/session/session.service';
 import { LinhaDoRanking, RANKING_DE_ARTILHEIROS, RANKING_DE_USUARIOS } from './pelada-ranking';
 import { arquivoDoRanking, rankingCsv } from './ranking-csv';
-
-const CSV = 'text/csv;charset=utf-8';
 
 /** Ranks a pelada's players by the goals recorded for them in it; reads the local database only. */
 @Component({
@@ -50,7 +48,6 @@ export class EstatisticaPeladaPage implements OnInit {
   private readonly session = inject(SessionService);
   private readonly modals = inject(ModalController);
   private readonly arquivos = inject(FileExportService);
-  private readonly notice = inject(NoticeService);
 
   /** Dialog parameter (the list also hands the user code, which the ranking does not need). */
   pelada?: PeladaEntry;
@@ -102,8 +99,7 @@ export class EstatisticaPeladaPage implements OnInit {
   /** The table as it shows now, for the period chosen. */
   async exportarCsv(): Promise<void> {
     const nome = arquivoDoRanking(this.pelada?.nome ?? '', this.periodo());
-    const resultado = await this.arquivos.exportar(nome, rankingCsv(this.listArtilheiros()), CSV);
-    if (resultado === 'baixado') await this.notice.show(`Planilha ${nome} baixada.`, 2000);
+    await this.arquivos.exportar(nome, rankingCsv(this.listArtilheiros()), TIPO_CSV);
   }
 
   closeModal(): Promise<boolean> {
