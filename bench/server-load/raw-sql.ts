@@ -2,6 +2,8 @@
 // prepared once (named on PostgreSQL), no query builder. What the database itself costs a request.
 import SqliteDatabase from 'better-sqlite3';
 import pg from 'pg';
+import { nextVersionSql } from '../../server/src/db/change-version.ts';
+import type { Engine } from '../../server/src/db/engine.ts';
 import type { Gol, NovoGol } from '../../server/src/db/tables/gol.ts';
 import { golColumns } from '../../server/src/repositories/gol.ts';
 
@@ -13,15 +15,16 @@ export interface RawGoals {
 
 const columns = golColumns;
 
-/** Numbered placeholders for PostgreSQL, question marks for SQLite. */
-function statements(placeholder: (n: number) => string) {
+/** Numbered placeholders for PostgreSQL, question marks for SQLite; every write takes its version. */
+function statements(engine: Engine, placeholder: (n: number) => string) {
   const values = columns.map((_, i) => placeholder(i + 1)).join(', ');
+  const versao = nextVersionSql[engine];
   return {
     member: `select "codigo_pelada" from "membro" where "codigo_pelada" = ${placeholder(1)} and "codigo_artilheiro" = ${placeholder(2)}`,
     page: `select * from "gol" where "codigo_artilheiro" = ${placeholder(1)} and "codigo_pelada" = ${placeholder(2)} order by "codigo" limit ${placeholder(3)} offset ${placeholder(4)}`,
     pelada: `select "codigo" from "pelada" where "codigo" = ${placeholder(1)}`,
-    join: `insert into "membro" ("codigo_pelada", "codigo_artilheiro") values (${placeholder(1)}, ${placeholder(2)}) on conflict ("codigo_pelada", "codigo_artilheiro") do nothing`,
-    insert: `insert into "gol" (${columns.map((c) => `"${c}"`).join(', ')}) values (${values}) returning *`,
+    join: `insert into "membro" ("codigo_pelada", "codigo_artilheiro", "versao") values (${placeholder(1)}, ${placeholder(2)}, ${versao}) on conflict ("codigo_pelada", "codigo_artilheiro") do nothing`,
+    insert: `insert into "gol" (${columns.map((c) => `"${c}"`).join(', ')}, "versao") values (${values}, ${versao}) returning *`,
   };
 }
 
@@ -34,7 +37,7 @@ export function sqliteGoals(file: string): RawGoals {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  const sql = statements(() => '?');
+  const sql = statements('sqlite', () => '?');
   const member = db.prepare(sql.member);
   const page = db.prepare(sql.page);
   const pelada = db.prepare(sql.pelada);
@@ -70,7 +73,7 @@ export function postgresGoals(url: string, poolSize: number): RawGoals {
         oid === INT8_OID ? Number : pg.types.getTypeParser(oid, format as 'text'),
     },
   });
-  const sql = statements((n) => `$${n}`);
+  const sql = statements('postgres', (n) => `$${n}`);
   // Named, so each connection parses and plans a statement once, as the server's driver layer does.
   const named = (name: keyof typeof sql, values: unknown[]) => ({ name, text: sql[name], values });
   return {

@@ -5,6 +5,7 @@ import { limits } from './migrations/0002-limits.ts';
 import { idempotency } from './migrations/0003-idempotency.ts';
 import { refreshTokenIndexes } from './migrations/0004-refresh-token-indexes.ts';
 import { idempotencyFingerprint } from './migrations/0005-idempotency-fingerprint.ts';
+import { changeVersions } from './migrations/0006-change-versions.ts';
 
 // The migrations use no table types of their own: they describe the schema as it was then.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -19,6 +20,7 @@ function migrations(db: AnyDb): Record<string, Migration> {
     '0003-idempotency': idempotency,
     '0004-refresh-token-indexes': refreshTokenIndexes,
     '0005-idempotency-fingerprint': idempotencyFingerprint,
+    '0006-change-versions': changeVersions(engine),
   };
 }
 

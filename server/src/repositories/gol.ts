@@ -1,3 +1,4 @@
+import { nextVersion } from '../db/change-version.ts';
 import type { Db } from '../db/database.ts';
 import { preparedQuery } from '../db/prepared-query.ts';
 import type { Gol, NovoGol } from '../db/tables/gol.ts';
@@ -73,7 +74,10 @@ export const golColumns = [
 type GolValues = Required<Omit<NovoGol, 'codigo'>>;
 
 const newGol = preparedQuery(golColumns, (db, gol: GolValues) =>
-  db.insertInto('gol').values(gol).returningAll(),
+  db
+    .insertInto('gol')
+    .values({ ...gol, versao: nextVersion(db) })
+    .returningAll(),
 );
 
 /** Its scorer joins the pelada first, in the same transaction (see `joinWithinLimit`). */
@@ -84,13 +88,19 @@ export async function insertGol(db: Db, gol: NovoGol): Promise<Gol> {
 }
 
 export function updateGol(db: Db, codigo: number, gol: NovoGol): Promise<Gol> {
-  return db.updateTable('gol').set(gol).where('codigo', '=', codigo).returningAll().executeTakeFirstOrThrow();
+  return db
+    .updateTable('gol')
+    .set({ ...gol, versao: nextVersion(db) })
+    .where('codigo', '=', codigo)
+    .returningAll()
+    .executeTakeFirstOrThrow();
 }
 
+/** A removal (2) is a change like any other: the feed serves it to the pelada's members. */
 export function setGolStatus(db: Db, codigo: number, status: number): Promise<Gol> {
   return db
     .updateTable('gol')
-    .set({ status })
+    .set({ status, versao: nextVersion(db) })
     .where('codigo', '=', codigo)
     .returningAll()
     .executeTakeFirstOrThrow();

@@ -1,4 +1,6 @@
+import { nextVersion } from '../db/change-version.ts';
 import type { Db } from '../db/database.ts';
+import { inTransaction } from '../db/in-transaction.ts';
 import { preparedQuery } from '../db/prepared-query.ts';
 
 interface Membership {
@@ -21,14 +23,28 @@ export async function isMember(db: Db, pelada: number, artilheiro: number): Prom
 const newMember = preparedQuery(['pelada', 'artilheiro'], (db, { pelada, artilheiro }: Membership) =>
   db
     .insertInto('membro')
-    .values({ codigo_pelada: pelada, codigo_artilheiro: artilheiro })
+    .values({ codigo_pelada: pelada, codigo_artilheiro: artilheiro, versao: nextVersion(db) })
     .onConflict((conflict) => conflict.columns(['codigo_pelada', 'codigo_artilheiro']).doNothing()),
 );
 
-/** Answers whether he joined just now (false when he already was a member). */
+const newPeladaVersion = preparedQuery(['pelada'], (db, { pelada }: Pick<Membership, 'pelada'>) =>
+  db
+    .updateTable('pelada')
+    .set({ versao: nextVersion(db) })
+    .where('codigo', '=', pelada),
+);
+
+/**
+ * Answers whether he joined just now (false when he already was a member). A join changes the
+ * pelada's record, whose players it lists, so the pelada takes a new version with it.
+ */
 export async function addMember(db: Db, pelada: number, artilheiro: number): Promise<boolean> {
-  const { numAffectedRows } = await newMember(db, { pelada, artilheiro });
-  return numAffectedRows !== undefined && numAffectedRows > 0n;
+  return inTransaction(db, async (trx) => {
+    const { numAffectedRows } = await newMember(trx, { pelada, artilheiro });
+    const joined = numAffectedRows !== undefined && numAffectedRows > 0n;
+    if (joined) await newPeladaVersion(trx, { pelada });
+    return joined;
+  });
 }
 
 export interface MemberRow {

@@ -1,3 +1,4 @@
+import { nextVersion } from '../db/change-version.ts';
 import type { Db } from '../db/database.ts';
 import { inTransaction } from '../db/in-transaction.ts';
 import type { NovaPelada, Pelada, PeladaUpdate } from '../db/tables/pelada.ts';
@@ -49,7 +50,11 @@ export function findPelada(db: Db, codigo: number): Promise<Pelada | undefined> 
 /** The creator becomes the pelada's first member in the same transaction. */
 export function insertPelada(db: Db, pelada: NovaPelada): Promise<Pelada> {
   return inTransaction(db, async (trx) => {
-    const created = await trx.insertInto('pelada').values(pelada).returningAll().executeTakeFirstOrThrow();
+    const created = await trx
+      .insertInto('pelada')
+      .values({ ...pelada, versao: nextVersion(trx) })
+      .returningAll()
+      .executeTakeFirstOrThrow();
     await addMember(trx, created.codigo, created.artilheiro_moderador);
     return created;
   });
@@ -58,7 +63,7 @@ export function insertPelada(db: Db, pelada: NovaPelada): Promise<Pelada> {
 export function updatePelada(db: Db, codigo: number, changes: PeladaUpdate): Promise<Pelada> {
   return db
     .updateTable('pelada')
-    .set(changes)
+    .set({ ...changes, versao: nextVersion(db) })
     .where('codigo', '=', codigo)
     .returningAll()
     .executeTakeFirstOrThrow();

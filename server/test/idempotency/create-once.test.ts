@@ -263,7 +263,10 @@ describe.runIf(engines.includes('postgres'))('two creations with one key at once
       const post = (payload: object) =>
         server.app.inject({ method: 'POST', url: '/corrida', headers: { 'idempotency-key': KEY }, payload });
       const answers = await Promise.all([post({ nome: 'P' }), post(second)]);
-      const [made, later] = answers[0]!.statusCode === 201 ? answers : [answers[1]!, answers[0]!];
+      // The one that made the record answers 201 and is no replay; the other waited on the key.
+      const first = (a: (typeof answers)[number]) =>
+        a.statusCode === 201 && a.headers['idempotent-replayed'] === undefined;
+      const [made, later] = first(answers[0]!) ? answers : [answers[1]!, answers[0]!];
 
       expect([made!.statusCode, later!.statusCode]).toEqual(statuses);
       expect(later!.json().codigo).toBe(made!.json().codigo);

@@ -13,8 +13,10 @@ export interface GolTable {
   quantidade_golacos: number;
   adversario: string;
   urlvideo: string;
+  /** Of its last write; given by the repositories (`nextVersion`). */
+  versao: number;
 }
 
 export type Gol = Selectable<GolTable>;
-export type NovoGol = Insertable<GolTable>;
-export type GolUpdate = Updateable<GolTable>;
+export type NovoGol = Omit<Insertable<GolTable>, 'versao'>;
+export type GolUpdate = Omit<Updateable<GolTable>, 'versao'>;

@@ -2,7 +2,7 @@
  * A whole number in range: a JSON number, or its decimal text, which becomes the number. Query and path
  * values always arrive as text.
  */
-function wholeOrDecimalText(minimum: number, maximum: number) {
+export function wholeOrDecimalText(minimum: number, maximum: number) {
   return { type: ['integer', 'string'], minimum, maximum, decimalText: true } as const;
 }
 

@@ -12,6 +12,7 @@ import createPelada from './pelada/create.route.ts';
 import queryPeladas from './pelada/query.route.ts';
 import { refuseEncodedBodies } from './request-encoding.ts';
 import updatePelada from './pelada/update.route.ts';
+import changeFeed from './sincronizacao/feed.route.ts';
 import createUsuario from './usuario/create.route.ts';
 import resetPassword from './usuario/reset-password.route.ts';
 import searchUsuario from './usuario/search.route.ts';
@@ -45,6 +46,7 @@ export default async function api(app: FastifyInstance): Promise<void> {
     createGol,
     updateGol,
     golStatus,
+    changeFeed,
   ]) {
     await app.register(route);
   }

@@ -24,6 +24,7 @@ interface World {
   pelada: number;
   gol: number;
   ownerEmail: string;
+  strangerEmail: string;
   /** Another pelada of the owner's, which the stranger has joined by scoring in it. */
   joined: number;
   /** The Idempotency-Key with which the owner created his pelada and his goal. */
@@ -127,6 +128,11 @@ const matrix: [string, (w: World) => InjectOptions, Record<Kind, number>][] = [
     { none: 401, service: 403, owner: 200, stranger: 404 },
   ],
   [
+    'change feed',
+    () => ({ method: 'GET', url: '/api-quonBvra/sincronizacao' }),
+    { none: 401, service: 403, owner: 200, stranger: 200 },
+  ],
+  [
     // Only the client credential opens it: no access token stands in for it, not even the cookie's owner's.
     'revoke login',
     (w) => ({ method: 'POST', url: '/api-quonBvra/oauth/token/revoke', headers: { cookie: w.cookie } }),
@@ -180,6 +186,35 @@ const outcomes: [string, (s: Session) => Promise<unknown>, (w: World) => unknown
       ownerGetsAgain: (await createWithKey('owner', 'gol', golBody(w))).codigo,
     }),
     (w) => ({ strangerGetsOneOf: w.stranger, ownerGetsAgain: w.gol }),
+  ],
+  [
+    'change feed: only his own peladas and their entries, and only his own e-mail among the players',
+    async (s) => {
+      const feed = async (kind: Kind) => {
+        const { peladas, gols } = (
+          await s.send(kind, { method: 'GET', url: '/api-quonBvra/sincronizacao' })
+        ).json();
+        const joined = peladas.find((p: { codigo: number }) => p.codigo === s.world.joined);
+        const codes = new Set(peladas.map((p: { codigo: number }) => p.codigo));
+        return {
+          hasOwnersFirst: codes.has(s.world.pelada),
+          emailsInJoined: emailsOf(joined),
+          entriesOutside: gols.filter((g: { pelada: { codigo: number } }) => !codes.has(g.pelada.codigo))
+            .length,
+        };
+      };
+      return { owner: await feed('owner'), stranger: await feed('stranger') };
+    },
+    (w) => {
+      const emails = (own: 'owner' | 'stranger') => ({
+        [w.owner]: own === 'owner' ? w.ownerEmail : '',
+        [w.stranger]: own === 'stranger' ? w.strangerEmail : '',
+      });
+      return {
+        owner: { hasOwnersFirst: true, emailsInJoined: emails('owner'), entriesOutside: 0 },
+        stranger: { hasOwnersFirst: false, emailsInJoined: emails('stranger'), entriesOutside: 0 },
+      };
+    },
   ],
   [
     'revoke login with the client credential but no cookie: nothing ends',
@@ -250,6 +285,7 @@ describe.each(engines)('access on %s', (engine) => {
       owner: owner.codigo,
       stranger: stranger.codigo,
       ownerEmail: owner.email,
+      strangerEmail: stranger.email,
       pelada: 0,
       gol: 0,
       joined: 0,

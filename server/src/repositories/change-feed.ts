@@ -1,0 +1,90 @@
+import { sql } from 'kysely';
+import type { Db } from '../db/database.ts';
+import type { Gol } from '../db/tables/gol.ts';
+import type { Pelada } from '../db/tables/pelada.ts';
+
+/** What one pass of a reader's feed covers: the versions after `desde`, up to `ate`. */
+export interface FeedWindow {
+  leitor: number;
+  desde: number;
+  ate: number;
+}
+
+/** The last row a page served: the next page starts after it. */
+export interface FeedPosition {
+  versao: number;
+  codigo: number;
+}
+
+/**
+ * The reader's peladas changed in the window, from `after` on, by version: a join took a new version
+ * of its pelada, so a pelada he joined late comes with his join, and one that gained a player comes
+ * again with its new list. One row more than `limit` tells whether more follow.
+ */
+export function changedPeladas(
+  db: Db,
+  { leitor, desde, ate }: FeedWindow,
+  after: FeedPosition | undefined,
+  limit: number,
+): Promise<Pelada[]> {
+  return db
+    .selectFrom('membro as m')
+    .innerJoin('pelada as p', 'p.codigo', 'm.codigo_pelada')
+    .selectAll('p')
+    .where('m.codigo_artilheiro', '=', leitor)
+    .where('p.versao', '>', desde)
+    .where('p.versao', '<=', ate)
+    .$if(after !== undefined, (query) =>
+      query.where(({ eb, refTuple, tuple }) =>
+        eb(refTuple('p.versao', 'p.codigo'), '>', tuple(after!.versao, after!.codigo)),
+      ),
+    )
+    .orderBy('p.versao')
+    .orderBy('p.codigo')
+    .limit(limit + 1)
+    .execute();
+}
+
+/** A goal entry with the version at which the reader is to get it (`efetiva`). */
+export type ChangedGol = Gol & { efetiva: number };
+
+/**
+ * The entries of the reader's peladas changed in the window, from `after` on, by the version at
+ * which he is to get them: their own, or his join when he joined the pelada later, since then he had
+ * never seen them. One row more than `limit` tells whether more follow.
+ */
+export function changedGols(
+  db: Db,
+  { leitor, desde, ate }: FeedWindow,
+  after: FeedPosition | undefined,
+  limit: number,
+): Promise<ChangedGol[]> {
+  const ofReader = db
+    .selectFrom('membro as m')
+    .innerJoin('gol as g', 'g.codigo_pelada', 'm.codigo_pelada')
+    .where('m.codigo_artilheiro', '=', leitor);
+  // Two halves, so that a pelada joined long ago reads only its entries changed since, by index.
+  const joinedAfter = ofReader
+    .selectAll('g')
+    .select(sql<number>`CASE WHEN g.versao > m.versao THEN g.versao ELSE m.versao END`.as('efetiva'))
+    .where('m.versao', '>', desde);
+  const joinedBefore = ofReader
+    .selectAll('g')
+    .select('g.versao as efetiva')
+    .where('m.versao', '<=', desde)
+    .where('g.versao', '>', desde)
+    .where('g.versao', '<=', ate);
+  return db
+    .selectFrom(joinedAfter.unionAll(joinedBefore).as('mudou'))
+    .selectAll()
+    .where('efetiva', '<=', ate)
+    .$if(after !== undefined, (query) =>
+      query.where(({ eb, refTuple, tuple }) =>
+        eb(refTuple('efetiva', 'codigo'), '>', tuple(after!.versao, after!.codigo)),
+      ),
+    )
+    .orderBy('efetiva')
+    .orderBy('codigo')
+    .limit(limit + 1)
+    .execute();
+}
