@@ -33,7 +33,8 @@ export async function seedAccounts(url: string, join: Join): Promise<Account[]> 
   return [small, large, { label: `${LONG_LIST} in one list`, user, entries: LONG_LIST }];
 }
 
-async function seedAccount(
+/** An account in `peladas` peladas of 20 players (it and `companions`), each with 25 entries in each. */
+export async function seedAccount(
   seed: ServerSeed,
   join: Join,
   name: string,
