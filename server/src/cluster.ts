@@ -2,8 +2,7 @@ import cluster from 'node:cluster';
 import pino from 'pino';
 import { loadSigningKey } from './auth/signing-key.ts';
 import type { Config } from './config.ts';
-import { connectDatabase } from './db/connect.ts';
-import { migrateToLatest } from './db/migrate.ts';
+import { migrateDatabase } from './db/migrate-database.ts';
 
 const FIRST_RESTART_DELAY_MS = 500;
 const LONGEST_RESTART_DELAY_MS = 30_000;
@@ -26,14 +25,9 @@ export function isClusterPrimary(config: Config): boolean {
 }
 
 /** Done once before forking: side by side, processes would race for the key file and the migrations. */
-async function prepareOnce(config: Config): Promise<void> {
+async function prepareOnce(config: Config, log: pino.Logger): Promise<void> {
   loadSigningKey(config.jwtSecret, config.dataDir);
-  const db = connectDatabase(config.database);
-  try {
-    await migrateToLatest(db, config.database.kind === 'postgres' ? config.database.schema : undefined);
-  } finally {
-    await db.destroy();
-  }
+  await migrateDatabase(config.database, log);
 }
 
 /**
@@ -44,7 +38,7 @@ async function prepareOnce(config: Config): Promise<void> {
  */
 export async function superviseServers(config: Config): Promise<void> {
   const log = pino({ level: config.logLevel, name: 'cluster' }, process.stderr);
-  await prepareOnce(config);
+  await prepareOnce(config, log);
   const started = new Map<number, number>();
   const restarts = new Set<NodeJS.Timeout>();
   let listening = 0;

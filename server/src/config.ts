@@ -180,7 +180,7 @@ function proxyTrust(env: Env, host: string): ProxyTrust {
  */
 function passwordChecks(env: Env): PasswordChecks {
   const running = integer(env, 'UV_THREADPOOL_SIZE', 4, 1);
-  return { running, waiting: integer(env, 'PASSWORD_CHECKS_WAITING', 8 * running, 0) };
+  return { running, waiting: integer(env, 'PASSWORD_QUEUE', 8 * running, 0) };
 }
 
 export function loadConfig(env: Env = process.env): Config {
@@ -217,8 +217,8 @@ export function loadConfig(env: Env = process.env): Config {
     production: isProduction(env),
     timeouts: defaultTimeouts,
     databaseTimeouts: {
-      acquire: integer(env, 'DATABASE_ACQUIRE_TIMEOUT_MS', defaultDatabaseTimeouts.acquire, 1),
-      statement: integer(env, 'DATABASE_STATEMENT_TIMEOUT_MS', defaultDatabaseTimeouts.statement, 0),
+      acquire: integer(env, 'DATABASE_WAIT_MS', defaultDatabaseTimeouts.acquire, 1),
+      statement: integer(env, 'DATABASE_STATEMENT_MS', defaultDatabaseTimeouts.statement, 0),
     },
     passwordChecks: passwordChecks(env),
     maxConnections: connectionCap(env.MAX_CONNECTIONS, openFileLimit()),

@@ -130,16 +130,16 @@ describe('settings', () => {
       passwordChecks: { running: 4, waiting: 32 },
     });
     const env = {
-      DATABASE_ACQUIRE_TIMEOUT_MS: '800',
-      DATABASE_STATEMENT_TIMEOUT_MS: '0',
+      DATABASE_WAIT_MS: '800',
+      DATABASE_STATEMENT_MS: '0',
       UV_THREADPOOL_SIZE: '8',
-      PASSWORD_CHECKS_WAITING: '0',
+      PASSWORD_QUEUE: '0',
     };
     expect(loadConfig(env)).toMatchObject({
       databaseTimeouts: { acquire: 800, statement: 0 },
       passwordChecks: { running: 8, waiting: 0 },
     });
-    expect(() => loadConfig({ DATABASE_ACQUIRE_TIMEOUT_MS: '0' })).toThrow(/DATABASE_ACQUIRE_TIMEOUT_MS/);
+    expect(() => loadConfig({ DATABASE_WAIT_MS: '0' })).toThrow(/DATABASE_WAIT_MS/);
   });
 
   // [MAX_CONNECTIONS, the process's open-file limit, the cap or the refusal]

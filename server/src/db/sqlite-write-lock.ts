@@ -8,6 +8,7 @@ import {
   type QueryResult,
   type SqliteDatabase,
 } from 'kysely';
+import { DatabaseWaitTimeout } from './unavailable.ts';
 
 /** Tried at every turn of the event loop this long: the lock is held well under a millisecond at a time. */
 const EVERY_TURN_FOR_MS = 50;
@@ -30,7 +31,9 @@ function isLocked(error: unknown): boolean {
  * rather than race it for the lock. Only a statement outside a transaction is tried again: it did
  * nothing. Transactions begin IMMEDIATE, so they take the write lock, or wait for it, before their
  * first statement: inside one nothing finds the file locked, and no read turns into a write that
- * fails on a newer snapshot.
+ * fails on a newer snapshot. A query waits for the connection `waitMs` at most as well: while another
+ * process holds the lock for long, the writes ahead of it each wait their bound, and it would wait
+ * for all of them.
  */
 class WriteLockDriver extends SqliteDriver {
   readonly #database: SqliteDatabase;
@@ -44,12 +47,26 @@ class WriteLockDriver extends SqliteDriver {
   }
 
   override async acquireConnection(): Promise<DatabaseConnection> {
-    const connection = await super.acquireConnection();
+    const connection = await this.#within(super.acquireConnection());
     this.#connection ??= {
       executeQuery: (query) => this.#execute(connection, query),
       streamQuery: (query, chunkSize) => connection.streamQuery(query, chunkSize),
     };
     return this.#connection;
+  }
+
+  async #within(acquiring: Promise<DatabaseConnection>): Promise<DatabaseConnection> {
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<'late'>((resolve) => (timer = setTimeout(resolve, this.#waitMs, 'late')));
+    try {
+      const first = await Promise.race([acquiring, late]);
+      if (first !== 'late') return first;
+    } finally {
+      clearTimeout(timer);
+    }
+    // The connection still comes: it goes straight on to whoever waits next.
+    void acquiring.then(() => this.releaseConnection());
+    throw new DatabaseWaitTimeout(this.#waitMs);
   }
 
   override async beginTransaction(connection: DatabaseConnection): Promise<void> {

@@ -1,3 +1,4 @@
+import { BoundedGate } from './bounded-gate.ts';
 import { ConcurrencyGate } from './concurrency-gate.ts';
 import { hit, type Counters, type Hit, type Quota } from './counters.ts';
 
@@ -20,6 +21,8 @@ export interface LoginRules {
   known: Quota;
   verifyingPerAccount: number;
   verifyingPerAddress: number;
+  /** Every check of this process: Argon2's threads are few, and every account and address shares them. */
+  verifying: { running: number; waiting: number };
 }
 
 export interface LoginAttempt {
@@ -29,7 +32,8 @@ export interface LoginAttempt {
   service: boolean;
 }
 
-export type LoginOutcome<T> = { wait: number } | { value: T | undefined };
+/** Refused for its limits (`wait` ms), turned away while too many checks wait (`busy`), or checked. */
+export type LoginOutcome<T> = { wait: number } | { busy: true } | { value: T | undefined };
 
 /**
  * Password grants: every attempt is counted before its password is checked, so parallel guesses
@@ -38,6 +42,7 @@ export type LoginOutcome<T> = { wait: number } | { value: T | undefined };
 export class LoginThrottle {
   private readonly byAccount: ConcurrencyGate;
   private readonly byAddress: ConcurrencyGate;
+  private readonly all: BoundedGate;
 
   constructor(
     private readonly counters: Counters,
@@ -45,6 +50,7 @@ export class LoginThrottle {
   ) {
     this.byAccount = new ConcurrencyGate(rules.verifyingPerAccount);
     this.byAddress = new ConcurrencyGate(rules.verifyingPerAddress);
+    this.all = new BoundedGate(rules.verifying);
   }
 
   /** Runs `check`, which answers undefined for wrong credentials, unless the attempt is refused. */
@@ -55,6 +61,11 @@ export class LoginThrottle {
     if (wait > 0) return { wait };
     // Counted first, so only attempts within the limits ever wait here.
     const release = who.service ? () => {} : await this.enter(who);
+    if (!release) {
+      // Not checked, so not counted against the account or the address.
+      await this.counters.giveBack(pair ? [...shared, pair] : shared);
+      return { busy: true };
+    }
     let value: T | undefined;
     try {
       value = await check();
@@ -76,13 +87,26 @@ export class LoginThrottle {
     return { pair: hit(pair, account, address), shared };
   }
 
-  /** Argon2 runs on a small thread pool: one account or address may not fill it. Always in this order. */
-  private async enter({ account, address }: LoginAttempt): Promise<() => void> {
+  /**
+   * Argon2 runs on a small thread pool: one account or address may not fill it, nor a crowd of them
+   * queue for long. Always in this order; the line of the whole process last, so that one address's
+   * attempts, waiting their turn there, do not fill it. Undefined when that line is full.
+   */
+  private async enter({ account, address }: LoginAttempt): Promise<(() => void) | undefined> {
     const leaveAccount = await this.byAccount.enter(account);
     const leaveAddress = await this.byAddress.enter(address);
-    return () => {
+    const leaveAll = await this.all.enter();
+    const leave = () => {
       leaveAddress();
       leaveAccount();
+    };
+    if (!leaveAll) {
+      leave();
+      return undefined;
+    }
+    return () => {
+      leaveAll();
+      leave();
     };
   }
 }

@@ -5,6 +5,7 @@ import SqliteDatabase from 'better-sqlite3';
 import { Kysely, sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { connectDatabase, type ConnectOptions } from '../../src/db/connect.ts';
+import { DatabaseWaitTimeout } from '../../src/db/unavailable.ts';
 
 interface Tables {
   placar: { id: number };
@@ -73,7 +74,7 @@ describe('SQLite writes meeting another process’s write lock', () => {
   it.each(writes)(
     '%s that never gets the lock fails with SQLite’s busy error, writes nothing and leaves the connection usable',
     async (_name, write) => {
-      const db = connect({ lockWaitMs: 100 });
+      const db = connect({ timeouts: { acquire: 100, statement: 0 } });
       other.exec('BEGIN IMMEDIATE');
       await expect(write(db)).rejects.toMatchObject({ code: 'SQLITE_BUSY' });
       other.exec('ROLLBACK');
@@ -82,6 +83,18 @@ describe('SQLite writes meeting another process’s write lock', () => {
       expect(await ids(db)).toEqual([7]);
     },
   );
+
+  it('fails a query that waited its bound for the connection, which then goes on serving', async () => {
+    const db = connect({ timeouts: { acquire: 100, statement: 0 } });
+    // Held as a write waiting for another process's lock holds it, for as long as the case needs.
+    let finish = () => {};
+    const holding = db.transaction().execute(() => new Promise<void>((resolve) => (finish = resolve)));
+    await expect(ids(db)).rejects.toBeInstanceOf(DatabaseWaitTimeout);
+    finish();
+    await holding;
+    await db.insertInto('placar').values({ id: 3 }).execute();
+    expect(await ids(db)).toEqual([3]);
+  });
 
   it('lets two connections write side by side, every transaction committed once', async () => {
     const [first, second] = [connect(), connect()];

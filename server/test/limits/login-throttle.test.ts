@@ -12,6 +12,7 @@ const rules = {
   known: { name: 'known', limit: 1, windowMs: 10 * MINUTE },
   verifyingPerAccount: 1,
   verifyingPerAddress: 1,
+  verifying: { running: 10, waiting: 10 },
 };
 
 type Answer = 'in' | 'wrong' | 'wait';
@@ -29,6 +30,7 @@ describe.each(engines)('login throttle on %s', (engine) => {
     const who: LoginAttempt = { account, address, service: account === 'service' };
     const outcome = await throttle.attempt(who, async () => (right ? account : undefined));
     if ('wait' in outcome) return 'wait';
+    if ('busy' in outcome) throw new Error('no check should be turned away here');
     return outcome.value ? 'in' : 'wrong';
   }
 
@@ -166,5 +168,36 @@ describe.each(engines)('login throttle on %s', (engine) => {
       { value: 'bia' },
     ]);
     expect(checked.sort()).toEqual(['ana', 'bia', 'caio']);
+  });
+
+  it('turns a check away at once past the line of the whole process, and counts it nowhere', async () => {
+    const crowded = new LoginThrottle(new Counters(server.app.db, server.clock.now), {
+      ...rules,
+      verifying: { running: 1, waiting: 1 },
+    });
+    let finish = () => {};
+    let started = () => {};
+    const checking = new Promise<void>((resolve) => (started = resolve));
+    const slow = crowded.attempt({ account: 'ana', address: 'x', service: false }, () => {
+      started();
+      return new Promise<string>((resolve) => (finish = () => resolve('ana')));
+    });
+    await checking;
+    const waiting = crowded.attempt({ account: 'bia', address: 'y', service: false }, async () => 'bia');
+    // Past the line: answered while the first check still runs.
+    const turnedAway = () =>
+      crowded.attempt({ account: 'caio', address: 'z', service: false }, async () => 'caio');
+    expect(await turnedAway()).toEqual({ busy: true });
+    // Two refusals would fill caio's pair quota of two, had they been counted.
+    expect(await turnedAway()).toEqual({ busy: true });
+    finish();
+    expect(await Promise.all([slow, waiting])).toEqual([{ value: 'ana' }, { value: 'bia' }]);
+    const wrong = () =>
+      crowded.attempt({ account: 'caio', address: 'z', service: false }, async () => undefined);
+    expect([await wrong(), await wrong(), await wrong()]).toEqual([
+      { value: undefined },
+      { value: undefined },
+      { wait: MINUTE },
+    ]);
   });
 });

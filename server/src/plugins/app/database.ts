@@ -1,7 +1,7 @@
 import type { Config } from '../../config.ts';
 import { connectDatabase } from '../../db/connect.ts';
 import type { Db } from '../../db/database.ts';
-import { migrateToLatest } from '../../db/migrate.ts';
+import { migrateDatabase } from '../../db/migrate-database.ts';
 import { globalPlugin } from '../global-plugin.ts';
 
 declare module 'fastify' {
@@ -11,13 +11,8 @@ declare module 'fastify' {
 }
 
 export default globalPlugin<{ config: Config }>(async (app, { config }) => {
-  const db = connectDatabase(config.database);
-  try {
-    await migrateToLatest(db, config.database.kind === 'postgres' ? config.database.schema : undefined);
-  } catch (error) {
-    await db.destroy();
-    throw error;
-  }
+  await migrateDatabase(config.database, app.log);
+  const db = connectDatabase(config.database, { timeouts: config.databaseTimeouts, log: app.log });
   app.decorate('db', db);
   // Runs after in-flight requests have finished, so none loses its connection.
   app.addHook('onClose', async () => db.destroy());

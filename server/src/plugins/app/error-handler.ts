@@ -1,9 +1,25 @@
 import type { FastifyError } from 'fastify';
+import { isDatabaseUnavailable } from '../../db/unavailable.ts';
+import { serviceUnavailable } from '../../unavailable.ts';
 import { globalPlugin } from '../global-plugin.ts';
 
-/** Client mistakes answer 4xx with a JSON error; only our own faults are 500, and they are logged. */
+/** About what a database restart or a failover takes. */
+const DATABASE_RETRY_AFTER_SECONDS = 5;
+
+/**
+ * Client mistakes answer 4xx with a JSON error; a database that cannot serve now answers 503; only our
+ * own faults are 500. Both of the latter are logged.
+ */
 export default globalPlugin(async (app) => {
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn({ err: error }, 'database unavailable');
+      return serviceUnavailable(
+        reply,
+        DATABASE_RETRY_AFTER_SECONDS,
+        'The database is not answering; try again later',
+      );
+    }
     if (error.validation) {
       return reply.code(400).send({ error: 'invalid_request', message: error.message });
     }

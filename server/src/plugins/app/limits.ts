@@ -7,7 +7,7 @@ const MINUTE = 60 * 1000;
 const HOUR = 60 * MINUTE;
 
 /** Wrong passwords: a user who mistypes a few times gets in; one address or account cannot guess on. */
-const loginRules: LoginRules = {
+const loginRules: Omit<LoginRules, 'verifying'> = {
   pair: { name: 'login-pair', limit: 10, windowMs: 15 * MINUTE },
   // Leaves room for many people behind one carrier's address.
   address: { name: 'login-address', limit: 50, windowMs: 15 * MINUTE },
@@ -58,7 +58,7 @@ export default globalPlugin<{ config: Config }>(async (app, { config }) => {
   const counters = new Counters(app.db, config.now);
   app.decorate('limits', {
     counters,
-    login: new LoginThrottle(counters, loginRules),
+    login: new LoginThrottle(counters, { ...loginRules, verifying: config.passwordChecks }),
     quotas: quotasOf(config),
   });
 });

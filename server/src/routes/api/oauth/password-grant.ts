@@ -10,6 +10,7 @@ import {
   findUsuarioByEmail,
   keepNewPassword,
 } from '../../../repositories/usuario.ts';
+import { serviceUnavailable } from '../../../unavailable.ts';
 import { tooManyRequests } from '../refusals.ts';
 import { accessAnswer, issueUserTokens } from './issue-tokens.ts';
 
@@ -61,6 +62,9 @@ export async function passwordGrant(
   };
   const outcome = await app.limits.login.attempt(attempt, () => checkCredentials(app, username, digest));
   if ('wait' in outcome) return tooManyRequests(reply, outcome.wait);
+  // A crowd of checks passes in a fraction of a second.
+  if ('busy' in outcome)
+    return serviceUnavailable(reply, 1, 'Too many logins at once; try again in a moment');
   // The service account gets no refresh cookie: its credentials ship in every build anyway.
   if (outcome.value === 'service') return accessAnswer(app, await serviceToken(app));
   if (outcome.value) return issueUserTokens(app, request, reply, outcome.value);

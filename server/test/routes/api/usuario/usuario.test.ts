@@ -204,7 +204,7 @@ describe.each(engines)('users on %s', (engine) => {
     ])('answers 401 for %s and sends nothing', async (_case, email) => {
       const response = await reset(email);
       expect(response.statusCode).toBe(401);
-      expect(fs.existsSync(outbox())).toBe(false);
+      expect(fs.readdirSync(outbox())).toEqual([]);
     });
 
     it('limits resets per address and e-mail with 429 and Retry-After', async () => {
