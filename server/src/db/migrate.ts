@@ -12,7 +12,7 @@ import { changeVersions } from './migrations/0006-change-versions.ts';
 type AnyDb = Kysely<any>;
 
 /** Numbered migrations; never edit one that has shipped, add the next number. */
-function migrations(db: AnyDb): Record<string, Migration> {
+export function migrations(db: AnyDb): Record<string, Migration> {
   const engine = engineOf(db);
   return {
     '0001-initial': initial(engine),
