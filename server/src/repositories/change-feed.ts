@@ -16,6 +16,11 @@ export interface FeedPosition {
   codigo: number;
 }
 
+/** Rows ordered by (`versao`, `codigo`) that come after `position`. */
+function past(versao: string, codigo: string, position: FeedPosition) {
+  return sql<boolean>`(${sql.ref(versao)}, ${sql.ref(codigo)}) > (${position.versao}, ${position.codigo})`;
+}
+
 /**
  * The reader's peladas changed in the window, from `after` on, by version: a join took a new version
  * of its pelada, so a pelada he joined late comes with his join, and one that gained a player comes
@@ -34,11 +39,7 @@ export function changedPeladas(
     .where('m.codigo_artilheiro', '=', leitor)
     .where('p.versao', '>', desde)
     .where('p.versao', '<=', ate)
-    .$if(after !== undefined, (query) =>
-      query.where(({ eb, refTuple, tuple }) =>
-        eb(refTuple('p.versao', 'p.codigo'), '>', tuple(after!.versao, after!.codigo)),
-      ),
-    )
+    .$if(after !== undefined, (query) => query.where(past('p.versao', 'p.codigo', after!)))
     .orderBy('p.versao')
     .orderBy('p.codigo')
     .limit(limit + 1)
@@ -78,11 +79,7 @@ export function changedGols(
     .selectFrom(joinedAfter.unionAll(joinedBefore).as('mudou'))
     .selectAll()
     .where('efetiva', '<=', ate)
-    .$if(after !== undefined, (query) =>
-      query.where(({ eb, refTuple, tuple }) =>
-        eb(refTuple('efetiva', 'codigo'), '>', tuple(after!.versao, after!.codigo)),
-      ),
-    )
+    .$if(after !== undefined, (query) => query.where(past('efetiva', 'codigo', after!)))
     .orderBy('efetiva')
     .orderBy('codigo')
     .limit(limit + 1)
