@@ -38,14 +38,21 @@ export async function canLogIn(baseURL: string, email: string, senha: string): P
   return (await token(baseURL, email, senha)).ok;
 }
 
-export async function createUser(baseURL: string, nome: string, email: string, senha: string): Promise<void> {
+/** `codigoPosicao` 13 is a goalkeeper. */
+export async function createUser(
+  baseURL: string,
+  nome: string,
+  email: string,
+  senha: string,
+  codigoPosicao = 1,
+): Promise<void> {
   const record = {
     nome,
     email,
     senha: digest(senha),
     dataCriacao: '2024-3-9 8:5',
     status: 1,
-    codigoPosicao: 1,
+    codigoPosicao,
     perfil: { codigo: 2 },
   };
   const answer = await fetch(`${baseURL}${API}/usuario`, {

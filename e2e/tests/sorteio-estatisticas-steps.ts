@@ -94,14 +94,15 @@ async function call<T>(baseURL: string, method: string, path: string, token: str
   return (await answer.json()) as T;
 }
 
-/** An account created as a registration does, logged in, with its server code. */
+/** An account created as a registration does, logged in, with its server code; 13 plays in goal. */
 export async function seedAccount(
   baseURL: string,
   nome: string,
   email: string,
   senha: string,
+  codigoPosicao?: number,
 ): Promise<Conta> {
-  await createUser(baseURL, nome, email, senha);
+  await createUser(baseURL, nome, email, senha, codigoPosicao);
   const token = await userToken(baseURL, email, senha);
   const { content } = await call<{ content: { codigo: number }[] }>(
     baseURL,
