@@ -11,7 +11,8 @@ export interface FeedCursor {
   within?: FeedPlace & { ate: number };
 }
 
-const NUMBER = '(0|[1-9][0-9]{0,15})';
+// Whole numbers a JavaScript number holds exactly.
+const NUMBER = '(0|[1-9][0-9]{0,14})';
 const FORM = new RegExp(`^([0-9a-f]{16})\\.${NUMBER}(?:\\.${NUMBER}\\.([pg])\\.${NUMBER}\\.${NUMBER})?$`);
 
 /** The cursor's text; `origem` names the database whose versions it counts. */
