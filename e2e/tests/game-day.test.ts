@@ -16,7 +16,6 @@ import { goHome, openPeladas, peladaItem, swipeAction } from './pelada-steps';
 import {
   choosePelada,
   drawButton,
-  goHomeFrom,
   openTile,
   playersPerTeam,
   resultDialog,
@@ -98,25 +97,39 @@ test('game day: balanced teams with a guest, shared; the tables by period and ex
   });
 
   await test.step('"Compartilhar times" puts the teams as text on the clipboard, with a notice', async () => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.screenshot({ path: '/tmp/dia-de-jogo-3-resultado-largo.png', animations: 'disabled' });
+    await page.setViewportSize({ width: 390, height: 844 });
+    const times = await shownTeams(page);
     await resultDialog(page)
       .locator('ion-footer')
       .getByRole('button', { name: 'Compartilhar times' })
       .click();
     await expect(notice(page, 'Times copiados. Cole-os no grupo da pelada.')).toBeVisible();
-    const times = await shownTeams(page);
     const texto = await page.evaluate(() => navigator.clipboard.readText());
     expect(texto).toBe(
       [`${pelada} - ${shown(hoje)}`, ...times.map((t) => `${t.titulo}: ${t.nomes.join(', ')}`)].join('\n'),
     );
-    await page.setViewportSize({ width: 1280, height: 800 });
-    await page.screenshot({ path: '/tmp/dia-de-jogo-3-resultado-largo.png', animations: 'disabled' });
-    await page.setViewportSize({ width: 390, height: 844 });
+
+    // Closed while its notice shows, the dialog gives the screen back to screen readers.
     await resultFooterButton(page, 'Fechar').click();
     await expect(resultDialog(page)).toHaveCount(0);
+    await expect(page.locator('ion-router-outlet').first()).not.toHaveAttribute('aria-hidden');
+  });
+
+  await test.step('the back button closes the dialog on top, not the screen behind it', async () => {
+    await drawButton(page).click();
+    await expect(resultDialog(page).locator('ion-item-group')).toHaveCount(2);
+    await page.goBack();
+    await expect(resultDialog(page)).toHaveCount(0);
+    await expect(page).toHaveURL(/\/sorteio$/);
+    await expect(page.locator('app-sorteio .convidado')).toHaveText(new RegExp(CONVIDADO));
+    // The next back is the screen's own.
+    await page.goBack();
+    await expect(page).toHaveURL(/\/home-results$/);
   });
 
   await test.step('the ranking\'s "Este mês" leaves last year\'s entry out, and exports as CSV', async () => {
-    await goHomeFrom(page, 'app-sorteio');
     await openPeladas(page);
     await swipeAction(peladaItem(page, pelada), 'Estatísticas da pelada');
     const ranking = page.locator('ion-modal');

@@ -1,5 +1,6 @@
 import {
   ApplicationConfig,
+  provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
@@ -10,6 +11,7 @@ import { provideIonic } from './ionic-providers';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
 import { routes } from './app.routes';
+import { fecharOverlayNoVoltar } from './service/overlays/back-closes-dialog';
 import { serviceWorkerOptions } from './service/platform/service-worker-options';
 
 export const appConfig: ApplicationConfig = {
@@ -23,5 +25,6 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withFetch()),
     provideServiceWorker('ngsw-worker.js'),
     { provide: SwRegistrationOptions, useFactory: serviceWorkerOptions },
+    provideAppInitializer(() => fecharOverlayNoVoltar()),
   ],
 };

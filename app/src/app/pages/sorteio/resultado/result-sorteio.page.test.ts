@@ -52,6 +52,10 @@ describe('ResultSorteioPage', () => {
     ]);
   const botoes = (el: HTMLElement) =>
     Array.from(el.querySelectorAll('ion-footer ion-button'), (b) => b.textContent!.trim());
+  const botao = (el: HTMLElement, texto: string) =>
+    Array.from(el.querySelectorAll<HTMLElement>('ion-footer ion-button')).find(
+      (b) => b.textContent!.trim() === texto,
+    )!;
 
   it('shows the pelada and the teams in drawn order', async () => {
     const { el } = await abrir({ listTime: SORTEADOS, qtd: 2, pelada: '500', nomePelada: 'Quinta' });
@@ -111,7 +115,7 @@ describe('ResultSorteioPage', () => {
   it('closes through the dialog controller', async () => {
     const { el } = await abrir({ listTime: SORTEADOS, qtd: 2, pelada: '500', nomePelada: '' });
 
-    el.querySelector<HTMLElement>('ion-footer ion-button:last-of-type')!.click();
+    botao(el, 'Fechar').click();
 
     expect(modal.dismiss).toHaveBeenCalledTimes(1);
   });
@@ -136,7 +140,7 @@ describe('ResultSorteioPage', () => {
         });
         vi.useRealTimers();
 
-        el.querySelector<HTMLElement>('ion-footer ion-button:first-of-type')!.click();
+        botao(el, 'Compartilhar times').click();
         await fixture.whenStable();
 
         expect(phone.share.mock.calls).toEqual([
