@@ -51,6 +51,33 @@ describe('NoticeService', () => {
     }
   });
 
+  it('shows a notice at the top while an action sheet is open, so it never covers the sheet’s buttons', async () => {
+    const folha = document.createElement('ion-action-sheet');
+    const fechada = document.createElement('ion-action-sheet');
+    fechada.classList.add('overlay-hidden');
+    const create = vi.fn(async () => ({
+      present: async () => undefined,
+      onDidDismiss: async () => undefined,
+    }));
+    TestBed.configureTestingModule({ providers: [{ provide: ToastController, useValue: { create } }] });
+    const notice = TestBed.inject(NoticeService);
+    const posicoes = () =>
+      create.mock.calls.map((call) => ((call as unknown[])[0] as { position: string }).position);
+    try {
+      // A sheet already dismissed stays in the page a moment, hidden: it does not count.
+      document.body.append(fechada);
+      await notice.show('Gol removido com sucesso!', 2000);
+      await vi.waitFor(() => expect(posicoes()).toEqual(['bottom']));
+
+      document.body.append(folha);
+      await notice.show('Gol removido com sucesso!', 2000);
+      await vi.waitFor(() => expect(posicoes()).toEqual(['bottom', 'top']));
+    } finally {
+      folha.remove();
+      fechada.remove();
+    }
+  });
+
   it('shows notices one after the other, each once the one before has gone', async () => {
     const shown: string[] = [];
     const closers: (() => void)[] = [];

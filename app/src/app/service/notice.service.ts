@@ -31,11 +31,14 @@ export class NoticeService {
         .then(async () => {
           // The footer of the screen on view when its turn comes, which may be another one than when asked.
           const rodape = rodapeDaTela();
+          // A sheet's buttons stand at the foot of the screen: the notice goes to the top instead of
+          // covering them. A sheet opened after it stands above it anyway.
+          const noTopo = folhaDeAcoesAberta();
           const toast = await toasts.create({
             message,
             duration: durationMs,
-            position: 'bottom',
-            ...(rodape && { positionAnchor: rodape }),
+            position: noTopo ? 'top' : 'bottom',
+            ...(rodape && !noTopo && { positionAnchor: rodape }),
             // Centred over the screen, not the window, when the menu stands beside it (see styles.scss).
             ...(menuAoLado() && { cssClass: 'ao-lado-do-menu' }),
           });
@@ -55,6 +58,11 @@ function rodapeDaTela(): HTMLElement | undefined {
     document.querySelector<HTMLElement>('ion-router-outlet > .ion-page:not(.ion-page-hidden) > ion-footer') ??
     undefined
   );
+}
+
+/** Whether an action sheet is shown (or on its way), whose buttons a notice at the foot would cover. */
+function folhaDeAcoesAberta(): boolean {
+  return document.querySelector('ion-action-sheet:not(.overlay-hidden)') !== null;
 }
 
 /** Whether the menu stands beside the screen (a wide window), not over it. */
