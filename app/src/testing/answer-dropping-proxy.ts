@@ -8,6 +8,7 @@
  *   proxy.dropAnswerTo('POST', /\/gol$/);       // the next such request is served, its answer lost
  *   // ... point the app at proxy.url
  *   expect(proxy.dropped).toEqual(['POST /api-quonBvra/gol']);
+ *   proxy.offline = true;                          // every request now fails unsent, as with no signal
  *   await proxy.stop();
  */
 import { createServer, IncomingMessage, request as httpRequest, ServerResponse } from 'node:http';
@@ -18,8 +19,15 @@ export interface AnswerDroppingProxy {
   readonly url: string;
   /** The requests whose answers were lost, as "METHOD path". */
   readonly dropped: string[];
-  /** Loses the answer to the next request with this method and a path matching `path`; once only. */
+  /**
+   * Loses the answer to the next request with this method ("*" for any) and a path matching `path`; once
+   * only.
+   */
   dropAnswerTo(method: string, path: RegExp): void;
+  /** While set, every request is cut before it reaches the server, as without a connection. */
+  offline: boolean;
+  /** The requests that reached the server so far. */
+  readonly forwarded: number;
   /** Forgets the answers to lose and those lost, for the next test. */
   reset(): void;
   stop(): Promise<void>;
@@ -36,13 +44,22 @@ export async function startAnswerDroppingProxy(upstream: string): Promise<Answer
   const dropped: string[] = [];
 
   const takeDrop = (req: IncomingMessage): boolean => {
-    const index = drops.findIndex((d) => d.method === req.method && d.path.test(req.url ?? ''));
+    const index = drops.findIndex(
+      (d) => (d.method === '*' || d.method === req.method) && d.path.test(req.url ?? ''),
+    );
     if (index < 0) return false;
     drops.splice(index, 1);
     return true;
   };
 
+  let offline = false;
+  let forwarded = 0;
   const forward = (req: IncomingMessage, res: ServerResponse) => {
+    if (offline) {
+      req.socket.destroy();
+      return;
+    }
+    forwarded++;
     const drop = takeDrop(req);
     const outgoing = httpRequest(
       {
@@ -77,10 +94,20 @@ export async function startAnswerDroppingProxy(upstream: string): Promise<Answer
   return {
     url: `http://127.0.0.1:${port}`,
     dropped,
+    get offline() {
+      return offline;
+    },
+    set offline(value: boolean) {
+      offline = value;
+    },
+    get forwarded() {
+      return forwarded;
+    },
     dropAnswerTo: (method, path) => drops.push({ method, path }),
     reset: () => {
       drops.length = 0;
       dropped.length = 0;
+      offline = false;
     },
     stop: () =>
       new Promise<void>((resolve) => {

@@ -1,0 +1,153 @@
+/// <reference types="node" />
+/**
+ * The sync model: random sequences of what a player does (records, changes and removals, joins, logins
+ * of two users, registration, lists, "Sincronizar", a lost answer, no connection, the app killed in a
+ * pass, a second phone of the same user), run by the app's real screens and services on real SQLite
+ * against the real server through a proxy that loses answers. After each sequence every player settles,
+ * and then the phone must show exactly what the server holds for him (testing/sync-model/).
+ *
+ * A failure prints its seed, its path and a shrunk sequence with its replayPath: replay it with
+ * SYNC_MODEL_SEED, SYNC_MODEL_PATH and SYNC_MODEL_REPLAY, mend the fault, and keep the sequence below as a
+ * regression case. `npm run soak -w bench -- --runs=N`
+ * runs many more sequences.
+ */
+import fc from 'fast-check';
+
+import { AnswerDroppingProxy, startAnswerDroppingProxy } from '../../../testing/answer-dropping-proxy';
+import { ServerSeed } from '../../../testing/server-seed';
+import { entrar } from '../../../testing/sync-model/app-actions';
+import {
+  comandos,
+  Desconectar,
+  EditarGol,
+  ExcluirGol,
+  NovaPelada,
+  NovoGol,
+  PerderResposta,
+  Reconectar,
+} from '../../../testing/sync-model/commands';
+import { assentarEVerificar } from '../../../testing/sync-model/invariants';
+import { Modelo, modeloInicial, Real } from '../../../testing/sync-model/model';
+import { Phone } from '../../../testing/sync-model/phone';
+import { ServerView } from '../../../testing/sync-model/server-view';
+import { startTestServer, TestServer } from '../../../testing/test-server';
+
+const env = process.env;
+const RUNS = Number(env['SYNC_MODEL_RUNS'] ?? 12);
+const SOAK = env['SYNC_MODEL_SOAK'] === '1';
+const MAX_COMMANDS = 30;
+
+describe('the sync model against the real server', () => {
+  let server: TestServer;
+  let proxy: AnswerDroppingProxy;
+  let seed: ServerSeed;
+  let run = 0;
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    proxy = await startAnswerDroppingProxy(server.url);
+    seed = new ServerSeed(server.url);
+  }, 60_000);
+  afterAll(async () => {
+    await proxy.stop();
+    await server.stop();
+  });
+  beforeEach(() => {
+    // The app's developer log, many lines a step, would bury the counterexample.
+    for (const level of ['log', 'info', 'warn', 'error'] as const)
+      vi.spyOn(console, level).mockImplementation(() => undefined);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  /** A fresh phone and fresh players for one sequence, run and then settled and checked. */
+  async function rodar(cmds: Iterable<fc.AsyncCommand<Modelo, Real>>): Promise<void> {
+    const prefixo = `r${++run}-${Date.now().toString(36)}`;
+    const jogadores = {
+      ana: { nome: 'Ana', email: `ana.${prefixo}@x.com`, senha: 'senha-da-ana' },
+      beto: { nome: 'Beto', email: `beto.${prefixo}@x.com`, senha: 'senha-do-beto' },
+      caio: { nome: 'Caio', email: `caio.${prefixo}@x.com`, senha: 'senha-do-caio' },
+    };
+    // Ana plays in a pelada of her own from the start, which her login downloads.
+    const ana = await seed.usuario('Ana', jogadores.ana.email, jogadores.ana.senha);
+    await seed.pelada(ana, `${prefixo} da Ana`, 'Quadra da Ana');
+    const beto = await seed.usuario('Beto', jogadores.beto.email, jogadores.beto.senha);
+    const peladaDoBeto = { nome: `${prefixo} do Beto`, local: 'Campo do Beto' };
+    await seed.pelada(beto, peladaDoBeto.nome, peladaDoBeto.local);
+    localStorage.clear();
+    proxy.reset();
+    const phone = new Phone(proxy.url);
+    await phone.iniciar();
+    const real: Real = {
+      phone,
+      proxy,
+      servidor: new ServerView(server.url),
+      seed,
+      jogadores,
+      peladaDoBeto,
+      prefixo,
+    };
+    const model = modeloInicial();
+    // Every sequence starts with Ana logged in, as most of what a player does needs a login.
+    await entrar(jogadores.ana.email, jogadores.ana.senha);
+    model.logado = 'ana';
+    model.jogaramAqui.add('ana');
+    await fc.asyncModelRun(() => ({ model, real }), cmds);
+    await assentarEVerificar(model, real);
+  }
+
+  const sequencias = fc.commands(comandos, {
+    maxCommands: MAX_COMMANDS,
+    size: 'medium',
+    replayPath: env['SYNC_MODEL_REPLAY'],
+  });
+  const propriedade = fc.asyncProperty(sequencias, (cmds) => rodar(cmds));
+
+  // Sequences the model found, kept once mended.
+  it.skipIf(SOAK).each([
+    {
+      caso: 'joining a pelada by its name and place shows it as the server has it',
+      cmds: [new NovaPelada(2, 1), new PerderResposta()],
+    },
+    {
+      caso: 'an entry sent with a lost answer, moved into a pelada created offline and removed stays removed',
+      cmds: [
+        new PerderResposta(),
+        new NovoGol(0, 2, 1),
+        new Desconectar(),
+        new NovaPelada(0, 1),
+        new EditarGol(0, 1, 2),
+        new ExcluirGol(0),
+        new Reconectar(),
+      ],
+    },
+  ])('$caso', ({ cmds }) => rodar(cmds), 30_000);
+
+  it.skipIf(SOAK)(
+    `holds for ${RUNS} random sequences`,
+    async () => {
+      const replay = env['SYNC_MODEL_SEED']
+        ? { seed: Number(env['SYNC_MODEL_SEED']), path: env['SYNC_MODEL_PATH'] }
+        : {};
+      await fc.assert(propriedade, { numRuns: RUNS, ...replay });
+    },
+    170_000,
+  );
+
+  it.runIf(SOAK)(
+    `soak: ${RUNS} sequences, each on its own seed`,
+    async () => {
+      let falhas = 0;
+      const inicio = Date.now();
+      for (let i = 0; i < RUNS; i++) {
+        const resultado = await fc.check(propriedade, { numRuns: 1, seed: inicio + i });
+        if (resultado.failed) {
+          falhas++;
+          process.stdout.write(`\n${fc.defaultReportMessage(resultado)}\n`);
+        }
+      }
+      process.stdout.write(`\nsoak: ${RUNS} sequences ran, ${falhas} failed\n`);
+      expect(falhas).toBe(0);
+    },
+    24 * 3600_000,
+  );
+});

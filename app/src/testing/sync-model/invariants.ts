@@ -1,0 +1,112 @@
+/**
+ * The end of a sequence: every player of the phone settles (online, "Sincronizar" until nothing waits),
+ * then what his phone shows must be what the server holds for him.
+ */
+import { TestBed } from '@angular/core/testing';
+import { expect } from 'vitest';
+
+import { DatabaseService } from '../../app/service/database.service';
+import { PENDENTES_DO_USUARIO } from '../../app/service/rows/pending-rows';
+import { countRows, selectRows } from '../../app/service/rows/select-rows';
+import * as app from './app-actions';
+import { Modelo, Quem, Real } from './model';
+
+/** "Sincronizar" at most this often before a player's rows must all have gone up. */
+const SINCRONIZACOES = 4;
+
+export async function assentarEVerificar(m: Modelo, r: Real): Promise<void> {
+  r.proxy.reset();
+  m.online = true;
+  for (const quem of m.jogaramAqui) {
+    if (m.logado !== quem) {
+      if (m.logado !== null) await app.sair();
+      const { email, senha } = r.jogadores[quem];
+      await app.entrar(email, senha);
+      expect(await app.logado(), `${quem} entra de novo`).toBe(email);
+      m.logado = quem;
+    }
+    const codigo = (await app.sessao()).codigoUsuario;
+    for (let i = 0; i < SINCRONIZACOES && (await pendentes(codigo)) > 0; i++) await app.sincronizar();
+    // One more, so that the last pass's uploads are also what the download compares.
+    await app.sincronizar();
+    await verificar(quem, codigo, m, r);
+  }
+}
+
+function pendentes(codigo: number): Promise<number> {
+  return countRows(db(), PENDENTES_DO_USUARIO, [codigo, codigo]);
+}
+
+async function verificar(quem: Quem, codigo: number, m: Modelo, r: Real): Promise<void> {
+  const { email, senha } = r.jogadores[quem];
+  const token = await r.seed.login(email, senha);
+  expect(await pendentes(codigo), `${quem}: nada pendente`).toBe(0);
+
+  // Every entry the phone shows is on the server once, with the same content, and nothing more is.
+  const listados = await app.golsListados(codigo);
+  const noServidor = await r.servidor.gols(codigo, token);
+  const ativos = noServidor.filter((g) => g.status === 1);
+  const comoGol = (g: {
+    codigo: unknown;
+    pelada: unknown;
+    data?: unknown;
+    quantidadegols?: unknown;
+    colegas?: unknown;
+  }) => ({
+    codigo: Number(g.codigo),
+    pelada: Number(g.pelada),
+    dia: String(g.data).slice(0, 10),
+    gols: Number(g.quantidadegols),
+    colegas: g.colegas ?? '',
+  });
+  const doCelular = listados
+    .map((g) => comoGol({ ...g, codigo: g.codigo_web, pelada: g.codigopelada }))
+    .sort((a, b) => a.codigo - b.codigo);
+  const doServidor = ativos
+    .map((g) => comoGol({ ...g, pelada: g.pelada?.codigo }))
+    .sort((a, b) => a.codigo - b.codigo);
+  expect(doCelular, `${quem}: os gols do celular são os do servidor`).toEqual(doServidor);
+
+  // Every pelada the phone lists is on the server, with the same name, place and ground type.
+  for (const pelada of await app.peladasListadas(codigo)) {
+    expect(pelada.codigo_web, `${quem}: pelada ${pelada.nome} enviada`).not.toBeNull();
+    const la = await r.servidor.pelada(pelada.codigo_web!, pelada.nome ?? '', pelada.local ?? '', token);
+    expect(
+      la && [la.codigo, Number(la.tipoPelada), la.codigostatus],
+      `${quem}: pelada ${pelada.nome}`,
+    ).toEqual([pelada.codigo_web, Number(pelada.codigotipopelada), 1]);
+  }
+
+  // Nothing removed here is active on the server, nor listed here again, in whatever row it turns up.
+  for (const { marca } of m.removidos.filter((x) => x.quem === quem)) {
+    expect(
+      listados.filter((g) => g.colegas === marca),
+      `${quem}: ${marca}, excluído aqui, não volta à lista`,
+    ).toEqual([]);
+    expect(
+      ativos.filter((g) => g.colegas === marca),
+      `${quem}: ${marca}, excluído aqui, não está ativo no servidor`,
+    ).toEqual([]);
+  }
+
+  // No record is held twice here, no key names two creations, and no entry is held for someone else.
+  for (const tabela of ['gol', 'pelada']) {
+    const repetidos = await selectRows(
+      db(),
+      `SELECT codigo_web FROM ${tabela} WHERE codigo_web IS NOT NULL GROUP BY codigo_web HAVING count(*) > 1`,
+    );
+    expect(repetidos, `${tabela}: um registro por código`).toEqual([]);
+  }
+  expect(await selectRows(db(), 'SELECT chave FROM envio GROUP BY chave HAVING count(*) > 1')).toEqual([]);
+  const codigos = noServidor.map((g) => g.codigo);
+  const deOutros = await selectRows(
+    db(),
+    `SELECT rowid FROM gol WHERE codigoartilheiro <> ? AND codigo_web IN (${codigos.map(() => '?').join(', ') || 'NULL'})`,
+    [codigo, ...codigos],
+  );
+  expect(deOutros, `${quem}: nenhum gol dele guardado como de outro`).toEqual([]);
+}
+
+function db() {
+  return TestBed.inject(DatabaseService).dbInstance;
+}

@@ -1,0 +1,51 @@
+/**
+ * The sync model: what the phone is believed to hold, and the real things the commands act on.
+ */
+import { AnswerDroppingProxy } from '../answer-dropping-proxy';
+import { ServerSeed } from '../server-seed';
+import { Phone } from './phone';
+import { ServerView } from './server-view';
+
+export interface Jogador {
+  nome: string;
+  email: string;
+  senha: string;
+}
+
+/** Two players with accounts on the server, and one who registers on the phone during the run. */
+export type Quem = 'ana' | 'beto' | 'caio';
+
+export interface Modelo {
+  logado: Quem | null;
+  online: boolean;
+  caioCadastrado: boolean;
+  /** Everyone who has logged in on this phone: their records are checked at the end. */
+  jogaramAqui: Set<Quem>;
+  /** Entries recorded on this phone so far: each is marked with its number among its companions. */
+  gols: number;
+  /** Entries removed on this phone, by their mark. */
+  removidos: { quem: Quem; marca: string }[];
+}
+
+export interface Real {
+  phone: Phone;
+  proxy: AnswerDroppingProxy;
+  servidor: ServerView;
+  seed: ServerSeed;
+  jogadores: Record<Quem, Jogador>;
+  /** Beto's pelada on the server, which the others can join by its name and place. */
+  peladaDoBeto: { nome: string; local: string };
+  /** Names of this run, so that runs sharing the server never find each other's peladas. */
+  prefixo: string;
+}
+
+export function modeloInicial(): Modelo {
+  return {
+    logado: null,
+    online: true,
+    caioCadastrado: false,
+    jogaramAqui: new Set(),
+    gols: 0,
+    removidos: [],
+  };
+}
