@@ -67,6 +67,7 @@ test('game day: balanced teams with a guest, shared; the tables by period and ex
   await test.step('balanced, the two goalkeepers ticked land on different teams, with the guest', async () => {
     await openTile(page, 'Sortear Times');
     await expect(page.locator('app-sorteio .motivo')).toHaveText('Escolha a pelada para sortear os times.');
+    await page.screenshot({ path: '/tmp/dia-de-jogo-0-sorteio-vazio.png', animations: 'disabled' });
     await choosePelada(page, pelada);
     for (const goleiro of GOLEIROS) {
       await expect(playerBox(page, goleiro)).not.toBeChecked();
@@ -119,7 +120,8 @@ test('game day: balanced teams with a guest, shared; the tables by period and ex
 
   await test.step('the back button closes the dialog on top, not the screen behind it', async () => {
     await drawButton(page).click();
-    await expect(resultDialog(page).locator('ion-item-group')).toHaveCount(2);
+    // Back as soon as the dialog shows, before its opening animation has ended.
+    await expect(resultDialog(page).locator('ion-item-group').first()).toBeVisible();
     await page.goBack();
     await expect(resultDialog(page)).toHaveCount(0);
     await expect(page).toHaveURL(/\/sorteio$/);
@@ -148,6 +150,9 @@ test('game day: balanced teams with a guest, shared; the tables by period and ex
       '2.00',
     ]);
     await page.screenshot({ path: '/tmp/dia-de-jogo-4-ranking.png', animations: 'disabled' });
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.screenshot({ path: '/tmp/dia-de-jogo-4-ranking-largo.png', animations: 'disabled' });
+    await page.setViewportSize({ width: 390, height: 844 });
     const linhas = await rankingLines(ranking);
 
     const { nome, texto } = await downloadOf(page, () =>
@@ -166,6 +171,7 @@ test('game day: balanced teams with a guest, shared; the tables by period and ex
     await goHome(page);
     await openGols(page);
     await expect(page.locator('app-gols ion-item-sliding')).toHaveCount(2);
+    await page.screenshot({ path: '/tmp/dia-de-jogo-5-gols.png', animations: 'disabled' });
     const { nome, texto } = await downloadOf(page, () =>
       page.locator('app-gols ion-header').getByRole('button', { name: 'Exportar CSV' }).click(),
     );

@@ -75,4 +75,24 @@ describe('back closes the overlay on top', () => {
     expect(dialogo.el.dismiss).toHaveBeenCalledTimes(1);
     remover();
   });
+
+  it('a dialog opened while the entry of the one just closed is still going out gets its own', async () => {
+    const { win, remover } = janela();
+    const primeiro = overlay(win, 'Modal');
+    const segundo = overlay(win, 'Modal');
+
+    primeiro.abrir();
+    const volta = popstate(win);
+    primeiro.fechar();
+    // Opened before the back that takes the first one's entry out has happened.
+    segundo.abrir();
+    await volta;
+    expect(win.history.state).toEqual({ bolvaraOverlay: 1 });
+
+    win.history.back();
+    await popstate(win);
+    expect(segundo.el.dismiss).toHaveBeenCalledWith(undefined, 'back');
+    expect(primeiro.el.dismiss).not.toHaveBeenCalled();
+    remover();
+  });
 });

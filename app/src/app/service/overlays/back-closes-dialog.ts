@@ -18,32 +18,43 @@ interface Fechavel extends HTMLElement {
 
 export function fecharOverlayNoVoltar(win: Window = window): void {
   const abertos: Fechavel[] = [];
-  // Pops we cause ourselves, to take a closed overlay's entry out: not a back of the user's.
-  let popsProprios = 0;
+  // A back of our own, to take a closed overlay's entry out, is on its way: history moves only after it.
+  let voltaPropria = false;
+
+  /** Brings our entries in line with the overlays open: one entry each, the current one the top's. */
+  const acertar = () => {
+    if (voltaPropria) return;
+    const entradas = profundidade(win);
+    if (entradas > abertos.length) {
+      voltaPropria = true;
+      win.history.back();
+      return;
+    }
+    for (let n = entradas + 1; n <= abertos.length; n++) {
+      win.history.pushState({ ...(win.history.state as object), [CHAVE]: n }, '');
+    }
+  };
 
   for (const tipo of OVERLAYS) {
     win.document.addEventListener(`ion${tipo}WillPresent`, (evento) => {
-      const overlay = evento.target as Fechavel;
-      abertos.push(overlay);
-      win.history.pushState({ ...(win.history.state as object), [CHAVE]: abertos.length }, '');
+      abertos.push(evento.target as Fechavel);
+      acertar();
     });
     win.document.addEventListener(`ion${tipo}DidDismiss`, (evento) => {
       const posicao = abertos.indexOf(evento.target as Fechavel);
       if (posicao < 0) return;
       abertos.splice(posicao, 1);
-      // Still in the history: closed by a button, a tap outside or the phone's back, not by a pop.
-      if (profundidade(win) > abertos.length) {
-        popsProprios++;
-        win.history.back();
-      }
+      acertar();
     });
   }
 
   win.addEventListener('popstate', () => {
-    if (popsProprios > 0) {
-      popsProprios--;
+    if (voltaPropria) {
+      voltaPropria = false;
+      acertar();
       return;
     }
+    // The user went back past the top overlay's entry: that closes it, and its close evens the count.
     const topo = abertos.at(-1);
     if (topo && profundidade(win) < abertos.length) void topo.dismiss(undefined, 'back');
   });
