@@ -12,6 +12,7 @@ const autocannonCli = createRequire(import.meta.url).resolve('autocannon');
 
 export interface Listening {
   url: string;
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -29,7 +30,7 @@ export async function startListening(
   fs.closeSync(log);
   try {
     const url = await listeningUrl(child, options.logFile);
-    return { url, stop: () => stop(child) };
+    return { url, pid: child.pid!, stop: () => stop(child) };
   } catch (error) {
     child.kill('SIGKILL');
     throw error;
