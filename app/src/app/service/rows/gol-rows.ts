@@ -3,7 +3,7 @@ import { DbInstance } from '../db/sql-result';
 import { juntarCopiasBaixadas } from './downloaded-copies';
 import { IssuedStatements } from './issued-statements';
 import { CRIACAO_CONCLUIDA, JA_REGISTRADA } from './envio-rows';
-import { naPeladaPendente, naPeladaSincronizada } from './row-identity';
+import { ehReferenciaLocal, inserirLocal, naPeladaPendente, naPeladaSincronizada } from './row-identity';
 import { selectRows } from './select-rows';
 import { SYNC_APOS_ALTERACAO, SyncState } from './sync-state';
 
@@ -152,4 +152,64 @@ export async function removerGol(db: DbInstance, rowid: number): Promise<GolRow 
   ]);
   const [marcado] = await selectRows<GolRow>(db, 'SELECT rowid, * FROM gol WHERE rowid = ?', [rowid]);
   return marcado ?? null;
+}
+
+/** What the user sets of an entry, in its stored form (the day as "yyyy-MM-dd 00:00"). */
+export interface ColunasDoGol {
+  codigopelada: number | null;
+  data: string;
+  codigoevento: number | null;
+  quantidadegols: number;
+  colegas: string;
+}
+
+/** A new entry of `artilheiro`, active, published and pending. Resolves to its row as stored. */
+export async function inserirGol(db: DbInstance, colunas: ColunasDoGol, artilheiro: number): Promise<GolRow> {
+  const linha = { ...colunas, codigoartilheiro: artilheiro, codigostatus: 1, publicado: 1, sync: novo };
+  const inserida = inserirLocal(db, 'gol', linha);
+  const seguida = seguirPeladaEnviada(db, colunas.codigopelada);
+  const rowid = await inserida;
+  await seguida;
+  return linhaDoGol(db, rowid, { rowid, codigo_web: null, ...linha });
+}
+
+/** An entry that never reached the server stays new; one on the server waits with its change. */
+export async function alterarGol(db: DbInstance, gol: GolRow, colunas: ColunasDoGol): Promise<GolRow> {
+  await db.executeSql(
+    `UPDATE gol SET codigopelada = ?, data = ?, codigoevento = ?, quantidadegols = ?, colegas = ?,
+      sync = ${SYNC_APOS_ALTERACAO} WHERE rowid = ?`,
+    [
+      colunas.codigopelada,
+      colunas.data,
+      colunas.codigoevento,
+      colunas.quantidadegols,
+      colunas.colegas,
+      gol.rowid,
+    ],
+  );
+  await seguirPeladaEnviada(db, colunas.codigopelada);
+  return linhaDoGol(db, gol.rowid, { ...gol, ...colunas });
+}
+
+/**
+ * A pending pelada offered by its rowid may have reached the server while the dialog was open: its upload
+ * moved the entries it found to its code, but not one written after. Issued right after the write, this
+ * moves that one too, so it is listed and sent with the pelada. Only logged when it fails.
+ */
+function seguirPeladaEnviada(db: DbInstance, pelada: number | null): Promise<unknown> {
+  if (!ehReferenciaLocal(pelada)) return Promise.resolve();
+  return db
+    .executeSql(
+      `UPDATE gol SET codigopelada = (SELECT codigo_web FROM pelada WHERE rowid = ?)
+      WHERE codigopelada = ? AND EXISTS (SELECT 1 FROM pelada
+        WHERE rowid = ? AND sync <> ${novo} AND codigo_web IS NOT NULL)`,
+      [pelada, pelada, pelada],
+    )
+    .catch((erro: unknown) => console.error('Erro ao levar o gol à pelada enviada', erro));
+}
+
+/** The entry as stored; `escrita` if it cannot be read back. */
+async function linhaDoGol(db: DbInstance, rowid: number, escrita: GolRow): Promise<GolRow> {
+  const [lida] = await selectRows<GolRow>(db, 'SELECT rowid, * FROM gol WHERE rowid = ?', [rowid]);
+  return lida ?? escrita;
 }

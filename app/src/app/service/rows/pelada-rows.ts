@@ -2,8 +2,10 @@ import { PeladaRecord } from '../api/server-records';
 import { juntarCopiasBaixadas } from './downloaded-copies';
 import { CRIACAO_CONCLUIDA } from './envio-rows';
 import { IssuedStatements } from './issued-statements';
-import { Autor, naPeladaPendente, naPeladaSincronizada } from './row-identity';
-import { SyncState } from './sync-state';
+import { DbInstance } from '../db/sql-result';
+import { Autor, inserirLocal, naPeladaPendente, naPeladaSincronizada } from './row-identity';
+import { selectRows } from './select-rows';
+import { SYNC_APOS_ALTERACAO, SyncState } from './sync-state';
 
 const { sincronizado, novo, alterado } = SyncState;
 
@@ -56,6 +58,25 @@ export const LISTA_DE_PELADAS = {
   pendentes: `SELECT DISTINCT p.rowid AS rowid, p.* ${PENDENTES_DO_USUARIO} ${EM_ORDEM}`,
   pagina: `SELECT DISTINCT p.rowid AS rowid, p.* ${SINCRONIZADAS_DO_USUARIO} ${EM_ORDEM} LIMIT ? OFFSET ?`,
 } as const;
+
+/** One of the user's active peladas, as the dialogs that choose a pelada offer it. */
+export interface PeladaAtiva {
+  rowid: number;
+  codigo_web: number | null;
+  nome: string | null;
+  sync: SyncState;
+}
+
+/**
+ * The user's active peladas: those on the server by name, then those still pending by name; each once.
+ * Bound: the user code.
+ */
+export const PELADAS_ATIVAS_DO_USUARIO = `SELECT DISTINCT p.rowid AS rowid, p.codigo_web AS codigo_web,
+    p.nome AS nome, p.sync AS sync
+  FROM pelada p JOIN artilheiropelada ap
+    ON (${naPeladaSincronizada('p', 'ap.codigopelada')}) OR (${naPeladaPendente('p', 'ap.codigopelada')})
+  WHERE p.codigostatus = 1 AND ap.codigoartilheiro = ?
+  ORDER BY p.sync = ${novo}, p.nome, p.rowid`;
 
 /** The user's peladas created here and not yet uploaded. Bound: the user code. */
 export const PELADAS_NOVAS_DO_USUARIO = `SELECT DISTINCT p.rowid AS rowid, p.*
@@ -148,4 +169,88 @@ export function peladaAlterada(issued: IssuedStatements, row: PeladaRow, codigo:
  */
 export function peladaRecusada(issued: IssuedStatements, rowid: number): void {
   issued.issue(`UPDATE pelada SET sync = ${sincronizado} WHERE rowid = ? AND sync = ${alterado}`, [rowid]);
+}
+
+/** What the user sets of a pelada. */
+export interface ColunasDaPelada {
+  nome: string;
+  local: string;
+  codigotipopelada: number | null;
+}
+
+/** Exact comparison, case and accents included, over every local pelada whatever its state. */
+export async function existePelada(db: DbInstance, nome: string, local: string): Promise<boolean> {
+  const rows = await selectRows(db, 'SELECT rowid FROM pelada WHERE nome = ? AND local = ? LIMIT 1', [
+    nome,
+    local,
+  ]);
+  return rows.length > 0;
+}
+
+/**
+ * A player row comes with the peladas downloaded: a user with none yet (his account made on another
+ * phone) would be missing from his first pelada's ranking and team draw until the next download. His
+ * account's name stands in; that download then compares the row and takes the server's values.
+ * Bound: the user's server code, twice.
+ */
+const JOGADOR_DO_USUARIO = `INSERT INTO artilheiro (codigo_web, nome, email, sync)
+  SELECT codigo_web, nome, email, ${sincronizado} FROM usuario
+  WHERE codigo_web = ? AND NOT EXISTS (SELECT 1 FROM artilheiro WHERE codigo_web = ?) LIMIT 1`;
+
+/** The pelada with the user as its moderator, then his membership; both pending. Resolves to the row. */
+export async function inserirPelada(
+  db: DbInstance,
+  colunas: ColunasDaPelada,
+  codigoUsuario: number,
+): Promise<PeladaRow> {
+  const linha = {
+    ...colunas,
+    codigoartilheiromoderador: codigoUsuario,
+    // The first control kind, as the server is told at creation: a later change sends it back as is.
+    codigotipocontrole: 1,
+    codigostatus: 1,
+    sync: novo,
+  };
+  const rowid = await inserirLocal(db, 'pelada', linha);
+  try {
+    await inserirLocal(db, 'artilheiropelada', {
+      codigoartilheiro: codigoUsuario,
+      codigopelada: rowid,
+      sync: novo,
+    });
+  } catch (erro) {
+    // Without its membership the pelada would be listed nowhere and block its own name and place.
+    await db
+      .executeSql(`DELETE FROM pelada WHERE rowid = ? AND sync = ${novo}`, [rowid])
+      .catch((falha: unknown) => console.error('Erro ao desfazer a pelada', falha));
+    throw erro;
+  }
+  await db
+    .executeSql(JOGADOR_DO_USUARIO, [codigoUsuario, codigoUsuario])
+    .catch((erro: unknown) => console.error('Erro ao gravar o jogador do usuário', erro));
+  return { rowid, codigo_web: null, codigocidade: null, foto: null, ...linha };
+}
+
+/** A pelada still pending stays pending; one on the server waits with its change pending. */
+export async function alterarPelada(
+  db: DbInstance,
+  pelada: PeladaRow,
+  colunas: ColunasDaPelada,
+): Promise<PeladaRow> {
+  await db.executeSql(
+    `UPDATE pelada SET nome = ?, local = ?, codigotipopelada = ?, sync = ${SYNC_APOS_ALTERACAO} WHERE rowid = ?`,
+    [colunas.nome, colunas.local, colunas.codigotipopelada, pelada.rowid],
+  );
+  const [alterada] = await selectRows<PeladaRow>(db, 'SELECT rowid, * FROM pelada WHERE rowid = ?', [
+    pelada.rowid,
+  ]);
+  return alterada ?? { ...pelada, ...colunas };
+}
+
+/** The server refused the change and the row is synchronised again: it shows what it held before. */
+export async function restaurarPelada(db: DbInstance, pelada: PeladaRow): Promise<void> {
+  await db.executeSql(
+    `UPDATE pelada SET nome = ?, local = ?, codigotipopelada = ? WHERE rowid = ? AND sync = ${sincronizado}`,
+    [pelada.nome, pelada.local, pelada.codigotipopelada, pelada.rowid],
+  );
 }
