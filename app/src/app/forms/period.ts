@@ -9,10 +9,11 @@ export const PERIODOS: readonly { valor: Periodo; texto: string }[] = [
 
 /**
  * SQL: the stored date `coluna` falls in the period. Binds the three values of `limitesDoPeriodo`:
- * stored dates begin "yyyy-MM-dd", so text order is date order and no time zone moves a day.
+ * stored dates begin "yyyy-MM-dd", so text order is date order and no time zone moves a day. Left
+ * unbound (NULL), as by a caller that asks for no period, it is all time.
  */
 export function noPeriodo(coluna: string): string {
-  return `(? OR (${coluna} >= ? AND ${coluna} < ?))`;
+  return `(ifnull(?, 1) OR (${coluna} >= ? AND ${coluna} < ?))`;
 }
 
 /** What `noPeriodo` binds: all time, or the first day of the period and the first day after it. */

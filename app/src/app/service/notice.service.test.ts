@@ -53,8 +53,6 @@ describe('NoticeService', () => {
 
   it('shows a notice at the top while an action sheet is open, so it never covers the sheet’s buttons', async () => {
     const folha = document.createElement('ion-action-sheet');
-    const fechada = document.createElement('ion-action-sheet');
-    fechada.classList.add('overlay-hidden');
     const create = vi.fn(async () => ({
       present: async () => undefined,
       onDidDismiss: async () => undefined,
@@ -64,8 +62,6 @@ describe('NoticeService', () => {
     const posicoes = () =>
       create.mock.calls.map((call) => ((call as unknown[])[0] as { position: string }).position);
     try {
-      // A sheet already dismissed stays in the page a moment, hidden: it does not count.
-      document.body.append(fechada);
       await notice.show('Gol removido com sucesso!', 2000);
       await vi.waitFor(() => expect(posicoes()).toEqual(['bottom']));
 
@@ -74,7 +70,6 @@ describe('NoticeService', () => {
       await vi.waitFor(() => expect(posicoes()).toEqual(['bottom', 'top']));
     } finally {
       folha.remove();
-      fechada.remove();
     }
   });
 

@@ -60,9 +60,12 @@ function rodapeDaTela(): HTMLElement | undefined {
   );
 }
 
-/** Whether an action sheet is shown (or on its way), whose buttons a notice at the foot would cover. */
+/**
+ * Whether an action sheet is in the page, shown or on its way in or out, whose buttons a notice at the
+ * foot would cover. The framework takes a sheet out of the page once it has gone.
+ */
 function folhaDeAcoesAberta(): boolean {
-  return document.querySelector('ion-action-sheet:not(.overlay-hidden)') !== null;
+  return document.querySelector('ion-action-sheet') !== null;
 }
 
 /** Whether the menu stands beside the screen (a wide window), not over it. */
