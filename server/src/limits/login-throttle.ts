@@ -1,4 +1,4 @@
-import { BoundedGate } from './bounded-gate.ts';
+import { LineFull } from './bounded-gate.ts';
 import { ConcurrencyGate } from './concurrency-gate.ts';
 import { hit, type Counters, type Hit, type Quota } from './counters.ts';
 
@@ -21,8 +21,6 @@ export interface LoginRules {
   known: Quota;
   verifyingPerAccount: number;
   verifyingPerAddress: number;
-  /** Every check of this process: Argon2's threads are few, and every account and address shares them. */
-  verifying: { running: number; waiting: number };
 }
 
 export interface LoginAttempt {
@@ -32,7 +30,10 @@ export interface LoginAttempt {
   service: boolean;
 }
 
-/** Refused for its limits (`wait` ms), turned away while too many checks wait (`busy`), or checked. */
+/**
+ * Refused for its limits (`wait` ms), turned away while too many checks wait for Argon2 (`busy`, when
+ * the check threw LineFull), or checked.
+ */
 export type LoginOutcome<T> = { wait: number } | { busy: true } | { value: T | undefined };
 
 /**
@@ -42,7 +43,6 @@ export type LoginOutcome<T> = { wait: number } | { busy: true } | { value: T | u
 export class LoginThrottle {
   private readonly byAccount: ConcurrencyGate;
   private readonly byAddress: ConcurrencyGate;
-  private readonly all: BoundedGate;
 
   constructor(
     private readonly counters: Counters,
@@ -50,25 +50,31 @@ export class LoginThrottle {
   ) {
     this.byAccount = new ConcurrencyGate(rules.verifyingPerAccount);
     this.byAddress = new ConcurrencyGate(rules.verifyingPerAddress);
-    this.all = new BoundedGate(rules.verifying);
   }
 
-  /** Runs `check`, which answers undefined for wrong credentials, unless the attempt is refused. */
-  async attempt<T>(who: LoginAttempt, check: () => Promise<T | undefined>): Promise<LoginOutcome<T>> {
+  /**
+   * Runs `check`, which answers undefined for wrong credentials, unless the attempt is refused. It is
+   * told whether the account logged in from this address before: such a login is the owner's.
+   */
+  async attempt<T>(
+    who: LoginAttempt,
+    check: (known: boolean) => Promise<T | undefined>,
+  ): Promise<LoginOutcome<T>> {
     const known = who.service ? undefined : hit(this.rules.known, who.account, who.address);
-    const { pair, shared } = this.hits(who, known !== undefined && (await this.counters.remembers(known)));
+    const wasKnown = known !== undefined && (await this.counters.remembers(known));
+    const { pair, shared } = this.hits(who, wasKnown);
     const wait = await this.counters.take(pair ? [...shared, pair] : shared);
     if (wait > 0) return { wait };
     // Counted first, so only attempts within the limits ever wait here.
     const release = who.service ? () => {} : await this.enter(who);
-    if (!release) {
+    let value: T | undefined;
+    try {
+      value = await check(wasKnown);
+    } catch (error) {
+      if (!(error instanceof LineFull)) throw error;
       // Not checked, so not counted against the account or the address.
       await this.counters.giveBack(pair ? [...shared, pair] : shared);
       return { busy: true };
-    }
-    let value: T | undefined;
-    try {
-      value = await check();
     } finally {
       release();
     }
@@ -87,26 +93,13 @@ export class LoginThrottle {
     return { pair: hit(pair, account, address), shared };
   }
 
-  /**
-   * Argon2 runs on a small thread pool: one account or address may not fill it, nor a crowd of them
-   * queue for long. Always in this order; the line of the whole process last, so that one address's
-   * attempts, waiting their turn there, do not fill it. Undefined when that line is full.
-   */
-  private async enter({ account, address }: LoginAttempt): Promise<(() => void) | undefined> {
+  /** Argon2 runs on a small thread pool: one account or address may not fill it. Always in this order. */
+  private async enter({ account, address }: LoginAttempt): Promise<() => void> {
     const leaveAccount = await this.byAccount.enter(account);
     const leaveAddress = await this.byAddress.enter(address);
-    const leaveAll = await this.all.enter();
-    const leave = () => {
+    return () => {
       leaveAddress();
       leaveAccount();
-    };
-    if (!leaveAll) {
-      leave();
-      return undefined;
-    }
-    return () => {
-      leaveAll();
-      leave();
     };
   }
 }

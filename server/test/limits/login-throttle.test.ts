@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { LineFull } from '../../src/limits/bounded-gate.ts';
 import { Counters } from '../../src/limits/counters.ts';
 import { LoginThrottle, type LoginAttempt } from '../../src/limits/login-throttle.ts';
 import { engines, startServer, type TestServer } from '../helper.ts';
@@ -12,7 +13,6 @@ const rules = {
   known: { name: 'known', limit: 1, windowMs: 10 * MINUTE },
   verifyingPerAccount: 1,
   verifyingPerAddress: 1,
-  verifying: { running: 10, waiting: 10 },
 };
 
 type Answer = 'in' | 'wrong' | 'wait';
@@ -30,7 +30,7 @@ describe.each(engines)('login throttle on %s', (engine) => {
     const who: LoginAttempt = { account, address, service: account === 'service' };
     const outcome = await throttle.attempt(who, async () => (right ? account : undefined));
     if ('wait' in outcome) return 'wait';
-    if ('busy' in outcome) throw new Error('no check should be turned away here');
+    if ('busy' in outcome) throw new Error('no check is turned away here');
     return outcome.value ? 'in' : 'wrong';
   }
 
@@ -170,34 +170,22 @@ describe.each(engines)('login throttle on %s', (engine) => {
     expect(checked.sort()).toEqual(['ana', 'bia', 'caio']);
   });
 
-  it('turns a check away at once past the line of the whole process, and counts it nowhere', async () => {
-    const crowded = new LoginThrottle(new Counters(server.app.db, server.clock.now), {
-      ...rules,
-      verifying: { running: 1, waiting: 1 },
-    });
-    let finish = () => {};
-    let started = () => {};
-    const checking = new Promise<void>((resolve) => (started = resolve));
-    const slow = crowded.attempt({ account: 'ana', address: 'x', service: false }, () => {
-      started();
-      return new Promise<string>((resolve) => (finish = () => resolve('ana')));
-    });
-    await checking;
-    const waiting = crowded.attempt({ account: 'bia', address: 'y', service: false }, async () => 'bia');
-    // Past the line: answered while the first check still runs.
-    const turnedAway = () =>
-      crowded.attempt({ account: 'caio', address: 'z', service: false }, async () => 'caio');
-    expect(await turnedAway()).toEqual({ busy: true });
-    // Two refusals would fill caio's pair quota of two, had they been counted.
-    expect(await turnedAway()).toEqual({ busy: true });
-    finish();
-    expect(await Promise.all([slow, waiting])).toEqual([{ value: 'ana' }, { value: 'bia' }]);
-    const wrong = () =>
-      crowded.attempt({ account: 'caio', address: 'z', service: false }, async () => undefined);
-    expect([await wrong(), await wrong(), await wrong()]).toEqual([
-      { value: undefined },
-      { value: undefined },
-      { wait: MINUTE },
-    ]);
+  it('answers busy for a check turned away from the line for Argon2, and counts it nowhere', async () => {
+    const who = { account: 'caio', address: 'z', service: false };
+    // Twice: two counted would fill caio's pair quota of two.
+    for (let i = 0; i < 2; i += 1) {
+      expect(await throttle.attempt(who, () => Promise.reject(new LineFull()))).toEqual({ busy: true });
+    }
+    expect([await answer('caio', 'z', false), await answer('caio', 'z', false)]).toEqual(['wrong', 'wrong']);
+    expect(await answer('caio', 'z', true)).toBe('wait');
+  });
+
+  it('tells the check whether the account logged in from this address before', async () => {
+    const known: boolean[] = [];
+    const check = async (wasKnown: boolean) => (known.push(wasKnown), 'ana');
+    await throttle.attempt({ account: 'ana', address: 'home', service: false }, check);
+    await throttle.attempt({ account: 'ana', address: 'home', service: false }, check);
+    await throttle.attempt({ account: 'ana', address: 'away', service: false }, check);
+    expect(known).toEqual([false, true, false]);
   });
 });

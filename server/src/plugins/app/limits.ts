@@ -1,4 +1,5 @@
 import type { Config } from '../../config.ts';
+import { BoundedGate } from '../../limits/bounded-gate.ts';
 import { Counters, type Quota } from '../../limits/counters.ts';
 import { LoginThrottle, type LoginRules } from '../../limits/login-throttle.ts';
 import { globalPlugin } from '../global-plugin.ts';
@@ -7,7 +8,7 @@ const MINUTE = 60 * 1000;
 const HOUR = 60 * MINUTE;
 
 /** Wrong passwords: a user who mistypes a few times gets in; one address or account cannot guess on. */
-const loginRules: Omit<LoginRules, 'verifying'> = {
+const loginRules: LoginRules = {
   pair: { name: 'login-pair', limit: 10, windowMs: 15 * MINUTE },
   // Leaves room for many people behind one carrier's address.
   address: { name: 'login-address', limit: 50, windowMs: 15 * MINUTE },
@@ -44,6 +45,11 @@ function quotasOf(config: Config) {
 export interface Limits {
   counters: Counters;
   login: LoginThrottle;
+  /**
+   * Every Argon2 check of this process: its threads are few and every account and address shares them,
+   * so a crowd is turned away at once rather than queueing for seconds.
+   */
+  passwordChecks: BoundedGate;
   quotas: ReturnType<typeof quotasOf>;
 }
 
@@ -58,7 +64,8 @@ export default globalPlugin<{ config: Config }>(async (app, { config }) => {
   const counters = new Counters(app.db, config.now);
   app.decorate('limits', {
     counters,
-    login: new LoginThrottle(counters, { ...loginRules, verifying: config.passwordChecks }),
+    login: new LoginThrottle(counters, loginRules),
+    passwordChecks: new BoundedGate(config.passwordChecks),
     quotas: quotasOf(config),
   });
 });

@@ -16,12 +16,21 @@ import { accessAnswer, issueUserTokens } from './issue-tokens.ts';
 
 export const invalidGrant = { error: 'invalid_grant', error_description: 'Bad credentials' };
 
-/** Checks the current password and a pending reset one; whichever logs in is the one kept. */
-async function checkUserPassword(app: FastifyInstance, usuario: Usuario, digest: string): Promise<boolean> {
-  if (await verifyPassword(usuario.senha_hash, digest)) {
+/**
+ * Checks the current password and a pending reset one; whichever logs in is the one kept. Each check
+ * waits its turn for Argon2, the owner's (`known`) before a crowd's.
+ */
+async function checkUserPassword(
+  app: FastifyInstance,
+  usuario: Usuario,
+  digest: string,
+  known: boolean,
+): Promise<boolean> {
+  const verify = (hash: string) => app.limits.passwordChecks.run(() => verifyPassword(hash, digest), known);
+  if (await verify(usuario.senha_hash)) {
     return keepOldPassword(app.db, usuario);
   }
-  if (usuario.senha_nova_hash && (await verifyPassword(usuario.senha_nova_hash, digest))) {
+  if (usuario.senha_nova_hash && (await verify(usuario.senha_nova_hash))) {
     await keepNewPassword(app.db, usuario.codigo, usuario.senha_nova_hash);
     return true;
   }
@@ -38,12 +47,15 @@ async function checkCredentials(
   app: FastifyInstance,
   username: string,
   digest: string,
+  known: boolean,
 ): Promise<Usuario | 'service' | undefined> {
   if (emailKey(username) === emailKey(app.config.serviceUser)) {
     return secretEquals(digest, passwordDigest(app.config.servicePassword)) ? 'service' : undefined;
   }
   const usuario = await findUsuarioByEmail(app.db, username);
-  const valid = usuario ? await checkUserPassword(app, usuario, digest) : await verifyDecoy(digest);
+  const valid = usuario
+    ? await checkUserPassword(app, usuario, digest, known)
+    : await app.limits.passwordChecks.run(() => verifyDecoy(digest));
   return usuario && valid ? usuario : undefined;
 }
 
@@ -60,7 +72,9 @@ export async function passwordGrant(
     address: addressKey(request.ip),
     service: account === emailKey(app.config.serviceUser),
   };
-  const outcome = await app.limits.login.attempt(attempt, () => checkCredentials(app, username, digest));
+  const outcome = await app.limits.login.attempt(attempt, (known) =>
+    checkCredentials(app, username, digest, known),
+  );
   if ('wait' in outcome) return tooManyRequests(reply, outcome.wait);
   // A crowd of checks passes in a fraction of a second.
   if ('busy' in outcome)
