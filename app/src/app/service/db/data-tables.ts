@@ -51,6 +51,18 @@ export const bookkeepingTriggers = (
   END`,
 );
 
+/**
+ * Run at every start, after the tables: a new row with no creation registered may still have been sent by
+ * an earlier version of the app, which kept no record of its sends (its key was the same installation id,
+ * table and rowid). It is registered as possibly sent, with no key or body yet: a removal then goes to the
+ * server instead of dropping the row, and its next send makes its key and body as a first send would.
+ * Rows created since the last start and never sent cost at most one send of their removal.
+ */
+export const bookkeepingCatchUp = (['pelada', 'gol'] as const).map(
+  (tabela) => `INSERT OR IGNORE INTO envio (tabela, linha, chave, corpo)
+    SELECT '${tabela}', rowid, '', '' FROM ${tabela} WHERE sync = 2`,
+);
+
 /** The columns that lookups by server code and the joins of lists and download use; results are unchanged. */
 export const dataIndexes = [
   'CREATE INDEX IF NOT EXISTS usuario_codigo_web ON usuario (codigo_web)',

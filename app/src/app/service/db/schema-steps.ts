@@ -1,4 +1,10 @@
-import { bookkeepingTables, bookkeepingTriggers, dataIndexes, dataTables } from './data-tables';
+import {
+  bookkeepingCatchUp,
+  bookkeepingTables,
+  bookkeepingTriggers,
+  dataIndexes,
+  dataTables,
+} from './data-tables';
 import { LookupTable, lookupRows } from './lookup-rows';
 
 /**
@@ -37,4 +43,5 @@ export const schemaSteps: readonly SchemaStep[] = [
   ...dataIndexes.map((create) => ({ create })),
   ...bookkeepingTables.map((create) => ({ create })),
   ...bookkeepingTriggers.map((create) => ({ create })),
+  ...bookkeepingCatchUp.map((create) => ({ create })),
 ];

@@ -15,6 +15,12 @@ export const REGISTRAR_CRIACAO = (tabela: TabelaCriada) =>
     SELECT ?, ?, ?, ? WHERE EXISTS (SELECT 1 FROM ${tabela} WHERE rowid = ? AND sync = ${SyncState.novo})`;
 
 /**
+ * Gives a row registered as possibly sent by an earlier version (no key, no body) the key and body of its
+ * first send. Bound: the key, the record as JSON, the table, the rowid.
+ */
+export const COMPLETAR_CRIACAO = `UPDATE envio SET chave = ?, corpo = ? WHERE tabela = ? AND linha = ? AND chave = ''`;
+
+/**
  * The creation registered for a row that still waits for it, unless the server refused its key.
  * Bound: the table, the rowid.
  */

@@ -11,6 +11,9 @@ import { GolUploadService } from '../uploads/gol-upload.service';
 import { PeladaUploadService } from '../uploads/pelada-upload.service';
 import { LISTA_DE_GOLS } from './gol-rows';
 import { LISTA_DE_PELADAS } from './pelada-rows';
+import { bookkeepingCatchUp } from '../db/data-tables';
+import { CreationKeyService } from '../uploads/creation-key.service';
+import { removerGol } from './gol-rows';
 import { codigoDaPelada, inserirLocal, MAIOR_CODIGO_SERVIDOR } from './row-identity';
 import { selectRows } from './select-rows';
 
@@ -180,6 +183,17 @@ describe('row identity: a pending pelada and a pelada on the server never share 
 
     expect([primeira, ultima, nova]).toEqual([primeira, primeira + 1, primeira + 2]);
     expect(await sql('SELECT * FROM envio')).toEqual([]);
+  });
+
+  it('a new entry left by an earlier version is taken as possibly sent: removed, it is marked and sent', async () => {
+    const db = database.dbInstance;
+    // An earlier version kept no record of its sends; the next start registers the pending rows.
+    const antiga = await inserirLocal(db, 'gol', { codigopelada: 1, codigoartilheiro: lu.codigo, sync: 2 });
+    for (const statement of bookkeepingCatchUp) await sql(statement);
+
+    expect(await removerGol(db, antiga)).toMatchObject({ codigostatus: 2, sync: 2 });
+    const criacao = await TestBed.inject(CreationKeyService).registrar('gol', antiga, { quantidadegols: 1 });
+    expect(criacao).toEqual({ chave: expect.stringMatching(/-gol-\d+$/), registro: { quantidadegols: 1 } });
   });
 });
 

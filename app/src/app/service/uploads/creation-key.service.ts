@@ -2,7 +2,13 @@ import { inject, Injectable } from '@angular/core';
 
 import { DatabaseService } from '../database.service';
 import { ApiFailure } from '../api/api-failure';
-import { CRIACAO_RECUSADA, CRIACAO_REGISTRADA, REGISTRAR_CRIACAO, TabelaCriada } from '../rows/envio-rows';
+import {
+  COMPLETAR_CRIACAO,
+  CRIACAO_RECUSADA,
+  CRIACAO_REGISTRADA,
+  REGISTRAR_CRIACAO,
+  TabelaCriada,
+} from '../rows/envio-rows';
 import { selectRows } from '../rows/select-rows';
 import { InstallationService } from '../session/installation.service';
 
@@ -32,7 +38,9 @@ export class CreationKeyService {
   async registrar<R>(tabela: TabelaCriada, rowid: number, registro: R): Promise<CriacaoRegistrada<R> | null> {
     const chave = `${await this.installation.obterId()}-${tabela}-${rowid}`;
     const db = this.database.dbInstance;
-    await db.executeSql(REGISTRAR_CRIACAO(tabela), [tabela, rowid, chave, JSON.stringify(registro), rowid]);
+    const corpo = JSON.stringify(registro);
+    await db.executeSql(REGISTRAR_CRIACAO(tabela), [tabela, rowid, chave, corpo, rowid]);
+    await db.executeSql(COMPLETAR_CRIACAO, [chave, corpo, tabela, rowid]);
     const [registrada] = await selectRows<{ chave: string; corpo: string }>(db, CRIACAO_REGISTRADA(tabela), [
       tabela,
       rowid,
