@@ -33,7 +33,7 @@ import { ServerView } from '../../../testing/sync-model/server-view';
 import { startTestServer, TestServer } from '../../../testing/test-server';
 
 const env = process.env;
-const RUNS = Number(env['SYNC_MODEL_RUNS'] ?? 12);
+const RUNS = Number(env['SYNC_MODEL_RUNS'] ?? 40);
 const SOAK = env['SYNC_MODEL_SOAK'] === '1';
 const MAX_COMMANDS = 30;
 
