@@ -183,6 +183,12 @@ test('game day: balanced teams with a guest, shared; the tables by period and ex
       '',
     ]);
     await expect(notice(page, `Arquivo ${nome} baixado.`)).toBeVisible();
+    // An item's sheet opened while the notice shows stands above it: each of its buttons takes the tap.
+    await page.locator('app-gols ion-item-sliding ion-item').first().click();
+    const folha = page.locator('ion-action-sheet');
+    for (const botao of await folha.getByRole('button').all()) await botao.click({ trial: true });
+    await folha.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(folha).toHaveCount(0);
   });
 
   await test.step("the statistics by period, with the season's top scorer", async () => {
