@@ -70,7 +70,7 @@ function postgresDialect(
     },
   });
   survivesEndedConnections(pool, log);
-  return new PostgresDialect({ pool: withNamedStatements(pool) });
+  return new PostgresDialect({ pool: withNamedStatements(pool, timeouts.acquire) });
 }
 
 export function connectDatabase(config: DatabaseConfig, options: ConnectOptions = {}): Db {

@@ -1,5 +1,7 @@
 import type { PostgresCursor, PostgresPool, PostgresQueryResult } from 'kysely';
 import pg from 'pg';
+import { DatabaseWaitTimeout } from './unavailable.ts';
+import { waitLeft } from './wait-budget.ts';
 
 /**
  * More than twice the server's distinct statements with values (about 40), while bounding what
@@ -15,7 +17,7 @@ const NAMED_STATEMENTS = 100;
  * connection keeps its statements; past the limit a new text runs unnamed, as before. A text without
  * values (a transaction's `begin`, a migration's script of several statements) goes as it is.
  */
-export function withNamedStatements(pool: pg.Pool): PostgresPool {
+export function withNamedStatements(pool: pg.Pool, acquireMs: number): PostgresPool {
   const names = new Map<string, string>();
   const nameOf = (sql: string): string | undefined => {
     let name = names.get(sql);
@@ -28,7 +30,7 @@ export function withNamedStatements(pool: pg.Pool): PostgresPool {
   return {
     end: () => pool.end(),
     async connect() {
-      const client = await pool.connect();
+      const client = await connectWithin(pool, acquireMs);
       // Once a named statement is unusable on this connection, the connection is closed when
       // released, its statements with it, and the pool's next one prepares them again.
       let stale = false;
@@ -75,4 +77,27 @@ function changedResult(error: unknown): boolean {
  */
 function lostStatement(error: unknown): boolean {
   return !(error instanceof pg.DatabaseError) || error.code === '26000';
+}
+
+/**
+ * A connection of the pool, within what is left of the request's wait (the pool's own bound is the
+ * whole wait). One that comes too late goes straight back to the pool.
+ */
+async function connectWithin(pool: pg.Pool, acquireMs: number): Promise<pg.PoolClient> {
+  const wait = waitLeft(acquireMs);
+  if (wait >= acquireMs) return pool.connect();
+  const connecting = pool.connect();
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<'late'>((resolve) => (timer = setTimeout(resolve, wait, 'late')));
+  try {
+    const first = await Promise.race([connecting, late]);
+    if (first !== 'late') return first;
+  } finally {
+    clearTimeout(timer);
+  }
+  connecting.then(
+    (client) => client.release(),
+    () => {},
+  );
+  throw new DatabaseWaitTimeout(acquireMs);
 }

@@ -9,6 +9,7 @@ import {
   type SqliteDatabase,
 } from 'kysely';
 import { DatabaseWaitTimeout } from './unavailable.ts';
+import { waitLeft } from './wait-budget.ts';
 
 /** Tried at every turn of the event loop this long: the lock is held well under a millisecond at a time. */
 const EVERY_TURN_FOR_MS = 50;
@@ -33,7 +34,7 @@ function isLocked(error: unknown): boolean {
  * first statement: inside one nothing finds the file locked, and no read turns into a write that
  * fails on a newer snapshot. A query waits for the connection `waitMs` at most as well: while another
  * process holds the lock for long, the writes ahead of it each wait their bound, and it would wait
- * for all of them.
+ * for all of them. Within a request, its queries share one such wait in all (see wait-budget.ts).
  */
 class WriteLockDriver extends SqliteDriver {
   readonly #database: SqliteDatabase;
@@ -57,7 +58,8 @@ class WriteLockDriver extends SqliteDriver {
 
   async #within(acquiring: Promise<DatabaseConnection>): Promise<DatabaseConnection> {
     let timer: NodeJS.Timeout | undefined;
-    const late = new Promise<'late'>((resolve) => (timer = setTimeout(resolve, this.#waitMs, 'late')));
+    const wait = waitLeft(this.#waitMs);
+    const late = new Promise<'late'>((resolve) => (timer = setTimeout(resolve, wait, 'late')));
     try {
       const first = await Promise.race([acquiring, late]);
       if (first !== 'late') return first;
@@ -76,14 +78,15 @@ class WriteLockDriver extends SqliteDriver {
   async #execute<R>(connection: DatabaseConnection, query: CompiledQuery): Promise<QueryResult<R>> {
     if (this.#database.inTransaction) return connection.executeQuery<R>(query);
     const start = performance.now();
+    const waitMs = waitLeft(this.#waitMs);
     for (;;) {
       try {
         return await connection.executeQuery<R>(query);
       } catch (error) {
         const waited = performance.now() - start;
-        if (!isLocked(error) || waited >= this.#waitMs) throw error;
+        if (!isLocked(error) || waited >= waitMs) throw error;
         if (waited < EVERY_TURN_FOR_MS) await new Promise(setImmediate);
-        else await sleep(Math.min(this.#waitMs - waited, Math.random() * LONGEST_PAUSE_MS));
+        else await sleep(Math.min(waitMs - waited, Math.random() * LONGEST_PAUSE_MS));
       }
     }
   }

@@ -6,6 +6,7 @@ import { Kysely, sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { connectDatabase, type ConnectOptions } from '../../src/db/connect.ts';
 import { DatabaseWaitTimeout } from '../../src/db/unavailable.ts';
+import { startWaitBudget } from '../../src/db/wait-budget.ts';
 
 interface Tables {
   placar: { id: number };
@@ -94,6 +95,28 @@ describe('SQLite writes meeting another process’s write lock', () => {
     await holding;
     await db.insertInto('placar').values({ id: 3 }).execute();
     expect(await ids(db)).toEqual([3]);
+  });
+
+  it('lets the queries of one request wait for the connection once in all, not each', async () => {
+    const db = connect({ timeouts: { acquire: 1000, statement: 0 } });
+    let finish = () => {};
+    const holding = db.transaction().execute(() => new Promise<void>((resolve) => (finish = resolve)));
+    // A request of its own, as the server starts one before each handler.
+    const request = new Promise<string[]>((resolve) =>
+      setImmediate(async () => {
+        startWaitBudget(100);
+        const failures: string[] = [];
+        for (let query = 0; query < 3; query += 1) {
+          const quick = new Promise((late) => setTimeout(late, 500, 'still waiting'));
+          failures.push(String(await Promise.race([ids(db).catch((error: Error) => error.name), quick])));
+        }
+        resolve(failures);
+      }),
+    );
+    // The first waits the request's 100 ms, the others nothing more; each alone would wait 1000.
+    expect(await request).toEqual(['DatabaseWaitTimeout', 'DatabaseWaitTimeout', 'DatabaseWaitTimeout']);
+    finish();
+    await holding;
   });
 
   it('lets two connections write side by side, every transaction committed once', async () => {
