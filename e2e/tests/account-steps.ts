@@ -18,11 +18,9 @@ export async function register(page: Page, nome: string, email: string, senha: s
   await form.getByLabel('Nome Completo').fill(nome);
   await form.getByLabel('E-mail').fill(email);
   await form.getByLabel('Senha').fill(senha);
-  // The positions come from the local database, which a first visit may still be opening.
-  await expect(form.locator('ion-select-option').first()).toBeAttached();
-  await form.locator('ion-select').click();
-  await page.locator('ion-alert button.alert-radio-button', { hasText: 'Atacante' }).click();
-  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  // The positions come from the local database, which a first visit may still be opening: the choice
+  // waits for them.
+  await form.getByLabel('Posicao').selectOption({ label: 'Atacante' });
   await form.getByRole('button', { name: 'Cadastrar' }).click();
 }
 

@@ -47,7 +47,7 @@ test('the shell starts on login, keeps local rows across a reload and opens offl
     await context.setOffline(true);
     await page.reload();
     await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
-    // The registration screen, its position choice and its notice load their code from the cache too.
+    // The registration screen and its notice load their code from the cache too.
     // The database engine came from the cache too: the local check still finds the account.
     await registrar(page, uniqueEmail);
     await expect(page.locator('ion-toast').last()).toContainText(JA_CADASTRADO);
@@ -61,9 +61,11 @@ async function registrar(page: Page, email: string): Promise<void> {
   const form = page.locator('app-register');
   await form.getByLabel('Nome Completo').fill('Artilheiro de Teste');
   await form.getByLabel('E-mail').fill(email);
+  // The position by keyboard: Tab from the e-mail into it, then the first letters of a name.
+  await expect(form.getByLabel('Posicao').locator('option', { hasText: 'Atacante' })).toBeAttached();
+  await form.getByLabel('E-mail').press('Tab');
+  await page.keyboard.type('Ata');
+  await expect(form.getByLabel('Posicao').locator('option:checked')).toHaveText('Atacante');
   await form.getByLabel('Senha').fill(SENHA);
-  await form.locator('ion-select').click();
-  await page.locator('ion-alert button.alert-radio-button').first().click();
-  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
   await form.getByRole('button', { name: 'Cadastrar' }).click();
 }

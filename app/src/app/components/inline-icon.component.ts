@@ -8,8 +8,10 @@ import {
 } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import {
+  caretDownSharp,
   eyeOffOutline,
   eyeOutline,
+  footballOutline,
   lockClosedOutline,
   logInOutline,
   mailOutline,
@@ -18,8 +20,10 @@ import {
 
 /** The pictures drawn this way, by ion-icon's names: only these ionicons constants ever reach the page. */
 const PICTURES = {
+  'caret-down-sharp': caretDownSharp,
   'eye-off-outline': eyeOffOutline,
   'eye-outline': eyeOutline,
+  'football-outline': footballOutline,
   'lock-closed-outline': lockClosedOutline,
   'log-in-outline': logInOutline,
   'mail-outline': mailOutline,

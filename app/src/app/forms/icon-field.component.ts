@@ -1,9 +1,9 @@
-import { Component, computed, input, signal } from '@angular/core';
+import { Component, input, signal } from '@angular/core';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 
 import { InlineIconComponent, InlineIconName } from '../components/inline-icon.component';
-import { controlEvents } from './control-events';
 import { FieldErrorComponent, FieldMessages } from './field-error.component';
+import { fieldState } from './field-state';
 
 /**
  * An outlined text field with an icon in front, a floating label and its error message underneath.
@@ -31,12 +31,5 @@ export class IconFieldComponent {
   /** A password field can show what was typed, for a person typing on a small keyboard. */
   protected readonly visivel = signal(false);
 
-  private readonly evento = controlEvents(this.control);
-  /** As the app's other fields: red once left with an error, green while being typed in correctly. */
-  protected readonly estado = computed(() => {
-    this.evento();
-    const control = this.control();
-    if (control.touched && control.invalid) return 'invalido';
-    return control.valid ? 'valido' : '';
-  });
+  protected readonly estado = fieldState(this.control);
 }

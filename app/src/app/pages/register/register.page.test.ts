@@ -80,6 +80,9 @@ function typeInto(
 
 const errors = (el: HTMLElement) =>
   Array.from(el.querySelectorAll('.field-error'), (e) => e.textContent?.trim());
+/** The position list as the user sees it, without the blank that stands for no choice. */
+const posicoes = (el: HTMLElement) =>
+  Array.from(el.querySelectorAll('select option:not([hidden])'), (o) => o as HTMLOptionElement);
 const cadastrar = (el: HTMLElement) => el.querySelector<HTMLIonButtonElement>('ion-button[type="submit"]')!;
 
 describe('RegisterPage form', () => {
@@ -88,7 +91,7 @@ describe('RegisterPage form', () => {
     await vi.waitFor(() => expect(fixture.componentInstance.tipos()).toHaveLength(15));
     await fixture.whenStable();
 
-    const options = Array.from(el.querySelectorAll('ion-select-option'));
+    const options = posicoes(el);
     expect(options.map((o) => o.textContent?.trim())).toEqual([
       'Artilheiro',
       'Atacante',
@@ -106,7 +109,7 @@ describe('RegisterPage form', () => {
       'Torcedor',
       'Zagueiro',
     ]);
-    expect(options.map((o) => (o as HTMLIonSelectOptionElement).value).slice(0, 3)).toEqual(['1', '4', '6']);
+    expect(options.map((o) => o.value).slice(0, 3)).toEqual(['1', '4', '6']);
   });
 
   it('says the positions are on their way while the database is still opening', async () => {
@@ -115,15 +118,14 @@ describe('RegisterPage form', () => {
     const fixture = TestBed.createComponent(RegisterPage);
     await fixture.whenStable();
     const el = fixture.nativeElement as HTMLElement;
-    const only = () => Array.from(el.querySelectorAll<HTMLIonSelectOptionElement>('ion-select-option'));
-    expect(only().map((o) => [o.textContent?.trim(), o.disabled])).toEqual([
+    expect(posicoes(el).map((o) => [o.textContent?.trim(), o.disabled])).toEqual([
       ['Carregando as posições…', true],
     ]);
 
     await openTestDatabase();
     await vi.waitFor(() => expect(fixture.componentInstance.tipos()).toHaveLength(15));
     await fixture.whenStable();
-    expect(only()).toHaveLength(15);
+    expect(posicoes(el)).toHaveLength(15);
   });
 
   it('keeps "Cadastrar" disabled until every field holds and shows each message once its field is left', async () => {
@@ -160,10 +162,36 @@ describe('RegisterPage form', () => {
     el.querySelector('input[type="password"]')!.dispatchEvent(new FocusEvent('blur'));
     await fixture.whenStable();
     expect(errors(el)).toEqual(['Esse campo é obrigatório!']);
-    expect(el.querySelector('ion-select + app-field-error')?.textContent?.trim()).toBe(
+    expect(el.querySelector('app-select-field .field-error')?.textContent?.trim()).toBe(
       'Esse campo é obrigatório!',
     );
     expect(cadastrar(el).disabled).toBe(true);
+  });
+
+  it('takes the position from a plain select labelled "Posicao", and says it is missing once left empty', async () => {
+    const { fixture, el, page } = await setup();
+    await vi.waitFor(() => expect(page.tipos()).toHaveLength(15));
+    await fixture.whenStable();
+    const rotulo = Array.from(el.querySelectorAll('label')).find((l) => l.textContent?.trim() === 'Posicao');
+    const select = el.querySelector<HTMLSelectElement>(`#${rotulo!.htmlFor}`)!;
+    expect(select.tagName).toBe('SELECT');
+    expect(select.value).toBe('');
+
+    select.dispatchEvent(new FocusEvent('blur'));
+    await fixture.whenStable();
+    expect(errors(el)).toEqual(['Esse campo é obrigatório!']);
+    expect(select.getAttribute('aria-invalid')).toBe('true');
+
+    select.value = '4';
+    select.dispatchEvent(new Event('change'));
+    await fixture.whenStable();
+    expect(page.onRegisterForm.controls.tipo.value).toBe('4');
+    expect(select.selectedOptions[0]!.textContent?.trim()).toBe('Atacante');
+    expect(errors(el)).toEqual([]);
+
+    page.onRegisterForm.controls.tipo.setValue('6');
+    await fixture.whenStable();
+    expect(select.selectedOptions[0]!.textContent?.trim()).toBe('Camisa 9');
   });
 
   it.each([

@@ -1,21 +1,16 @@
-import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { footballOutline } from 'ionicons/icons';
 import { merge } from 'rxjs';
 
 import { InlineIconComponent } from '../../components/inline-icon.component';
-import { FieldErrorComponent } from '../../forms/field-error.component';
 import { formValido } from '../../forms/form-valid';
 import { IconFieldComponent } from '../../forms/icon-field.component';
+import { SelectFieldComponent } from '../../forms/select-field.component';
 import { OneAtATime } from '../../forms/one-at-a-time';
 import { ApiService } from '../../service/api/api.service';
 import { passwordDigest } from '../../service/api/password-digest';
@@ -42,12 +37,9 @@ import { Posicao, RegistrationRowsService } from './registration-rows.service';
   imports: [
     ReactiveFormsModule,
     IonContent,
-    IonSelect,
-    IonSelectOption,
-    IonIcon,
     IonButton,
-    FieldErrorComponent,
     IconFieldComponent,
+    SelectFieldComponent,
     InlineIconComponent,
   ],
 })
@@ -63,20 +55,19 @@ export class RegisterPage implements OnInit, ViewWillEnter {
   private readonly destroyRef = inject(DestroyRef);
 
   readonly tipos = signal<Posicao[]>([]);
+  protected readonly opcoesDePosicao = computed(() =>
+    this.tipos().map((tipo) => ({ value: tipo.codigo.toString(), text: tipo.nome })),
+  );
   readonly onRegisterForm = criarRegisterForm();
   protected readonly mensagens = REGISTER_MESSAGES;
   protected readonly valido = formValido(this.onRegisterForm);
   // The local check and the inserts are not atomic: a double tap must not write the account twice.
   private readonly gravando = new OneAtATime();
 
-  constructor() {
-    addIcons({ footballOutline });
-  }
-
   ngOnInit(): void {
     void this.buscarDados();
-    // The position is a choice, touched only when opened: once the other fields have been left, its
-    // message shows too, so a disabled "Cadastrar" says why. A tap on it leaves the last field too.
+    // The position is a choice, touched only once it has been left: once the other fields have been left,
+    // its message shows too, so a disabled "Cadastrar" says why. A tap on it leaves the last field too.
     const { fullName, email, password, tipo } = this.onRegisterForm.controls;
     const outros = [fullName, email, password];
     merge(...outros.map((c) => c.events))
