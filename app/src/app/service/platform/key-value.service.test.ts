@@ -11,6 +11,14 @@ describe('KeyValueService in a browser', () => {
     expect(await store.get('nomeUsuarioBvra')).toBeNull();
   });
 
+  it("reads and writes under the names Capacitor's preferences gave in a browser, so a stored login stays", async () => {
+    localStorage.setItem('CapacitorStorage.tokenBvra', 'antes');
+    expect(await store.get('tokenBvra')).toBe('antes');
+
+    await store.set('emailUsuarioBvra', 'ana@teste.com.br');
+    expect(localStorage.getItem('CapacitorStorage.emailUsuarioBvra')).toBe('ana@teste.com.br');
+  });
+
   it('clears every entry of its own and leaves the rest of the browser storage alone', async () => {
     localStorage.setItem('outro-site', 'fica');
     await store.set('tokenBvra', 'x');

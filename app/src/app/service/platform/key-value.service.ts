@@ -1,17 +1,53 @@
 import { Injectable } from '@angular/core';
-import { Preferences } from '@capacitor/preferences';
 
 import { INSTALLATION_KEY } from '../session/session-keys';
+import { runsOnPhone } from './phone.service';
+
+/** What the phone's preferences and a browser's localStorage both offer. */
+interface KeyValueStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  /** Removes every entry of this app's own. */
+  clear(): Promise<void>;
+}
+
+/**
+ * Where Capacitor's preferences keep their entries in a browser: the same names, so that a login made
+ * while the browser build used them is still read.
+ */
+const PREFIX = 'CapacitorStorage.';
+
+const browserStore: KeyValueStore = {
+  get: async (key) => localStorage.getItem(PREFIX + key),
+  set: async (key, value) => localStorage.setItem(PREFIX + key, value),
+  clear: async () => {
+    for (const name of Object.keys(localStorage)) if (name.startsWith(PREFIX)) localStorage.removeItem(name);
+  },
+};
+
+/** The plugin is loaded on the phone only: a browser never fetches its code. */
+async function phoneStore(): Promise<KeyValueStore> {
+  const { Preferences } = await import('@capacitor/preferences');
+  return {
+    get: async (key) => (await Preferences.get({ key })).value,
+    set: (key, value) => Preferences.set({ key, value }),
+    clear: () => Preferences.clear(),
+  };
+}
 
 /** The persistent key-value store: native preferences on the phone, localStorage in a browser. */
 @Injectable({ providedIn: 'root' })
 export class KeyValueService {
+  private readonly store: Promise<KeyValueStore> = runsOnPhone()
+    ? phoneStore()
+    : Promise.resolve(browserStore);
+
   async get(key: string): Promise<string | null> {
-    return (await Preferences.get({ key })).value;
+    return (await this.store).get(key);
   }
 
   async set(key: string, value: string): Promise<void> {
-    await Preferences.set({ key, value });
+    await (await this.store).set(key, value);
   }
 
   /**
@@ -19,8 +55,9 @@ export class KeyValueService {
    * login (the browser's own unrelated storage is kept too).
    */
   async clear(): Promise<void> {
-    const { value: installation } = await Preferences.get({ key: INSTALLATION_KEY });
-    await Preferences.clear();
-    if (installation !== null) await Preferences.set({ key: INSTALLATION_KEY, value: installation });
+    const store = await this.store;
+    const installation = await store.get(INSTALLATION_KEY);
+    await store.clear();
+    if (installation !== null) await store.set(INSTALLATION_KEY, installation);
   }
 }

@@ -1,10 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { AdMob } from '@capacitor-community/admob';
-import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Share, ShareOptions } from '@capacitor/share';
-import { SplashScreen } from '@capacitor/splash-screen';
-import { StatusBar, Style } from '@capacitor/status-bar';
 import { Platform } from '@ionic/angular/platform';
 import { Subscription } from 'rxjs';
 
@@ -33,6 +29,12 @@ export const BACK_BUTTON_PRIORITY = 10;
 export class PhoneService {
   private readonly platform = inject(Platform);
   readonly isNative = runsOnPhone();
+  /** Loaded on first use, inside the phone app only. */
+  private plugins?: Promise<typeof import('./phone-plugins')>;
+
+  private phonePlugins(): Promise<typeof import('./phone-plugins')> {
+    return (this.plugins ??= import('./phone-plugins'));
+  }
 
   /** Resolves once the phone bridge is ready (at once in a browser, after DOM ready). */
   async ready(): Promise<void> {
@@ -41,21 +43,28 @@ export class PhoneService {
 
   /** Dark text, for the light background the app uses behind the status bar. */
   async setStatusBarDefault(): Promise<void> {
-    if (this.isNative) await cosmetic(StatusBar.setStyle({ style: Style.Light }));
+    if (!this.isNative) return;
+    const { StatusBar, Style } = await this.phonePlugins();
+    await cosmetic(StatusBar.setStyle({ style: Style.Light }));
   }
 
   /** Android only: iOS has no status bar background of its own. */
   async setStatusBarColor(hex: string): Promise<void> {
-    if (this.isNative) await cosmetic(StatusBar.setBackgroundColor({ color: hex }));
+    if (!this.isNative) return;
+    const { StatusBar } = await this.phonePlugins();
+    await cosmetic(StatusBar.setBackgroundColor({ color: hex }));
   }
 
   async hideSplash(): Promise<void> {
-    if (this.isNative) await cosmetic(SplashScreen.hide());
+    if (!this.isNative) return;
+    const { SplashScreen } = await this.phonePlugins();
+    await cosmetic(SplashScreen.hide());
   }
 
   /** Loads the banner, which shows itself at the ad service's default place once loaded. */
   async showBanner(opts: BannerOptions): Promise<void> {
     if (!this.isNative) return;
+    const { AdMob } = await this.phonePlugins();
     await AdMob.initialize();
     await AdMob.showBanner({ adId: opts.adId, isTesting: opts.isTesting });
   }
@@ -63,7 +72,8 @@ export class PhoneService {
   onBackButton(handler: () => void | Promise<void>): Subscription {
     // Without a listener of its own the phone's web view walks back through its history instead of
     // reporting the press to the framework.
-    if (this.isNative) void App.addListener('backButton', () => undefined);
+    if (this.isNative)
+      void this.phonePlugins().then(({ App }) => App.addListener('backButton', () => undefined));
     return this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => handler());
   }
 
@@ -74,9 +84,11 @@ export class PhoneService {
   onReturn(handler: () => void): void {
     window.addEventListener('online', () => handler());
     if (this.isNative) {
-      void App.addListener('appStateChange', ({ isActive }) => {
-        if (isActive) handler();
-      });
+      void this.phonePlugins().then(({ App }) =>
+        App.addListener('appStateChange', ({ isActive }) => {
+          if (isActive) handler();
+        }),
+      );
     } else {
       document.addEventListener('visibilitychange', () => {
         if (document.visibilityState === 'visible') handler();
@@ -86,7 +98,9 @@ export class PhoneService {
 
   /** A browser tab cannot be closed by the page, so there it does nothing. */
   async exitApp(): Promise<void> {
-    if (this.isNative) await App.exitApp();
+    if (!this.isNative) return;
+    const { App } = await this.phonePlugins();
+    await App.exitApp();
   }
 
   /**
