@@ -31,7 +31,7 @@ describe('DatabaseService', () => {
   describe('first start', () => {
     beforeEach(() => TestBed.configureTestingModule({ providers: [provideTestDatabase()] }));
 
-    it('creates the nine tables and the two of its own bookkeeping, and seeds the lookup tables', async () => {
+    it('creates the nine tables and the three of its own bookkeeping, and seeds the lookup tables', async () => {
       const { dbInstance } = await openTestDatabase();
       const tables = await dbInstance.executeSql(
         "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name",
@@ -39,6 +39,7 @@ describe('DatabaseService', () => {
       expect(records(tables).map((row) => row['name'])).toEqual([
         'artilheiro',
         'artilheiropelada',
+        'cursor_download',
         'envio',
         'evento',
         'gol',

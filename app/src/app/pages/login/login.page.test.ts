@@ -145,7 +145,9 @@ describe('LoginPage online login', () => {
         grant_type: 'password',
       }).toString(),
     );
-    expect(requests(/pelada\/\?artilheiros=/)[0].url).toContain(`artilheiros=${codigo}&page=0`);
+    expect(requests(/\/sincronizacao/).map((r) => r.headers['authorization'])).toEqual([
+      `Bearer ${await keyValue.get(SessionKey.token)}`,
+    ]);
     const token = await keyValue.get(SessionKey.token);
     expect(token).toBeTruthy();
     expect(await keyValue.get(SessionKey.codUsuario)).toBe(String(codigo));
@@ -182,7 +184,7 @@ describe('LoginPage online login', () => {
     await first;
 
     expect(requests(/oauth\/token/)).toHaveLength(1);
-    expect(requests(/pelada\/\?artilheiros=/)).toHaveLength(1);
+    expect(requests(/\/sincronizacao/)).toHaveLength(1);
   });
 
   it.each([
@@ -223,7 +225,7 @@ describe('LoginPage online login', () => {
     await openTestDatabase();
     const email = freshEmail();
     await createServerUser(email, 'segredo');
-    backend.net.beforeSend = (r) => (/pelada\/\?/.test(r.url) ? answer(500, {})() : undefined);
+    backend.net.beforeSend = (r) => (/\/sincronizacao/.test(r.url) ? answer(500, {})() : undefined);
     const { fixture } = await render();
     await fillForm(fixture, email, 'segredo');
 
@@ -261,7 +263,7 @@ describe('LoginPage online login', () => {
     const held = new Promise<void>((go) => (release = go));
     let downloading!: () => void;
     const started = new Promise<void>((go) => (downloading = go));
-    backend.net.beforeSend = (r) => (/pelada\/\?/.test(r.url) ? (downloading(), held) : undefined);
+    backend.net.beforeSend = (r) => (/\/sincronizacao/.test(r.url) ? (downloading(), held) : undefined);
     const { fixture } = await render();
     await fillForm(fixture, email, 'segredo');
 
@@ -274,7 +276,7 @@ describe('LoginPage online login', () => {
     await first;
 
     expect(requests(/oauth\/token/)).toHaveLength(1);
-    expect(requests(/pelada\/\?artilheiros=/)).toHaveLength(1);
+    expect(requests(/\/sincronizacao/)).toHaveLength(1);
     expect(loading.dismiss).toHaveBeenCalled();
     expect(nav.navigateRoot).not.toHaveBeenCalled();
   });

@@ -13,6 +13,7 @@ import {
   GolRecebido,
   GolRecord,
   Page,
+  PaginaDeMudancas,
   PeladaRecebida,
   PeladaRecord,
   TokenAnswer,
@@ -134,6 +135,12 @@ export class ApiService {
   listarGols(artilheiro: Code, pelada: Code, page: number, token: string): Promise<Page<GolRecebido>> {
     const path = `/gol/?artilheiro=${enc(artilheiro)}&pelada=${enc(pelada)}&page=${enc(page)}`;
     return this.send({ method: 'GET', path, ...this.form(token) });
+  }
+
+  /** The page of the change feed after `cursor`; without one, the first page of everything. */
+  buscarMudancas(cursor: string | undefined, token: string): Promise<PaginaDeMudancas> {
+    const query = cursor === undefined ? '' : `?cursor=${enc(cursor)}`;
+    return this.send({ method: 'GET', path: `/sincronizacao${query}`, ...this.json(token) });
   }
 
   /** Creates a goal entry under the key of its creation; sent again, it answers the entry made the first time. */

@@ -107,3 +107,11 @@ export interface GolRecebido {
   status?: number | null;
   publicado?: number | null;
 }
+
+/** One page of the change feed; `cursor` is where the next page starts, or, with `last`, the next pass. */
+export interface PaginaDeMudancas {
+  peladas?: PeladaRecebida[] | null;
+  gols?: GolRecebido[] | null;
+  cursor: string;
+  last: boolean;
+}

@@ -29,12 +29,15 @@ export const dataTables = [
  *   so a removal must be sent rather than the row dropped.
  * - `ultima_linha`: the largest rowid above every server code that a table has ever had, so that a row
  *   created here never takes the rowid, and with it the creation key, of a deleted one.
+ * - `cursor_download`: per user, where the server's change feed stands for what this database holds. It
+ *   lives here rather than in the key-value store, so that it goes with the rows it describes.
  */
 export const bookkeepingTables = [
   `CREATE TABLE IF NOT EXISTS envio (
     tabela TEXT NOT NULL, linha INTEGER NOT NULL, chave TEXT NOT NULL, corpo TEXT NOT NULL, recusada INTEGER,
     PRIMARY KEY (tabela, linha))`,
   'CREATE TABLE IF NOT EXISTS ultima_linha (tabela TEXT PRIMARY KEY, maior INTEGER NOT NULL)',
+  'CREATE TABLE IF NOT EXISTS cursor_download (codigousuario INTEGER PRIMARY KEY, cursor TEXT NOT NULL)',
 ];
 
 /**
@@ -62,6 +65,17 @@ export const bookkeepingCatchUp = (['pelada', 'gol'] as const).map(
   (tabela) => `INSERT OR IGNORE INTO envio (tabela, linha, chave, corpo)
     SELECT '${tabela}', rowid, '', '' FROM ${tabela} WHERE sync = 2`,
 );
+
+/**
+ * A pelada whose pending change becomes synchronised again may hold values the server never took (a
+ * change refused as not the moderator's), which only the server's copy sets right. The change feed
+ * serves a pelada again only when the server writes it, so every cursor goes and the next download is a
+ * whole one. A change the server took costs the same once: the two cannot be told apart here.
+ */
+export const cursorTriggers = [
+  `CREATE TRIGGER IF NOT EXISTS pelada_de_volta_esquece_cursor AFTER UPDATE OF sync ON pelada
+    WHEN OLD.sync = 3 AND NEW.sync = 1 BEGIN DELETE FROM cursor_download; END`,
+];
 
 /** The columns that lookups by server code and the joins of lists and download use; results are unchanged. */
 export const dataIndexes = [

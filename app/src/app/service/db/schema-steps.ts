@@ -2,6 +2,7 @@ import {
   bookkeepingCatchUp,
   bookkeepingTables,
   bookkeepingTriggers,
+  cursorTriggers,
   dataIndexes,
   dataTables,
 } from './data-tables';
@@ -44,4 +45,5 @@ export const schemaSteps: readonly SchemaStep[] = [
   ...bookkeepingTables.map((create) => ({ create })),
   ...bookkeepingTriggers.map((create) => ({ create })),
   ...bookkeepingCatchUp.map((create) => ({ create })),
+  ...cursorTriggers.map((create) => ({ create })),
 ];

@@ -1,9 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 
+import { DownloadWorld, downloadWorld, localRows, todosGols } from '../../../testing/download-world';
 import { provideServerLink } from '../../../testing/server-link-providers';
 import { SeedUser, ServerSeed } from '../../../testing/server-seed';
 import { openTestDatabase } from '../../../testing/test-database';
-import { answer, offline, TestFetch } from '../../../testing/test-fetch';
+import { answer, offline, SentRequest, TestFetch } from '../../../testing/test-fetch';
 import { startTestServer, TestServer } from '../../../testing/test-server';
 import { DatabaseService } from '../database.service';
 import { DownloadMergeService } from './download-merge.service';
@@ -11,54 +12,59 @@ import { DownloadMergeService } from './download-merge.service';
 // The server's own answer, for a stand-in that changes it; the tests stub the global fetch.
 const realFetch = globalThis.fetch;
 
-const TABLES = ['usuario', 'artilheiro', 'pelada', 'artilheiropelada', 'gol'] as const;
+/** A server without the change feed: the download then walks the lists. */
+const semFeed =
+  (standIn: TestFetch['beforeSend'] = () => undefined): TestFetch['beforeSend'] =>
+  (r: SentRequest) =>
+    r.url.includes('/sincronizacao') ? answer(404, { error: 'not_found' })() : standIn(r);
 
-/** Server data for one test: Lu's pelada, where Ka and Ne play too; Lu has three entries (two pages). */
-interface World {
-  lu: SeedUser;
-  ka: SeedUser;
-  ne: SeedUser;
-  pelada: number;
-  gols: { lu: number[]; ka: number; ne: number };
+/** One server for the file: lists of two records a page, so that paging shows. */
+function useDownloadServer() {
+  const ctx = {} as {
+    server: TestServer;
+    seed: ServerSeed;
+    net: TestFetch;
+    database: DatabaseService;
+    merge: DownloadMergeService;
+    local: ReturnType<typeof localRows>;
+  };
+  beforeAll(async () => {
+    ctx.server = await startTestServer({ PAGE_SIZE: '2' });
+    ctx.seed = new ServerSeed(ctx.server.url);
+  }, 60_000);
+  afterAll(() => ctx.server?.stop());
+  beforeEach(async () => {
+    ctx.net = new TestFetch();
+    vi.stubGlobal('fetch', ctx.net.fetch);
+    TestBed.configureTestingModule({ providers: provideServerLink(ctx.server.url) });
+    ctx.database = await openTestDatabase();
+    ctx.merge = TestBed.inject(DownloadMergeService);
+    ctx.local = localRows(ctx.database);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+  return ctx;
 }
 
-describe('DownloadMergeService', () => {
-  let server: TestServer;
+// The merge rules, the same whichever way the records come. Each run of the feed here is a whole
+// download (its cursor forgotten first), so that, as with the walk, every run brings all the server
+// holds; what the feed does with its cursor is tested beside it.
+describe.each([
+  { caminho: 'the per-player walk', feed: false },
+  { caminho: 'the change feed', feed: true },
+])('DownloadMergeService through $caminho', ({ feed }) => {
+  const ctx = useDownloadServer();
   let seed: ServerSeed;
   let net: TestFetch;
   let database: DatabaseService;
-  let merge: DownloadMergeService;
-  let n = 0;
-
-  beforeAll(async () => {
-    server = await startTestServer({ PAGE_SIZE: '2' });
-    seed = new ServerSeed(server.url);
-  }, 60_000);
-  afterAll(() => server?.stop());
-
-  beforeEach(async () => {
-    net = new TestFetch();
-    vi.stubGlobal('fetch', net.fetch);
-    TestBed.configureTestingModule({ providers: provideServerLink(server.url) });
-    database = await openTestDatabase();
-    merge = TestBed.inject(DownloadMergeService);
+  beforeEach(() => {
+    ({ seed, net, database } = ctx);
+    if (!feed) net.beforeSend = semFeed();
   });
-  afterEach(() => vi.unstubAllGlobals());
 
-  const sql = async (statement: string, params: unknown[] = []) => {
-    const { rows } = await database.dbInstance.executeSql(statement, params);
-    return Array.from({ length: rows.length }, (_, i) => rows.item(i));
-  };
-  const snapshot = async () =>
-    Object.fromEntries(
-      await Promise.all(TABLES.map(async (t) => [t, await sql(`SELECT rowid, * FROM ${t} ORDER BY rowid`)])),
-    );
-  const membros = async (pelada: number) =>
-    (
-      await sql('SELECT codigoartilheiro FROM artilheiropelada WHERE codigopelada = ? ORDER BY 1', [pelada])
-    ).map((r) => r['codigoartilheiro']);
-  const golCodes = async () =>
-    (await sql('SELECT codigo_web FROM gol ORDER BY 1')).map((r) => r['codigo_web']);
+  const sql = (statement: string, params: unknown[] = []) => ctx.local.sql(statement, params);
+  const snapshot = () => ctx.local.snapshot();
+  const membros = (pelada: number) => ctx.local.membros(pelada);
+  const golCodes = () => ctx.local.golCodes();
 
   /** Issues `statement` right after each statement of the merge's that `lookup` matches, as a user's edit would. */
   const rightAfter = (
@@ -74,29 +80,14 @@ describe('DownloadMergeService', () => {
       return result;
     });
   };
-  /** The look-up of one player's stored entries in a pelada. */
-  const entriesOf = (player: SeedUser) => (statement: string, params: readonly unknown[]) =>
-    statement.startsWith('SELECT rowid, * FROM gol WHERE codigoartilheiro') && params[0] === player.codigo;
 
-  async function world(): Promise<World> {
-    n++;
-    const lu = await seed.usuario(`Lu${n}`, `lu${n}@x.com`);
-    const ka = await seed.usuario(`Ka${n}`, `ka${n}@x.com`);
-    const ne = await seed.usuario(`Ne${n}`, `ne${n}@x.com`);
-    const pelada = await seed.pelada(lu, `Pelada ${n}`);
-    const doLu = [
-      await seed.gol(lu, pelada, 1),
-      await seed.gol(lu, pelada, 2),
-      await seed.gol(lu, pelada, 3),
-    ];
-    const gols = { lu: doLu, ka: await seed.gol(ka, pelada, 4), ne: await seed.gol(ne, pelada, 5) };
-    return { lu, ka, ne, pelada, gols };
-  }
-  const baixar = (w: World) => merge.buscarPeladas(w.lu.codigo, w.lu.token, 0);
-  const todosGols = (w: World) => [...w.gols.lu, w.gols.ka, w.gols.ne].sort((a, b) => a - b);
+  const baixar = async (w: DownloadWorld) => {
+    if (feed) await sql('DELETE FROM cursor_download');
+    return ctx.merge.buscarPeladas(w.lu.codigo, w.lu.token, 0);
+  };
 
   it('a new pelada: its row, one membership per player, new players inserted, known ones left as they are', async () => {
-    const w = await world();
+    const w = await downloadWorld(seed);
     await sql('INSERT INTO artilheiro (codigo_web, nome, sync) VALUES (?, ?, 1)', [
       w.ka.codigo,
       'nome antigo',
@@ -105,7 +96,7 @@ describe('DownloadMergeService', () => {
     expect(await baixar(w)).toBe(true);
 
     expect(await sql('SELECT codigo_web, nome, sync FROM pelada')).toEqual([
-      { codigo_web: w.pelada, nome: `Pelada ${n}`, sync: 1 },
+      { codigo_web: w.pelada, nome: `Pelada ${w.n}`, sync: 1 },
     ]);
     expect(await membros(w.pelada)).toEqual([w.lu.codigo, w.ka.codigo, w.ne.codigo].sort((a, b) => a - b));
     const players = await sql('SELECT codigo_web, nome, email, sync FROM artilheiro ORDER BY codigo_web');
@@ -121,14 +112,10 @@ describe('DownloadMergeService', () => {
     expect(await sql('SELECT DISTINCT codigopelada, sync FROM gol')).toEqual([
       { codigopelada: w.pelada, sync: 1 },
     ]);
-    const pagesOfLu = net.sent
-      .filter((r) => r.url.includes(`/gol/?artilheiro=${w.lu.codigo}&`))
-      .map((r) => r.url.slice(-6));
-    expect(pagesOfLu).toEqual(['page=0', 'page=1']);
   });
 
   it('a second run over unchanged data changes nothing', async () => {
-    const w = await world();
+    const w = await downloadWorld(seed);
     await baixar(w);
     const before = await snapshot();
     expect(await baixar(w)).toBe(true);
@@ -136,9 +123,9 @@ describe('DownloadMergeService', () => {
   });
 
   it.each([2, 3])(
-    'a pelada pending on the phone (sync %s) is left whole: no players, no entries',
+    'a pelada pending on the phone (sync %s) is left whole: no players; its entries by their own rules',
     async (sync) => {
-      const w = await world();
+      const w = await downloadWorld(seed);
       await sql('INSERT INTO pelada (codigo_web, nome, sync) VALUES (?, ?, ?)', [
         w.pelada,
         'mudada aqui',
@@ -149,13 +136,14 @@ describe('DownloadMergeService', () => {
         { codigo_web: w.pelada, nome: 'mudada aqui', sync },
       ]);
       expect((await snapshot())['artilheiro']).toEqual([]);
-      expect(await golCodes()).toEqual([]);
+      // The walk asks for no entries of it; the feed brings them apart, each merged as any other.
+      expect(await golCodes()).toEqual(feed ? todosGols(w) : []);
       expect(net.sent.some((r) => r.url.includes('/gol/'))).toBe(false);
     },
   );
 
   it('a change of the photo alone does not update a pelada; a real change writes the photo too', async () => {
-    const w = await world();
+    const w = await downloadWorld(seed);
     await baixar(w);
     const [server] = await sql('SELECT nome, foto FROM pelada');
     await sql("UPDATE pelada SET foto = 'velha.png'");
@@ -168,9 +156,9 @@ describe('DownloadMergeService', () => {
   });
 
   it('a known pelada gains a player new to the phone: his row, membership and entries arrive', async () => {
-    const w = await world();
+    const w = await downloadWorld(seed);
     await baixar(w);
-    const mo = await seed.usuario(`Mo${n}`, `mo${n}@x.com`);
+    const mo = await seed.usuario(`Mo${w.n}`, `mo${w.n}@x.com`);
     const golMo = await seed.gol(mo, w.pelada, 6);
     expect(await baixar(w)).toBe(true);
     expect(await sql('SELECT nome FROM artilheiro WHERE codigo_web = ?', [mo.codigo])).toEqual([
@@ -181,7 +169,7 @@ describe('DownloadMergeService', () => {
   });
 
   it('a known player without a membership row of a known pelada gets exactly one', async () => {
-    const w = await world();
+    const w = await downloadWorld(seed);
     await baixar(w);
     await sql('DELETE FROM artilheiropelada WHERE codigoartilheiro = ?', [w.ka.codigo]);
     await baixar(w);
@@ -190,7 +178,7 @@ describe('DownloadMergeService', () => {
   });
 
   it('a goal entry pending on the phone keeps its values; a synchronised one takes the server values', async () => {
-    const w = await world();
+    const w = await downloadWorld(seed);
     await baixar(w);
     await sql('UPDATE gol SET quantidadegols = 99, sync = 3 WHERE codigo_web = ?', [w.gols.ka]);
     await sql('UPDATE gol SET quantidadegols = 98 WHERE codigo_web = ?', [w.gols.ne]);
@@ -214,7 +202,7 @@ describe('DownloadMergeService', () => {
     ['synchronised, with other values: takes the server values', 1, { quantidadegols: 1, sync: 1 }],
     ['pending: keeps its own', 3, { quantidadegols: 99, sync: 3 }],
   ])('a new pelada with an entry already stored, %s', async (_case, sync, expected) => {
-    const w = await world();
+    const w = await downloadWorld(seed);
     await sql('INSERT INTO gol (codigo_web, quantidadegols, sync) VALUES (?, 99, ?)', [w.gols.lu[0], sync]);
 
     expect(await baixar(w)).toBe(true);
@@ -239,7 +227,7 @@ describe('DownloadMergeService', () => {
     ],
     ["Ka's row", 'artilheiro', 'codigo_web', { pelada: 1, membro: 1, artilheiro: 0 }, true],
   ])('a new pelada with %s refused', async (_case, table, column, expected, entriesOfLu) => {
-    const w = await world();
+    const w = await downloadWorld(seed);
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const refused = table === 'pelada' ? w.pelada : w.ka.codigo;
     await sql(`CREATE TEMP TRIGGER recusa BEFORE INSERT ON ${table} WHEN NEW.${column} = ${refused}
@@ -255,16 +243,92 @@ describe('DownloadMergeService', () => {
       artilheiro: await count('artilheiro WHERE codigo_web = ?', [w.ka.codigo]),
     }).toEqual(expected);
     expect(net.sent.some((r) => r.url.includes(`/gol/?artilheiro=${w.ka.codigo}&`))).toBe(false);
-    expect(await golCodes()).toEqual(entriesOfLu ? [...w.gols.lu].sort((a, b) => a - b) : []);
+    // The feed's entries come after every pelada of the pass, so none arrive after a refused pelada.
+    const entries = entriesOfLu && !feed ? [...w.gols.lu].sort((a, b) => a - b) : [];
+    expect(await golCodes()).toEqual(entries);
     expect(String(errors.mock.calls.at(-1)?.[1])).toContain('recusado');
     errors.mockRestore();
   });
 
   // Lu's first page holds his first two entries; the first of them is refused by a trigger.
+  it('a player changed on the phone after the look-up of all players of his pelada keeps the change', async () => {
+    const w = await downloadWorld(seed);
+    await baixar(w);
+    await sql("UPDATE artilheiro SET nome = 'velho' WHERE codigo_web = ?", [w.ka.codigo]);
+    // The user's edit runs right after the one look-up of all players, before Ka's turn comes.
+    rightAfter(
+      (statement) => statement.startsWith('SELECT rowid, * FROM artilheiro WHERE codigo_web IN'),
+      "UPDATE artilheiro SET nome = 'meu', sync = 2 WHERE codigo_web = ?",
+      [w.ka.codigo],
+    );
+    expect(await baixar(w)).toBe(true);
+    expect(await sql('SELECT nome, sync FROM artilheiro WHERE codigo_web = ?', [w.ka.codigo])).toEqual([
+      { nome: 'meu', sync: 2 },
+    ]);
+    expect(await golCodes()).toEqual(todosGols(w));
+  });
+
+  it('without a connection completes, merges nothing and reports it is incomplete', async () => {
+    const w = await downloadWorld(seed);
+    net.beforeSend = offline;
+    expect(await baixar(w)).toBe(false);
+    expect(await snapshot()).toEqual({
+      usuario: [],
+      artilheiro: [],
+      pelada: [],
+      artilheiropelada: [],
+      gol: [],
+    });
+  });
+});
+
+// How the walk asks for the lists, page by page and player by player, against a server without the feed.
+describe('DownloadMergeService walking the lists', () => {
+  const ctx = useDownloadServer();
+  let seed: ServerSeed;
+  let net: TestFetch;
+  let database: DatabaseService;
+  beforeEach(() => {
+    ({ seed, net, database } = ctx);
+    net.beforeSend = semFeed();
+  });
+
+  const sql = (statement: string, params: unknown[] = []) => ctx.local.sql(statement, params);
+  const golCodes = () => ctx.local.golCodes();
+  const baixar = (w: DownloadWorld) => ctx.merge.buscarPeladas(w.lu.codigo, w.lu.token, 0);
+
+  /** Issues `statement` right after each statement of the merge's that `lookup` matches, as a user's edit would. */
+  const rightAfter = (
+    lookup: (statement: string, params: readonly unknown[]) => boolean,
+    statement: string,
+    params: unknown[],
+  ) => {
+    const db = database.dbInstance;
+    const executeSql = db.executeSql.bind(db);
+    vi.spyOn(db, 'executeSql').mockImplementation((sql, values) => {
+      const result = executeSql(sql, values);
+      if (lookup(sql, values ?? [])) void executeSql(statement, params);
+      return result;
+    });
+  };
+  /** The look-up of one player's stored entries in a pelada. */
+  const entriesOf = (player: SeedUser) => (statement: string, params: readonly unknown[]) =>
+    statement.startsWith('SELECT rowid, * FROM gol WHERE codigoartilheiro') && params[0] === player.codigo;
+
+  it("asks for each player's entries page by page", async () => {
+    const w = await downloadWorld(seed);
+    expect(await baixar(w)).toBe(true);
+    const pagesOfLu = net.sent
+      .filter((r) => r.url.includes(`/gol/?artilheiro=${w.lu.codigo}&`))
+      .map((r) => r.url.slice(-6));
+    expect(pagesOfLu).toEqual(['page=0', 'page=1']);
+    expect(await ctx.local.sql('SELECT count(*) AS n FROM cursor_download')).toEqual([{ n: 0 }]);
+  });
+
   it.each(['ABORT', 'FAIL', 'ROLLBACK'])(
     'an entry refused inside a page (RAISE(%s)) fails alone: the rest of the page is stored, the list stops',
     async (raise) => {
-      const w = await world();
+      const w = await downloadWorld(seed);
       const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       await sql(`CREATE TEMP TRIGGER recusa BEFORE INSERT ON gol WHEN NEW.codigo_web = ${w.gols.lu[0]}
@@ -283,7 +347,7 @@ describe('DownloadMergeService', () => {
   );
 
   it('an entry changed on the phone between the look-up and the write of its page keeps the change', async () => {
-    const w = await world();
+    const w = await downloadWorld(seed);
     await baixar(w);
     await seed.alterarGol(w.lu, w.gols.lu[0], w.pelada, 44);
     // The user's edit runs right after the look-up of Lu's entries, before the page's writes.
@@ -297,7 +361,7 @@ describe('DownloadMergeService', () => {
   });
 
   it("a known player's page over his entries looked up before it: nothing doubled, nothing missed", async () => {
-    const w = await world();
+    const w = await downloadWorld(seed);
     await baixar(w);
     const novaDoKa = await seed.gol(w.ka, w.pelada, 6);
     const trazidaAgora = await seed.gol(w.ka, w.pelada, 7);
@@ -325,16 +389,16 @@ describe('DownloadMergeService', () => {
     ['a known player', true, false],
     ['a known player whose stored entries could not be read', true, true],
   ])('a page that repeats an entry new here stores it once: %s', async (_case, known, lookupFails) => {
-    const w = await world();
+    const w = await downloadWorld(seed);
     if (known) {
       await baixar(w);
       await sql('DELETE FROM gol WHERE codigo_web = ?', [w.gols.lu[0]]);
     }
-    net.beforeSend = async (r) => {
+    net.beforeSend = semFeed(async (r) => {
       if (!r.url.includes(`/gol/?artilheiro=${w.lu.codigo}&`) || !r.url.endsWith('page=0')) return;
       const page = await (await realFetch(r.url, { headers: r.headers })).json();
       return Response.json({ ...page, content: [page.content[0], page.content[0]] });
-    };
+    });
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     if (lookupFails) {
       const db = database.dbInstance;
@@ -355,36 +419,19 @@ describe('DownloadMergeService', () => {
     errors.mockRestore();
   });
 
-  it('a player changed on the phone after the look-up of all players of his pelada keeps the change', async () => {
-    const w = await world();
-    await baixar(w);
-    await sql("UPDATE artilheiro SET nome = 'velho' WHERE codigo_web = ?", [w.ka.codigo]);
-    // The user's edit runs right after the one look-up of all players, before Ka's turn comes.
-    rightAfter(
-      (statement) => statement.startsWith('SELECT rowid, * FROM artilheiro WHERE codigo_web IN'),
-      "UPDATE artilheiro SET nome = 'meu', sync = 2 WHERE codigo_web = ?",
-      [w.ka.codigo],
-    );
-    expect(await baixar(w)).toBe(true);
-    expect(await sql('SELECT nome, sync FROM artilheiro WHERE codigo_web = ?', [w.ka.codigo])).toEqual([
-      { nome: 'meu', sync: 2 },
-    ]);
-    expect(await golCodes()).toEqual(todosGols(w));
-  });
-
   it.each([
     { caso: 'no connection', falha: offline, pedidosDeGols: 1 },
     { caso: 'a fault of the server', falha: answer(500, {}), pedidosDeGols: 3 },
   ])(
     "the first player's entries meeting $caso: $pedidosDeGols of 3 players asked",
     async ({ falha, pedidosDeGols }) => {
-      const w = await world();
+      const w = await downloadWorld(seed);
       let primeiro = true;
-      net.beforeSend = (r) => {
+      net.beforeSend = semFeed((r) => {
         if (!r.url.includes('/gol/?') || !primeiro) return;
         primeiro = false;
         return falha();
-      };
+      });
       expect(await baixar(w)).toBe(false);
       expect(net.sent.filter((r) => r.url.includes('/gol/?'))).toHaveLength(pedidosDeGols);
       expect(await sql('SELECT codigo_web FROM pelada')).toEqual([{ codigo_web: w.pelada }]);
@@ -392,12 +439,13 @@ describe('DownloadMergeService', () => {
   );
 
   it('a page with "last" false and no content still leads to the next page', async () => {
-    const w = await world();
-    const outras = [await seed.pelada(w.lu, `B${n}`), await seed.pelada(w.lu, `C${n}`)];
-    net.beforeSend = (r) =>
+    const w = await downloadWorld(seed);
+    const outras = [await seed.pelada(w.lu, `B${w.n}`), await seed.pelada(w.lu, `C${w.n}`)];
+    net.beforeSend = semFeed((r) =>
       r.url.includes('/pelada/?') && r.url.endsWith('page=0')
         ? Response.json({ content: [], last: false })
-        : undefined;
+        : undefined,
+    );
     expect(await baixar(w)).toBe(true);
     const pages = net.sent.filter((r) => r.url.includes('/pelada/?')).map((r) => r.url.slice(-6));
     expect(pages).toEqual(['page=0', 'page=1']);
@@ -405,39 +453,41 @@ describe('DownloadMergeService', () => {
     expect(await sql('SELECT codigo_web FROM pelada')).toHaveLength(1);
     expect([w.pelada, ...outras]).toContain((await sql('SELECT codigo_web FROM pelada'))[0]['codigo_web']);
   });
+});
 
-  describe('povoarUsuario', () => {
-    it.each([
-      ['no row yet: inserted without the password digest', null, { nome: 'Lu', senha: null, sync: 1 }],
-      [
-        'a synchronised row: refreshed, digest dropped',
-        { nome: 'velho', senha: 'd1', sync: 1 },
-        { nome: 'Lu', senha: null, sync: 1 },
-      ],
-      [
-        'a row with another state: untouched',
-        { nome: 'velho', senha: 'd1', sync: 2 },
-        { nome: 'velho', senha: 'd1', sync: 2 },
-      ],
-    ])('%s', async (_case, local, expected) => {
-      const lu = await seed.usuario('Lu', `povoa${++n}@x.com`);
-      if (local) {
-        await sql('INSERT INTO usuario (codigo_web, nome, senha, sync) VALUES (?, ?, ?, ?)', [
-          lu.codigo,
-          local.nome,
-          local.senha,
-          local.sync,
-        ]);
-      }
-      await merge.povoarUsuario(lu.token, 'digest');
-      expect(await sql('SELECT codigo_web, nome, senha, sync FROM usuario')).toEqual([
-        { codigo_web: lu.codigo, ...expected },
+describe('DownloadMergeService.povoarUsuario', () => {
+  const ctx = useDownloadServer();
+  let n = 0;
+  it.each([
+    ['no row yet: inserted without the password digest', null, { nome: 'Lu', senha: null, sync: 1 }],
+    [
+      'a synchronised row: refreshed, digest dropped',
+      { nome: 'velho', senha: 'd1', sync: 1 },
+      { nome: 'Lu', senha: null, sync: 1 },
+    ],
+    [
+      'a row with another state: untouched',
+      { nome: 'velho', senha: 'd1', sync: 2 },
+      { nome: 'velho', senha: 'd1', sync: 2 },
+    ],
+  ])('%s', async (_case, local, expected) => {
+    const lu = await ctx.seed.usuario('Lu', `povoa${++n}@x.com`);
+    if (local) {
+      await ctx.local.sql('INSERT INTO usuario (codigo_web, nome, senha, sync) VALUES (?, ?, ?, ?)', [
+        lu.codigo,
+        local.nome,
+        local.senha,
+        local.sync,
       ]);
-    });
+    }
+    await ctx.merge.povoarUsuario(lu.token, 'digest');
+    expect(await ctx.local.sql('SELECT codigo_web, nome, senha, sync FROM usuario')).toEqual([
+      { codigo_web: lu.codigo, ...expected },
+    ]);
   });
 });
 
-describe('DownloadMergeService when the server goes away', () => {
+describe('DownloadMergeService walking the lists when the server goes away', () => {
   let server: TestServer;
   let net: TestFetch;
   let database: DatabaseService;
@@ -458,6 +508,7 @@ describe('DownloadMergeService when the server goes away', () => {
 
   beforeEach(async () => {
     net = new TestFetch();
+    net.beforeSend = semFeed();
     vi.stubGlobal('fetch', net.fetch);
     TestBed.configureTestingModule({ providers: provideServerLink(server.url) });
     database = await openTestDatabase();
@@ -468,19 +519,12 @@ describe('DownloadMergeService when the server goes away', () => {
     (await database.dbInstance.executeSql(`SELECT count(*) AS n FROM ${table}`)).rows.item(0)['n'];
 
   it('stopped between two pages: what was merged stays, the call completes and reports it is incomplete', async () => {
-    net.beforeSend = async (r) => {
+    net.beforeSend = semFeed(async (r) => {
       if (r.url.includes('/pelada/?') && r.url.endsWith('page=1')) await server.stop();
-    };
+    });
     const complete = await TestBed.inject(DownloadMergeService).buscarPeladas(lu.codigo, lu.token, 0);
     expect(complete).toBe(false);
     expect(await count('pelada')).toBe(2);
     expect(await count('gol')).toBe(2);
-  });
-
-  it('without a connection completes, merges nothing and reports it is incomplete', async () => {
-    await server.stop();
-    const complete = await TestBed.inject(DownloadMergeService).buscarPeladas(lu.codigo, lu.token, 0);
-    expect(complete).toBe(false);
-    expect(await count('pelada')).toBe(0);
   });
 });

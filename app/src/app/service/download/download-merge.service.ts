@@ -6,9 +6,12 @@ import { ApiService } from '../api/api.service';
 import { ArtilheiroRecebido, GolRecebido, PeladaRecebida, TokenClaims } from '../api/server-records';
 import { DatabaseService } from '../database.service';
 import { SqlResultSet } from '../db/sql-result';
+import { GolRow } from '../rows/gol-rows';
 import { IssuedStatements } from '../rows/issued-statements';
+import { PeladaRow } from '../rows/pelada-rows';
 import { selectRows } from '../rows/select-rows';
 import { SyncState } from '../rows/sync-state';
+import { ChangeFeedService, MesclaDeRegistros } from './change-feed.service';
 import { anyDiffers, differs } from './merge-compare';
 import {
   ARTILHEIRO_COMPARED,
@@ -30,22 +33,60 @@ import {
   INSERT_USUARIO,
 } from './merge-statements';
 
+/** A player's row as the merge compares it. */
+interface ArtilheiroRow {
+  rowid: number;
+  codigo_web: number | null;
+  nome: string | null;
+  email: string | null;
+  apelido: string | null;
+  foto: string | null;
+  codigoposicao: number | null;
+  sync: SyncState;
+}
+
+interface UsuarioRow {
+  nome: string | null;
+  email: string | null;
+  codigo_perfil: number | null;
+  senha: string | null;
+  sync: SyncState;
+}
+
+/**
+ * Downloads one player's entries in the pelada being merged; `novas`: expected new to the phone. The walk
+ * asks the server for them; the change feed brings entries apart, so it passes none.
+ */
+type EntradasDoJogador = (codigoArtilheiro: number, novas: boolean) => Promise<boolean>;
+
+/** Look-ups by server code go in slices of this many codes, within any SQLite's count of parameters. */
+const CODIGOS_POR_CONSULTA = 500;
+
 /**
  * Copies what the server holds for a user into the local database. A row is overwritten only while it is
  * synchronised (`sync` 1): any other row holds a change not yet on the server and wins.
  */
 @Injectable({ providedIn: 'root' })
-export class DownloadMergeService {
+export class DownloadMergeService implements MesclaDeRegistros {
   private readonly api = inject(ApiService);
   private readonly database = inject(DatabaseService);
+  private readonly feed = inject(ChangeFeedService);
   /** Said once: an engine that cannot run a page's statement at all would otherwise say it on every page. */
   private paginaUmaAUmaAvisada = false;
 
   /**
-   * Merges every page of the user's peladas from `page` on. Never fails, so a login goes on regardless;
-   * resolves to false when some request or write failed and the download is incomplete.
+   * Merges what the server holds for the user: the changes since his last download, through the server's
+   * change feed, or, from a server without one, every page of his peladas from `page` on and every
+   * player's entries in each. Never fails, so a login goes on regardless; resolves to false when some
+   * request or write failed and the download is incomplete.
    */
   async buscarPeladas(codigoArtilheiro: number, token: string, page = 0): Promise<boolean> {
+    const pelasMudancas = await this.feed.baixar(codigoArtilheiro, token, this);
+    return pelasMudancas ?? this.percorrerPeladas(codigoArtilheiro, token, page);
+  }
+
+  /** The walk: one request per page of peladas, and at least one per player of each pelada. */
+  private async percorrerPeladas(codigoArtilheiro: number, token: string, page: number): Promise<boolean> {
     let completo = true;
     try {
       for (let pagina = page; ; pagina++) {
@@ -64,13 +105,34 @@ export class DownloadMergeService {
   }
 
   /** Merges one pelada with its players, memberships and goal entries; resolves to whether all of it arrived. */
-  async inserirPelada(pelada: PeladaRecebida, token: string): Promise<boolean> {
-    const [local] = await this.linhas('SELECT rowid, * FROM pelada WHERE codigo_web = ?', [pelada.codigo]);
-    if (!local) return this.inserirPeladaNova(pelada, token);
+  inserirPelada(pelada: PeladaRecebida, token: string): Promise<boolean> {
+    return this.mesclarPeladaCom(pelada, (codigoArtilheiro, novas) =>
+      this.buscarGols(codigoArtilheiro, pelada.codigo, token, 0, novas),
+    );
+  }
+
+  /** A pelada of the change feed, which brings its entries apart. */
+  mesclarPelada(pelada: PeladaRecebida): Promise<boolean> {
+    return this.mesclarPeladaCom(pelada);
+  }
+
+  /**
+   * Entries of the change feed, each over its stored row by the rules of inserirGol. `novas`: expected new
+   * to the phone (a whole download), so they are written before they are looked up.
+   */
+  mesclarGols(gols: GolRecebido[], novas: boolean): Promise<boolean> {
+    return novas ? this.inserirPaginaNova(gols) : this.inserirPaginaDeGols(gols);
+  }
+
+  private async mesclarPeladaCom(pelada: PeladaRecebida, entradas?: EntradasDoJogador): Promise<boolean> {
+    const [local] = await this.linhas<PeladaRow>('SELECT rowid, * FROM pelada WHERE codigo_web = ?', [
+      pelada.codigo,
+    ]);
+    if (!local) return this.inserirPeladaNova(pelada, entradas);
     console.log('Pelada já existe...');
     // A pelada with a change of its own is left whole, players and entries included, until it is uploaded.
     if (!sincronizada(local)) return true;
-    return this.atualizarPelada(local, pelada, token);
+    return this.atualizarPelada(local, pelada, entradas);
   }
 
   /**
@@ -115,7 +177,7 @@ export class DownloadMergeService {
    */
   private async inserirPaginaDeGols(gols: GolRecebido[]): Promise<boolean> {
     if (gols.length === 0) return true;
-    const stored = await this.porCodigo(
+    const stored = await this.porCodigo<GolRow>(
       'gol',
       gols.map((gol) => gol.codigo),
     );
@@ -133,7 +195,7 @@ export class DownloadMergeService {
    */
   private async inserirPaginaConhecida(
     gols: GolRecebido[],
-    stored: Map<unknown, Record<string, unknown>> | undefined,
+    stored: Map<unknown, GolRow> | undefined,
   ): Promise<boolean> {
     if (!stored || new Set(gols.map((gol) => gol.codigo)).size < gols.length) {
       return this.inserirPaginaDeGols(gols);
@@ -156,7 +218,7 @@ export class DownloadMergeService {
    * when the look-up failed, so that his pages look their codes up instead.
    */
   private golsGuardados(codigoArtilheiro: number, codigoPelada: number) {
-    return this.linhas(
+    return this.linhas<GolRow>(
       `SELECT rowid, * FROM gol WHERE codigoartilheiro = ? AND codigopelada = ? AND codigo_web IS NOT NULL
         ORDER BY rowid`,
       [codigoArtilheiro, codigoPelada],
@@ -209,7 +271,7 @@ export class DownloadMergeService {
    * Merges one received entry over its stored row (`local`, none when the entry is new to the phone):
    * issues its insert or update through the page's statements, or nothing.
    */
-  inserirGol(gol: GolRecebido, local: Record<string, unknown> | undefined, issued: IssuedStatements): void {
+  inserirGol(gol: GolRecebido, local: GolRow | undefined, issued: IssuedStatements): void {
     const values = golValues(gol);
     // Unless stored meanwhile: by the copy before it on a page that repeats it, or by an upload.
     if (!local) void issued.issue(INSERT_GOL_IF_ABSENT, [gol.codigo, ...values, gol.codigo]);
@@ -224,13 +286,15 @@ export class DownloadMergeService {
   async povoarUsuario(token: string, _senha?: string): Promise<void> {
     const claims = jwtDecode<TokenClaims>(token);
     const values = [claims.nome, claims.email, claims.codigoPerfil].map((v) => v ?? null);
-    const [local] = await this.linhas('SELECT rowid, * FROM usuario WHERE codigo_web = ?', [claims.codigo]);
+    const [local] = await this.linhas<UsuarioRow>('SELECT rowid, * FROM usuario WHERE codigo_web = ?', [
+      claims.codigo,
+    ]);
     if (!local) {
       await this.sql(INSERT_USUARIO, [claims.codigo, ...values]);
       return;
     }
     const changed =
-      anyDiffers(local, ['nome', 'email', 'codigo_perfil'], values) || differs(local['senha'], null);
+      anyDiffers(local, ['nome', 'email', 'codigo_perfil'], values) || differs(local.senha, null);
     if (sincronizada(local) && changed) await this.sql(UPDATE_USUARIO, [...values, claims.codigo]);
   }
 
@@ -240,7 +304,7 @@ export class DownloadMergeService {
    * one trip to the database and one commit for all of them. A player's entries are fetched once his two
    * rows are there, and a refused write stops the pelada where it stopped before.
    */
-  private async inserirPeladaNova(pelada: PeladaRecebida, token: string): Promise<boolean> {
+  private async inserirPeladaNova(pelada: PeladaRecebida, entradas?: EntradasDoJogador): Promise<boolean> {
     const artilheiros = pelada.artilheiros ?? [];
     const [linhaDaPelada, ...linhas] = this.database.dbInstance.executeSequence([
       { sql: INSERT_PELADA, params: [pelada.codigo, ...peladaValues(pelada), pelada.codigo] },
@@ -260,7 +324,7 @@ export class DownloadMergeService {
     for (const [i, artilheiro] of artilheiros.entries()) {
       await linhas[2 * i];
       await linhas[2 * i + 1];
-      completo = (await this.buscarGols(artilheiro.codigo, pelada.codigo, token, 0, true)) && completo;
+      completo = (await (entradas?.(artilheiro.codigo, true) ?? true)) && completo;
     }
     return completo;
   }
@@ -272,9 +336,9 @@ export class DownloadMergeService {
    * sees what the first wrote.
    */
   private async atualizarPelada(
-    local: Record<string, unknown>,
+    local: PeladaRow,
     pelada: PeladaRecebida,
-    token: string,
+    entradas?: EntradasDoJogador,
   ): Promise<boolean> {
     const issued = new IssuedStatements(this.database.dbInstance);
     const values = peladaValues(pelada);
@@ -286,13 +350,17 @@ export class DownloadMergeService {
     for (const artilheiro of artilheiros) issued.issue(INSERT_MEMBRO_IF_ABSENT, membro(artilheiro, pelada));
     const codes = artilheiros.map((artilheiro) => artilheiro.codigo);
     const found =
-      new Set(codes).size === codes.length ? await this.porCodigo('artilheiro', codes) : undefined;
+      new Set(codes).size === codes.length
+        ? await this.porCodigo<ArtilheiroRow>('artilheiro', codes)
+        : undefined;
     let completo = true;
     for (const artilheiro of artilheiros) {
       const [stored] = found
         ? [found.get(artilheiro.codigo)]
-        : await this.linhas('SELECT rowid, * FROM artilheiro WHERE codigo_web = ?', [artilheiro.codigo]);
-      completo = (await this.atualizarArtilheiro(artilheiro, stored, pelada, issued, token)) && completo;
+        : await this.linhas<ArtilheiroRow>('SELECT rowid, * FROM artilheiro WHERE codigo_web = ?', [
+            artilheiro.codigo,
+          ]);
+      completo = (await this.atualizarArtilheiro(artilheiro, stored, issued, entradas)) && completo;
     }
     return (await issued.allSucceeded()) && completo;
   }
@@ -300,54 +368,59 @@ export class DownloadMergeService {
   /** Merges one player of a pelada known here over his stored row (`local`, none when he is new here). */
   private async atualizarArtilheiro(
     artilheiro: ArtilheiroRecebido,
-    local: Record<string, unknown> | undefined,
-    pelada: PeladaRecebida,
+    local: ArtilheiroRow | undefined,
     issued: IssuedStatements,
-    token: string,
+    entradas?: EntradasDoJogador,
   ): Promise<boolean> {
     const values = artilheiroValues(artilheiro);
     if (!local) {
       await this.sql(INSERT_ARTILHEIRO, [artilheiro.codigo, ...values]);
-      return this.buscarGols(artilheiro.codigo, pelada.codigo, token, 0, true);
+      return entradas?.(artilheiro.codigo, true) ?? true;
     }
     if (!sincronizada(local)) return true;
     if (anyDiffers(local, ARTILHEIRO_COMPARED, values))
       issued.issue(UPDATE_ARTILHEIRO, [...values, artilheiro.codigo]);
-    return this.buscarGols(artilheiro.codigo, pelada.codigo, token);
+    return entradas?.(artilheiro.codigo, false) ?? true;
   }
 
   /**
-   * The stored rows of `table` with these server codes, in one look-up, by code; where a code is stored
-   * twice, the first row wins, as a look-up of that code alone would find it.
+   * The stored rows of `table` with these server codes, by code; where a code is stored twice, the first
+   * row wins, as a look-up of that code alone would find it.
    */
-  private async porCodigo(table: 'artilheiro' | 'gol', codes: readonly unknown[]) {
-    if (codes.length === 0) return new Map<unknown, Record<string, unknown>>();
-    const found = await this.linhas(
-      `SELECT rowid, * FROM ${table} WHERE codigo_web IN (${codes.map(() => '?').join(', ')}) ORDER BY rowid`,
-      [...codes],
-    );
-    return porCodigoWeb(found);
+  private async porCodigo<T extends ComCodigo>(table: 'artilheiro' | 'gol', codes: readonly unknown[]) {
+    const found: T[] = [];
+    for (let i = 0; i < codes.length; i += CODIGOS_POR_CONSULTA) {
+      const slice = codes.slice(i, i + CODIGOS_POR_CONSULTA);
+      const sql = `SELECT rowid, * FROM ${table} WHERE codigo_web IN (${slice.map(() => '?').join(', ')})`;
+      found.push(...(await this.linhas<T>(sql, slice)));
+    }
+    return porCodigoWeb(found.sort((a, b) => a.rowid - b.rowid));
   }
 
   private sql(statement: string, params: unknown[]) {
     return this.database.dbInstance.executeSql(statement, params);
   }
 
-  private linhas(statement: string, params: unknown[]): Promise<Record<string, unknown>[]> {
-    return selectRows(this.database.dbInstance, statement, params);
+  private linhas<T>(statement: string, params: unknown[]): Promise<T[]> {
+    return selectRows<T>(this.database.dbInstance, statement, params);
   }
 }
 
+interface ComCodigo {
+  rowid: number;
+  codigo_web: number | null;
+}
+
 /** Rows in rowid order, by server code; where a code is stored twice, the first row wins. */
-function porCodigoWeb(rows: Record<string, unknown>[]): Map<unknown, Record<string, unknown>> {
-  const stored = new Map<unknown, Record<string, unknown>>();
-  for (const row of [...rows].reverse()) stored.set(row['codigo_web'], row);
+function porCodigoWeb<T extends ComCodigo>(rows: T[]): Map<unknown, T> {
+  const stored = new Map<unknown, T>();
+  for (const row of [...rows].reverse()) stored.set(row.codigo_web, row);
   return stored;
 }
 
 /** Only a synchronised row takes the server's values; any other holds a change of its own. */
-function sincronizada(local: Record<string, unknown>): boolean {
-  return Number(local['sync']) === SyncState.sincronizado;
+function sincronizada(local: { sync: SyncState }): boolean {
+  return Number(local.sync) === SyncState.sincronizado;
 }
 
 function membro(artilheiro: ArtilheiroRecebido, pelada: PeladaRecebida): unknown[] {

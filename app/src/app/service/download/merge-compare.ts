@@ -10,9 +10,9 @@ export function differs(stored: unknown, received: unknown): boolean {
 }
 
 /** Compares `stored[column]` with `received[i]` for each listed column. */
-export function anyDiffers(
-  stored: Record<string, unknown>,
-  columns: readonly string[],
+export function anyDiffers<T extends object>(
+  stored: T,
+  columns: readonly (keyof T)[],
   received: unknown[],
 ): boolean {
   return columns.some((column, i) => differs(stored[column], received[i]));
