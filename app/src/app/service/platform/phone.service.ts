@@ -10,7 +10,8 @@ export interface BannerOptions {
   isTesting: boolean;
 }
 
-export type ShareOutcome = 'compartilhado' | 'copiado' | 'cancelado';
+/** 'falhou': no share sheet, and the clipboard was missing or refused, so the text went nowhere. */
+export type ShareOutcome = 'compartilhado' | 'copiado' | 'cancelado' | 'falhou';
 
 /** True inside the phone app; false in a browser. Usable before dependency injection exists. */
 export const runsOnPhone = (): boolean => Capacitor.isNativePlatform();
@@ -106,7 +107,7 @@ export class PhoneService {
   /**
    * Opens the share sheet (the phone's, or the browser's where it has one); a browser without one gets
    * the text and link copied to its clipboard instead. Resolves to what happened; never fails: a share
-   * the user cancels, or that nothing can carry, is 'cancelado'.
+   * the user cancels is 'cancelado', a text neither a sheet nor the clipboard could take 'falhou'.
    */
   async share(opts: ShareOptions): Promise<ShareOutcome> {
     if (this.isNative || typeof navigator.share === 'function') {
@@ -119,8 +120,8 @@ export class PhoneService {
     return (
       navigator.clipboard?.writeText(texto).then(
         () => 'copiado',
-        () => 'cancelado',
-      ) ?? 'cancelado'
+        () => 'falhou',
+      ) ?? 'falhou'
     );
   }
 }

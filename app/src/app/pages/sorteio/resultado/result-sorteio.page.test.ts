@@ -6,7 +6,12 @@ import { gerador } from '../../../../testing/seeded-random';
 import { NoticeService } from '../../../service/notice.service';
 import { PhoneService } from '../../../service/platform/phone.service';
 import { diferenca, Escalado } from '../balanced-draw';
-import { ResultSorteioPage, SEM_OUTRA_DIVISAO, TIMES_COPIADOS } from './result-sorteio.page';
+import {
+  ResultSorteioPage,
+  SEM_OUTRA_DIVISAO,
+  TIMES_COPIADOS,
+  TIMES_NAO_COMPARTILHADOS,
+} from './result-sorteio.page';
 
 const SORTEADOS = ['Eva', 'Bia', 'Ana', 'Caio', 'Duda'];
 
@@ -126,6 +131,7 @@ describe('ResultSorteioPage', () => {
       // The share sheet is its own answer; a cancelled one needs none.
       { resultado: 'compartilhado', avisos: [] },
       { resultado: 'cancelado', avisos: [] },
+      { resultado: 'falhou', avisos: [[TIMES_NAO_COMPARTILHADOS, 2000]] },
     ])(
       'hands the teams as text to the share sheet; $resultado shows $avisos',
       async ({ resultado, avisos }) => {

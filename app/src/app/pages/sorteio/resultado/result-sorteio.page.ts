@@ -26,6 +26,7 @@ import { dividirEmTimes, embaralhar } from '../team-draw';
 import { textoDosTimes } from './teams-share-text';
 
 export const TIMES_COPIADOS = 'Times copiados. Cole-os no grupo da pelada.';
+export const TIMES_NAO_COMPARTILHADOS = 'Não foi possível compartilhar os times por aqui.';
 export const SEM_OUTRA_DIVISAO = 'Não há outra divisão tão equilibrada destes jogadores.';
 
 /** Shows a draw cut into teams; keeps nothing once closed. */
@@ -107,6 +108,7 @@ export class ResultSorteioPage implements OnInit {
     const text = textoDosTimes(this.nomePelada, new Date(), this.arrayGeral());
     const resultado = await this.phone.share({ title: this.settings.assuntoCompartilhamento, text });
     if (resultado === 'copiado') await this.notice.show(TIMES_COPIADOS, 2000);
+    else if (resultado === 'falhou') await this.notice.show(TIMES_NAO_COMPARTILHADOS, 2000);
   }
 
   private mostrarEquilibrados(times: Times | null): void {
