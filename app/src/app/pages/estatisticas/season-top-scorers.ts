@@ -1,6 +1,6 @@
 import { limitesDoPeriodo } from '../../forms/period';
 import { DbInstance } from '../../service/db/sql-result';
-import { LISTA_DE_PELADAS, PeladaRow } from '../../service/rows/pelada-rows';
+import { PELADAS_ATIVAS_DO_USUARIO, PeladaAtiva } from '../../service/rows/pelada-rows';
 import { codigoDaPelada } from '../../service/rows/row-identity';
 import { selectRows } from '../../service/rows/select-rows';
 import {
@@ -28,11 +28,7 @@ export async function artilheirosDaTemporada(
   usrEnviado: boolean,
   hoje: Date = new Date(),
 ): Promise<ArtilheiroDaTemporada[]> {
-  const peladas = [
-    // Every synchronised pelada: no page limit.
-    ...(await selectRows<PeladaRow>(db, LISTA_DE_PELADAS.pagina, [codigoUsuario, -1, 0])),
-    ...(await selectRows<PeladaRow>(db, LISTA_DE_PELADAS.pendentes, [codigoUsuario])),
-  ];
+  const peladas = await selectRows<PeladaAtiva>(db, PELADAS_ATIVAS_DO_USUARIO, [codigoUsuario]);
   const ranking = usrEnviado ? RANKING_DE_ARTILHEIROS : RANKING_DE_USUARIOS;
   const temporada = limitesDoPeriodo('ano', hoje);
   const artilheiros: ArtilheiroDaTemporada[] = [];

@@ -1,4 +1,5 @@
-import { naPeladaPendente, naPeladaSincronizada } from '../../service/rows/row-identity';
+import { PeladaAtiva } from '../../service/rows/pelada-rows';
+import { SyncState } from '../../service/rows/sync-state';
 
 /** A pelada offered for a draw: `valor` is its server code as text, empty while it is only here. */
 export interface PeladaDoSorteio {
@@ -18,17 +19,11 @@ export interface JogadorDoSorteio {
 /** The position code of goalkeepers. */
 export const GOLEIRO = 13;
 
-// A removed pelada is left out, as from every other list of peladas.
-const DO_USUARIO = 'WHERE p.codigostatus = 1 AND ap.codigoartilheiro = ? ORDER BY p.nome, p.rowid';
-
-/** The user's peladas known to the server, by name; each once. Bound: the user code. */
-export const PELADAS_SINCRONIZADAS_DO_SORTEIO = `SELECT DISTINCT p.rowid AS rowid, p.nome AS nome,
-  CAST(p.codigo_web AS TEXT) AS valor
-  FROM pelada p JOIN artilheiropelada ap ON ${naPeladaSincronizada('p', 'ap.codigopelada')} ${DO_USUARIO}`;
-
-/** The user's peladas still only on this phone, by name; they have no players to draw yet. */
-export const PELADAS_PENDENTES_DO_SORTEIO = `SELECT DISTINCT p.rowid AS rowid, p.nome AS nome, '' AS valor
-  FROM pelada p JOIN artilheiropelada ap ON ${naPeladaPendente('p', 'ap.codigopelada')} ${DO_USUARIO}`;
+/** A pelada as the draw offers it: only one on the server has players to draw. */
+export function peladaDoSorteio(pelada: PeladaAtiva): PeladaDoSorteio {
+  const pendente = pelada.sync === SyncState.novo || pelada.codigo_web === null;
+  return { rowid: pelada.rowid, nome: pelada.nome, valor: pendente ? '' : String(pelada.codigo_web) };
+}
 
 /**
  * The players of a pelada known to the server, by name; each once, with his goals per game in it (each

@@ -27,6 +27,7 @@ import { closeCircleOutline, handLeftOutline, personAddOutline } from 'ionicons/
 import { controlEvents } from '../../forms/control-events';
 import { FieldErrorComponent } from '../../forms/field-error.component';
 import { DatabaseService } from '../../service/database.service';
+import { PELADAS_ATIVAS_DO_USUARIO, PeladaAtiva } from '../../service/rows/pelada-rows';
 import { selectRows } from '../../service/rows/select-rows';
 import { SessionService } from '../../service/session/session.service';
 import { SideMenuService } from '../../service/side-menu.service';
@@ -39,9 +40,8 @@ import {
   GOLEIRO,
   JOGADORES_DO_SORTEIO,
   JogadorDoSorteio,
-  PELADAS_PENDENTES_DO_SORTEIO,
-  PELADAS_SINCRONIZADAS_DO_SORTEIO,
   PeladaDoSorteio,
+  peladaDoSorteio,
 } from './sorteio-rows';
 import { embaralhar } from './team-draw';
 
@@ -133,13 +133,12 @@ export class SorteioPage implements OnInit, ViewWillEnter, ViewDidLeave {
     await this.buscarDados(codigoUsuario);
   }
 
+  /** The user's active peladas: those on the server by name, then those still pending by name. */
   async buscarDados(codigoUsuario: number): Promise<void> {
     this.peladas.set([]);
     try {
-      for (const statement of [PELADAS_SINCRONIZADAS_DO_SORTEIO, PELADAS_PENDENTES_DO_SORTEIO]) {
-        const linhas = await selectRows<PeladaDoSorteio>(this.db, statement, [codigoUsuario]);
-        this.peladas.update((peladas) => [...peladas, ...linhas]);
-      }
+      const linhas = await selectRows<PeladaAtiva>(this.db, PELADAS_ATIVAS_DO_USUARIO, [codigoUsuario]);
+      this.peladas.set(linhas.map(peladaDoSorteio));
     } catch (erro) {
       console.error('Erro ao buscar as peladas do sorteio', erro);
     }
