@@ -163,6 +163,19 @@ export function asUser(app: FastifyInstance, token: string, options: InjectOptio
   return app.inject({ ...options, headers: { ...bearer(token), ...options.headers } });
 }
 
+/** A pelada record as the app sends it, with its moderator as its one player. */
+export function peladaRecord(moderador: number, overrides: object = {}) {
+  return {
+    artilheiros: [{ codigo: moderador }],
+    nome: 'Quinta',
+    local: 'Quadra',
+    tipoPelada: 1,
+    codigostatus: 1,
+    artilheiromoderador: moderador,
+    ...overrides,
+  };
+}
+
 /** A goal record as the app sends it; `overrides` replaces any member. */
 export function golRecord(artilheiro: number | string, pelada: number | string, overrides: object = {}) {
   return {

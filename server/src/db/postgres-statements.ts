@@ -1,7 +1,6 @@
 import type { PostgresCursor, PostgresPool, PostgresQueryResult } from 'kysely';
 import pg from 'pg';
-import { DatabaseWaitTimeout } from './unavailable.ts';
-import { waitLeft } from './wait-budget.ts';
+import { acquiredWithin, waitLeft } from './wait-budget.ts';
 
 /**
  * More than twice the server's distinct statements with values (about 40), while bounding what
@@ -30,7 +29,11 @@ export function withNamedStatements(pool: pg.Pool, acquireMs: number): PostgresP
   return {
     end: () => pool.end(),
     async connect() {
-      const client = await connectWithin(pool, acquireMs);
+      // The pool's own bound is the whole wait; a request that has waited already waits what is left.
+      const client =
+        waitLeft(acquireMs) < acquireMs
+          ? await acquiredWithin(pool.connect(), acquireMs, (late) => late.release())
+          : await pool.connect();
       // Once a named statement is unusable on this connection, the connection is closed when
       // released, its statements with it, and the pool's next one prepares them again.
       let stale = false;
@@ -77,27 +80,4 @@ function changedResult(error: unknown): boolean {
  */
 function lostStatement(error: unknown): boolean {
   return !(error instanceof pg.DatabaseError) || error.code === '26000';
-}
-
-/**
- * A connection of the pool, within what is left of the request's wait (the pool's own bound is the
- * whole wait). One that comes too late goes straight back to the pool.
- */
-async function connectWithin(pool: pg.Pool, acquireMs: number): Promise<pg.PoolClient> {
-  const wait = waitLeft(acquireMs);
-  if (wait >= acquireMs) return pool.connect();
-  const connecting = pool.connect();
-  let timer: NodeJS.Timeout | undefined;
-  const late = new Promise<'late'>((resolve) => (timer = setTimeout(resolve, wait, 'late')));
-  try {
-    const first = await Promise.race([connecting, late]);
-    if (first !== 'late') return first;
-  } finally {
-    clearTimeout(timer);
-  }
-  connecting.then(
-    (client) => client.release(),
-    () => {},
-  );
-  throw new DatabaseWaitTimeout(acquireMs);
 }

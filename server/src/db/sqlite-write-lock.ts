@@ -8,8 +8,7 @@ import {
   type QueryResult,
   type SqliteDatabase,
 } from 'kysely';
-import { DatabaseWaitTimeout } from './unavailable.ts';
-import { waitLeft } from './wait-budget.ts';
+import { acquiredWithin, waitLeft } from './wait-budget.ts';
 
 /** Tried at every turn of the event loop this long: the lock is held well under a millisecond at a time. */
 const EVERY_TURN_FOR_MS = 50;
@@ -48,27 +47,15 @@ class WriteLockDriver extends SqliteDriver {
   }
 
   override async acquireConnection(): Promise<DatabaseConnection> {
-    const connection = await this.#within(super.acquireConnection());
+    // The connection still comes after a failed wait: it goes straight on to whoever waits next.
+    const connection = await acquiredWithin(super.acquireConnection(), this.#waitMs, () =>
+      this.releaseConnection(),
+    );
     this.#connection ??= {
       executeQuery: (query) => this.#execute(connection, query),
       streamQuery: (query, chunkSize) => connection.streamQuery(query, chunkSize),
     };
     return this.#connection;
-  }
-
-  async #within(acquiring: Promise<DatabaseConnection>): Promise<DatabaseConnection> {
-    let timer: NodeJS.Timeout | undefined;
-    const wait = waitLeft(this.#waitMs);
-    const late = new Promise<'late'>((resolve) => (timer = setTimeout(resolve, wait, 'late')));
-    try {
-      const first = await Promise.race([acquiring, late]);
-      if (first !== 'late') return first;
-    } finally {
-      clearTimeout(timer);
-    }
-    // The connection still comes: it goes straight on to whoever waits next.
-    void acquiring.then(() => this.releaseConnection());
-    throw new DatabaseWaitTimeout(this.#waitMs);
   }
 
   override async beginTransaction(connection: DatabaseConnection): Promise<void> {

@@ -1,4 +1,5 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
+import { DatabaseWaitTimeout } from './unavailable.ts';
 
 /** Until when (performance.now()) the request under way may wait for the database. */
 const budgets = new AsyncLocalStorage<number>();
@@ -16,4 +17,25 @@ export function startWaitBudget(ms: number): void {
 export function waitLeft(bound: number): number {
   const until = budgets.getStore();
   return until === undefined ? bound : Math.max(0, Math.min(bound, until - performance.now()));
+}
+
+/**
+ * What `acquiring` gives (a connection), unless it takes longer than the request may still wait
+ * (`bound` at most): the wait then fails, and what comes later is handed straight to `giveBack`.
+ */
+export async function acquiredWithin<T>(
+  acquiring: Promise<T>,
+  bound: number,
+  giveBack: (late: T) => unknown,
+): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<'late'>((resolve) => (timer = setTimeout(resolve, waitLeft(bound), 'late')));
+  try {
+    const first = await Promise.race([acquiring, late]);
+    if (first !== 'late') return first;
+  } finally {
+    clearTimeout(timer);
+  }
+  acquiring.then(giveBack, () => {});
+  throw new DatabaseWaitTimeout(bound);
 }

@@ -15,6 +15,7 @@ import {
   asUser,
   engines,
   golRecord,
+  peladaRecord,
   login,
   registerUser,
   testPostgres,
@@ -93,14 +94,7 @@ async function serve(database: DatabaseConfig | undefined, overrides: Partial<Co
   const created = await asUser(app, token, {
     method: 'POST',
     url: '/api-quonBvra/pelada',
-    payload: {
-      artilheiros: [{ codigo: user.codigo }],
-      nome: 'Quinta',
-      local: 'Quadra',
-      tipoPelada: 1,
-      codigostatus: 1,
-      artilheiromoderador: user.codigo,
-    },
+    payload: peladaRecord(user.codigo),
   });
   return { app, warnings, user, token, pelada: created.json().codigo };
 }

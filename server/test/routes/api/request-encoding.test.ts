@@ -1,6 +1,14 @@
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { asUser, golRecord, login, registerUser, startServer, type TestServer } from '../../helper.ts';
+import {
+  asUser,
+  golRecord,
+  login,
+  peladaRecord,
+  registerUser,
+  startServer,
+  type TestServer,
+} from '../../helper.ts';
 
 describe('a request body in an encoding the server does not decode', () => {
   let server: TestServer;
@@ -13,14 +21,7 @@ describe('a request body in an encoding the server does not decode', () => {
     const pelada = await asUser(server.app, token, {
       method: 'POST',
       url: '/api-quonBvra/pelada',
-      payload: {
-        artilheiros: [{ codigo: user.codigo }],
-        nome: 'Quinta',
-        local: 'Quadra',
-        tipoPelada: 1,
-        codigostatus: 1,
-        artilheiromoderador: user.codigo,
-      },
+      payload: peladaRecord(user.codigo),
     });
     body = JSON.stringify(golRecord(user.codigo, pelada.json().codigo));
   });
