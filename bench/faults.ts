@@ -197,17 +197,19 @@ async function startSetup(engine: Engine, processes: number, postgres?: OwnPostg
     LOG_LEVEL: 'warn',
   };
   for (const name of ['DATABASE_URL', 'DATABASE_POOL_SIZE', 'NODE_ENV']) delete env[name];
-  if (postgres) env.DATABASE_URL = await postgres.freshDatabase();
-  const server = await startListening('src/main.ts', {
-    cwd: path.join(here, '../server'),
-    env,
-    logFile: path.join(dataDir, 'server.log'),
-  });
+  let server: Listening | undefined;
   try {
+    if (postgres) env.DATABASE_URL = await postgres.freshDatabase();
+    server = await startListening('src/main.ts', {
+      cwd: path.join(here, '../server'),
+      env,
+      logFile: path.join(dataDir, 'server.log'),
+    });
     const [honest, ...users] = await makeUsers(server.url, WRITERS + 1);
     return { engine, processes, server, users, honest: honest!, postgres, dataDir };
   } catch (error) {
-    await server.stop();
+    await server?.stop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
     throw error;
   }
 }
