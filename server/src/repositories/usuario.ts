@@ -1,7 +1,9 @@
 import { sql } from 'kysely';
+import { nextVersion } from '../db/change-version.ts';
 import type { Db } from '../db/database.ts';
+import { inTransaction } from '../db/in-transaction.ts';
 import type { NovoUsuario, Usuario } from '../db/tables/usuario.ts';
-import { revokeUserFamilies } from './refresh-token.ts';
+import { holdLogins, revokeUserFamilies } from './refresh-token.ts';
 
 export function emailKey(email: string): string {
   return email.trim().toLowerCase();
@@ -67,4 +69,56 @@ export async function keepOldPassword(db: Db, usuario: Usuario): Promise<boolean
     .where('senha_hash', '=', current)
     .executeTakeFirst();
   return kept.numUpdatedRows === 1n;
+}
+
+export type Perfil = Pick<Usuario, 'nome' | 'apelido' | 'codigo_posicao'>;
+
+/**
+ * Changes one's name, nickname and position. His peladas list him among their players, so each takes a
+ * new version: the change feed then brings his new record to every member.
+ */
+export function updatePerfil(db: Db, codigo: number, perfil: Perfil): Promise<Usuario> {
+  return inTransaction(db, async (trx) => {
+    const usuario = await trx
+      .updateTable('usuario')
+      .set(perfil)
+      .where('codigo', '=', codigo)
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    await trx
+      .updateTable('pelada')
+      .set({ versao: nextVersion(trx) })
+      .where(
+        'codigo',
+        'in',
+        trx.selectFrom('membro').select('codigo_pelada').where('codigo_artilheiro', '=', codigo),
+      )
+      .execute();
+    return usuario;
+  });
+}
+
+/** Which stored password a password matched: the current one, or a reset one not yet used. */
+export type SenhaConferida = { coluna: 'senha_hash' | 'senha_nova_hash'; hash: string };
+
+/**
+ * Sets a new password in place of the one `conferida` names, if that is still as it was checked, and
+ * ends every login of the account; resolves to whether it did. A pending reset password survives a
+ * change made with the current one: whoever asked for the reset may be locking a thief out.
+ */
+export function replacePassword(db: Db, codigo: number, conferida: SenhaConferida, hash: string) {
+  return inTransaction(db, async (trx) => {
+    await holdLogins(trx, codigo);
+    const novo =
+      conferida.coluna === 'senha_hash' ? { senha_hash: hash } : { senha_hash: hash, senha_nova_hash: null };
+    const changed = await trx
+      .updateTable('usuario')
+      .set(novo)
+      .where('codigo', '=', codigo)
+      .where(conferida.coluna, '=', conferida.hash)
+      .executeTakeFirst();
+    if (changed.numUpdatedRows !== 1n) return false;
+    await revokeUserFamilies(trx, codigo);
+    return true;
+  });
 }

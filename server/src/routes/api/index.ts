@@ -14,8 +14,10 @@ import { refuseEncodedBodies } from './request-encoding.ts';
 import updatePelada from './pelada/update.route.ts';
 import changeFeed from './sincronizacao/feed.route.ts';
 import createUsuario from './usuario/create.route.ts';
+import perfilRoute from './usuario/perfil.route.ts';
 import resetPassword from './usuario/reset-password.route.ts';
 import searchUsuario from './usuario/search.route.ts';
+import senhaRoute from './usuario/senha.route.ts';
 
 /** Everything under the API prefix; the auth hook guards each route here. */
 export default async function api(app: FastifyInstance): Promise<void> {
@@ -39,6 +41,8 @@ export default async function api(app: FastifyInstance): Promise<void> {
     searchUsuario,
     createUsuario,
     resetPassword,
+    perfilRoute,
+    senhaRoute,
     queryPeladas,
     createPelada,
     updatePelada,

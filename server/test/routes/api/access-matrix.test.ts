@@ -83,6 +83,25 @@ const matrix: [string, (w: World) => InjectOptions, Record<Kind, number>][] = [
     { none: 401, service: 204, owner: 403, stranger: 403 },
   ],
   [
+    'change own profile',
+    (w) => ({
+      method: 'PUT',
+      url: `/api-quonBvra/usuario/${w.owner}`,
+      payload: { nome: 'Dono', apelido: 'Dono', codigoPosicao: 3 },
+    }),
+    { none: 401, service: 403, owner: 200, stranger: 403 },
+  ],
+  [
+    // A wrong current password, so that the owner's logins stay: refused only once it is checked.
+    'change own password',
+    (w) => ({
+      method: 'PUT',
+      url: `/api-quonBvra/usuario/${w.owner}/senha`,
+      payload: { senhaAtual: passwordDigest('errada'), senhaNova: passwordDigest('outra-senha') },
+    }),
+    { none: 401, service: 403, owner: 400, stranger: 403 },
+  ],
+  [
     '5 list peladas',
     (w) => ({ method: 'GET', url: `/api-quonBvra/pelada/?artilheiros=${w.owner}&page=0` }),
     { none: 401, service: 403, owner: 200, stranger: 403 },

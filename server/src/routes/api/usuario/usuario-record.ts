@@ -11,3 +11,8 @@ export function toUsuarioRecord(usuario: Usuario) {
     perfil: { codigo: usuario.codigo_perfil },
   };
 }
+
+/** One's own account, with the nickname the profile screen edits. */
+export function toPerfilRecord(usuario: Usuario) {
+  return { ...toUsuarioRecord(usuario), apelido: usuario.apelido ?? '' };
+}

@@ -1,4 +1,4 @@
-import { code, errorAnswer, nullableCode, pageOf, text, unstorable } from '../common.schema.ts';
+import { code, codigoParams, errorAnswer, nullableCode, pageOf, text, unstorable } from '../common.schema.ts';
 
 const email = {
   type: 'string',
@@ -71,4 +71,48 @@ export const resetSchema = {
     type: 'object',
     properties: { email: text({ maxLength: 254 }) },
   },
+} as const;
+
+export interface PerfilBody {
+  nome: string;
+  apelido: string | null;
+  codigoPosicao: number | null;
+}
+
+/** The record of one's own account: what the profile screen shows. */
+export const perfilRecord = {
+  type: 'object',
+  properties: {
+    ...usuarioRecord.properties,
+    apelido: { type: 'string' },
+  },
+} as const;
+
+export const perfilSchema = {
+  params: codigoParams,
+  body: {
+    type: 'object',
+    required: ['nome'],
+    properties: {
+      nome: text({ minLength: 1, maxLength: 200 }),
+      apelido: { ...text({ maxLength: 100 }), type: ['string', 'null'], default: null },
+      codigoPosicao: { ...nullableCode, default: null },
+    },
+  },
+  response: { 200: perfilRecord, 403: errorAnswer },
+} as const;
+
+export interface SenhaBody {
+  senhaAtual: string;
+  senhaNova: string;
+}
+
+export const senhaSchema = {
+  params: codigoParams,
+  body: {
+    type: 'object',
+    required: ['senhaAtual', 'senhaNova'],
+    properties: { senhaAtual: passwordDigest, senhaNova: passwordDigest },
+  },
+  response: { 403: errorAnswer },
 } as const;
