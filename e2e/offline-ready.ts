@@ -1,8 +1,9 @@
 import { expect, Page } from '@playwright/test';
 
 /**
- * Resolves once the service worker controls the page and has cached every file it prefetches (the app shell,
- * the database engine, pictures), so that a reload with the network cut opens the app.
+ * Resolves once the service worker controls the page and has cached every file it installs (the first
+ * screens, the database engine, pictures), so that a reload with the network cut opens the app; on a
+ * screen behind the login also the other screens' code, which the app preloads once home has shown.
  */
 export async function waitForOfflineReady(page: Page): Promise<void> {
   // Polled through evaluate, which awaits the check: waitForFunction takes a returned promise as truthy.
@@ -12,8 +13,12 @@ export async function waitForOfflineReady(page: Page): Promise<void> {
 async function offlineReady(): Promise<boolean> {
   if (!navigator.serviceWorker?.controller) return false;
   const manifest = await (await fetch('/ngsw.json', { cache: 'no-store' })).json();
+  const behindLogin = !['/', '/register'].includes(location.pathname);
   const wanted: string[] = manifest.assetGroups
-    .filter((group: { installMode: string }) => group.installMode === 'prefetch')
+    .filter(
+      (group: { name: string; installMode: string }) =>
+        group.installMode === 'prefetch' || (behindLogin && group.name === 'later-screens'),
+    )
     .flatMap((group: { urls: string[] }) => group.urls);
   const cached = new Set<string>();
   for (const name of await caches.keys()) {

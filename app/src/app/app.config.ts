@@ -5,12 +5,13 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { provideRouter, RouteReuseStrategy } from '@angular/router';
+import { provideRouter, RouteReuseStrategy, withPreloading } from '@angular/router';
 import { provideServiceWorker, SwRegistrationOptions } from '@angular/service-worker';
 import { provideIonic } from './ionic-providers';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
 import { routes } from './app.routes';
+import { PreloadAfterHome } from './preload-after-home';
 import { fecharOverlayNoVoltar } from './service/overlays/back-closes-dialog';
 import { serviceWorkerOptions } from './service/platform/service-worker-options';
 
@@ -20,7 +21,7 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideIonic(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideRouter(routes),
+    provideRouter(routes, withPreloading(PreloadAfterHome)),
     // fetch, so that on the phone Capacitor's native HTTP (which keeps the server's cookies) carries the calls.
     provideHttpClient(withFetch()),
     provideServiceWorker('ngsw-worker.js'),

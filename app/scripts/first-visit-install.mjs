@@ -1,0 +1,87 @@
+// Narrows what the service worker installs on a first visit to the code of the screens that visit shows
+// (login, registration, home, menu) and what they load. The other screens' code moves to a group cached
+// when asked for: the app preloads it once home shows. The phone app's own code (its SQLite engine and
+// plugins) leaves the install altogether, as a browser never runs it. Run after `ng build`, before the
+// precompression; reads the build's module graph (stats.json) and rewrites ngsw.json.
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+
+const dist = new URL('../dist/app/', import.meta.url).pathname;
+const manifestFile = `${dist}browser/ngsw.json`;
+/** The groups of ngsw-config.json: the install, and the screens cached when asked for. */
+const INSTALL_GROUP = 'app';
+const LATER_GROUP = 'later-screens';
+const SCREENS = 'src/app/pages/';
+const FIRST_SCREENS = ['login/', 'register/', 'home-results/'].map((folder) => SCREENS + folder);
+/**
+ * Dialogs the first screens open only online or on the phone: the login's password reminder, which needs
+ * the connection anyway and says so when its dialog's code cannot come, and the action sheet that the
+ * phone's back button closes. The screens after home that use them bring them with their own code.
+ */
+const ON_DEMAND = [
+  'node_modules/@ionic/angular/dist/standalone/providers/alert-controller.js',
+  'node_modules/@ionic/angular/dist/standalone/providers/action-sheet-controller.js',
+];
+/** Modules loaded only inside the phone app, each behind a dynamic import. */
+const PHONE_ONLY = [
+  'src/app/service/db/capacitor-engine.ts',
+  'src/app/service/platform/phone-plugins.ts',
+  'node_modules/@capacitor/filesystem/',
+  'node_modules/@capacitor/preferences/',
+];
+
+if (!existsSync(manifestFile)) {
+  // A build without the service worker (the development one) has nothing to narrow.
+  process.exit(0);
+}
+const graph = JSON.parse(readFileSync(`${dist}stats.json`, 'utf8')).outputs;
+const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
+
+const scripts = Object.keys(graph).filter((file) => file.endsWith('.js'));
+const entry = (file) => graph[file].entryPoint ?? '';
+const laterScreen = (file) =>
+  entry(file).startsWith(SCREENS) && !FIRST_SCREENS.some((s) => entry(file).startsWith(s));
+const phoneOnly = (file) => PHONE_ONLY.some((path) => entry(file).includes(path));
+const onDemand = (file) => ON_DEMAND.some((path) => entry(file).includes(path));
+
+/** Every file reached from `starts` through static imports and through the dynamic ones `stop` lets pass. */
+function reached(starts, stop) {
+  const seen = new Set();
+  const next = [...starts];
+  while (next.length > 0) {
+    const file = next.pop();
+    if (seen.has(file)) continue;
+    seen.add(file);
+    for (const { path, kind } of graph[file].imports) {
+      if (path.endsWith('.js') && !(kind === 'dynamic-import' && stop(path))) next.push(path);
+    }
+  }
+  return seen;
+}
+
+// The page's entry files and the database worker: what no other file imports.
+const imported = new Set(scripts.flatMap((file) => graph[file].imports.map(({ path }) => path)));
+const first = reached(
+  scripts.filter((file) => !imported.has(file)),
+  (file) => laterScreen(file) || onDemand(file) || phoneOnly(file),
+);
+const later = [...reached(scripts.filter(laterScreen), phoneOnly)].filter((file) => !first.has(file));
+
+const group = (name) => {
+  const found = manifest.assetGroups.find((g) => g.name === name);
+  if (!found) throw new Error(`ngsw.json has no asset group "${name}": see ngsw-config.json`);
+  return found;
+};
+const install = group(INSTALL_GROUP);
+const unknown = install.urls.filter((url) => url.endsWith('.js') && !graph[url.slice(1)]);
+if (unknown.length > 0) throw new Error(`stats.json does not describe this build: ${unknown.join(', ')}`);
+const url = (file) => `/${file}`;
+const before = install.urls.length;
+install.urls = install.urls.filter((u) => !u.endsWith('.js') || first.has(u.slice(1)));
+group(LATER_GROUP).urls = later.map(url).sort();
+writeFileSync(manifestFile, JSON.stringify(manifest, null, 2));
+
+const left = before - install.urls.length - later.length;
+console.log(
+  `service worker install: ${install.urls.length} of ${before} files; ${later.length} files of the later ` +
+    `screens cached when asked for; ${left} left out (the phone's own code, dialogs loaded on demand)`,
+);
