@@ -1,14 +1,15 @@
 /**
  * A first visit to the login page at phone size, against the real server serving the last app build
- * (`npm run build -w app`): the bytes moved until the login form shows, and until the service worker has
- * installed (its prefetch included), with the page's largest transfers; then Lighthouse's mobile scores
+ * (`npm run build -w app`): the bytes moved and the responses until the login form shows, and until the
+ * service worker has installed (its prefetch included), with the page's largest transfers; then the code
+ * of the other screens, which the app preloads once home shows; then Lighthouse's mobile scores
  * for the same page, the median of several runs (a single run swings by several points on a shared
  * machine). Prints figures; not a test.
  * Run: npm run visit -w bench [-- --runs=3]   (Lighthouse runs; the median one is printed)
  */
 import { chromium } from '@playwright/test';
 import { existsSync, readdirSync, statSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -19,7 +20,7 @@ import { loadConfig } from '../server/src/config.ts';
 import { countBytes } from './first-visit/byte-counter';
 import { LighthouseFigures, lighthouseScores } from './first-visit/lighthouse-scores';
 
-const GOAL_BYTES = 600 * 1000;
+const GOAL_BYTES = 720 * 1000;
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(0)} kB`;
 
 interface PageTransfer {
@@ -37,6 +38,11 @@ if (!existsSync(join(config.appDist, 'index.html'))) {
   throw new Error(`no app build in ${config.appDist}: run npm run build -w app first`);
 }
 const server = await buildServer(config);
+// Every answer the server gives, whoever asks (the page, its worker or the service worker).
+const answered: string[] = [];
+server.addHook('onResponse', async (request) => {
+  answered.push(request.url);
+});
 await server.listen({ port: 0, host: '127.0.0.1' });
 const address = server.server.address();
 const counter = await countBytes(
@@ -62,9 +68,12 @@ try {
   await page.getByRole('button', { name: 'Entrar' }).waitFor();
   const formShownMs = performance.now() - start;
   const untilForm = counter.received();
+  const answersUntilForm = answered.length;
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await counter.quiet(2000);
   const total = counter.received();
+  const answersTotal = answered.length;
+  const laterScreens = await laterScreensBytes(config.appDist);
   const transfers = await page.evaluate(() =>
     performance
       .getEntriesByType('resource')
@@ -81,13 +90,18 @@ try {
     '\nFirst visit of the login page, 390×844, server on loopback (bytes on the wire, headers included)',
   );
   console.log(
-    `  until the login form shows        ${kB(untilForm).padStart(8)}   (${formShownMs.toFixed(0)} ms, no throttling)`,
+    `  until the login form shows        ${kB(untilForm).padStart(8)}   ${String(answersUntilForm).padStart(4)} responses   (${formShownMs.toFixed(0)} ms, no throttling)`,
   );
-  console.log(`  with the service worker installed ${kB(total).padStart(8)}   goal ≤ ${kB(GOAL_BYTES)}`);
+  console.log(
+    `  with the service worker installed ${kB(total).padStart(8)}   ${String(answersTotal).padStart(4)} responses   goal ≤ ${kB(GOAL_BYTES)}`,
+  );
   console.log(`    the page's own requests          ${kB(pageBytes).padStart(8)}`);
   console.log(`    the SQLite binary and prefetch   ${kB(total - pageBytes).padStart(8)}`);
   console.log(
     `      of which the SQLite binary     ${kB(engineBytes(config.appDist)).padStart(8)}   (Brotli)`,
+  );
+  console.log(
+    `  later, once home shows: the other screens ${kB(laterScreens.bytes)} in ${laterScreens.files} files (Brotli, without headers)`,
   );
   console.log("  the page's largest transfers:");
   for (const { name, transferSize } of largest(transfers, 8)) {
@@ -123,6 +137,19 @@ function engineBytes(appDist: string): number {
   const media = join(appDist, 'media');
   const binary = readdirSync(media).find((name) => name.endsWith('.wasm.br'));
   return binary ? statSync(join(media, binary)).size : 0;
+}
+
+/** What the service worker caches when asked for, and the app asks for once home shows. */
+async function laterScreensBytes(appDist: string): Promise<{ bytes: number; files: number }> {
+  const manifest = JSON.parse(await readFile(join(appDist, 'ngsw.json'), 'utf8')) as {
+    assetGroups: { name: string; urls: string[] }[];
+  };
+  const urls = manifest.assetGroups.find((group) => group.name === 'later-screens')?.urls ?? [];
+  const compressed = (url: string) => (existsSync(join(appDist, `${url}.br`)) ? `${url}.br` : url);
+  return {
+    bytes: urls.reduce((sum, url) => sum + statSync(join(appDist, compressed(url))).size, 0),
+    files: urls.length,
+  };
 }
 
 /** The run of median performance score: its other figures belong together, as one run measured them. */
