@@ -1,50 +1,26 @@
 /**
- * Download merge of an account of 1,000 and one of 10,000 entries (and of one list of 500, where the page
- * size counts) into an empty database, in Chromium on the browser build's engine (SQLite WASM on OPFS in
- * a worker), against the real server in this process on loopback. Beside each: the same requests alone,
+ * Download merge by the per-player walk of an account of 1,000 and one of 10,000 entries (and of one list
+ * of 500, where the page size counts) into an empty database, in Chromium on the browser build's engine
+ * (SQLite WASM on OPFS in a worker), against the real server in this process on loopback. Beside each: the same requests alone,
  * the checkpoint the app runs once the merge is over, and a second run over unchanged data, with the cost
  * per entry; the bytes its answers moved; and the largest account's rows bulk-inserted in one
  * transaction. Prints figures; not a test.
  * Run: npm run merge -w bench [-- --page-size=20,25 --runs=3]   (server page sizes to compare, default
  * the server's; each figure is the median of `runs`)
  */
-import { chromium, type BrowserContext, type Page } from '@playwright/test';
-import { build } from 'esbuild';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { chromium, type BrowserContext } from '@playwright/test';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
-import { buildServer } from '../server/src/app.ts';
-import { loadConfig } from '../server/src/config.ts';
-import { addMember } from '../server/src/repositories/membro.ts';
 import { chromiumPath } from '../e2e/chromium-path';
+import { bundlePage, startServer, watch } from './download-merge/browser-bench';
 import type { BenchResult, Figure, Wire } from './download-merge/page';
 import { Account, seedAccounts } from './download-merge/seed-accounts';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
-
-async function bundlePage(outdir: string): Promise<void> {
-  await build({
-    entryPoints: {
-      page: join(here, 'download-merge/page.ts'),
-      'db.worker': join(here, '../app/src/app/service/db/db.worker.ts'),
-    },
-    outdir,
-    bundle: true,
-    format: 'esm',
-    target: 'es2022',
-    loader: { '.wasm': 'file' },
-    tsconfig: join(here, '../app/tsconfig.app.json'),
-    logLevel: 'warning',
-  });
-  // An empty icon, so the page makes no favicon request that would log a 404.
-  await writeFile(
-    join(outdir, 'index.html'),
-    '<!doctype html><link rel="icon" href="data:,"><script type="module" src="./page.js"></script>',
-  );
-}
 
 const labels: Record<Figure['kind'], string> = {
   requests: 'requests alone, no database work',
@@ -124,40 +100,6 @@ async function measure(
   }
 }
 
-async function startServer(env: Record<string, string>) {
-  const config = loadConfig({ ...process.env, ...env, LOG_LEVEL: 'warn' });
-  const server = await buildServer(config);
-  // The bench page compiles the app's services at run time (JIT), which needs eval; the app build is
-  // compiled ahead of time and keeps the server's policy.
-  server.addHook('onSend', async (_request, reply, payload) => {
-    reply.removeHeader('content-security-policy');
-    return payload;
-  });
-  await server.listen({ port: 0, host: '127.0.0.1' });
-  const address = server.server.address();
-  const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-  // The browser keeps its connections open for the next page: they are cut, or closing waits for them.
-  const close = async () => {
-    const closing = server.close();
-    server.server.closeAllConnections();
-    await closing;
-  };
-  const join = (pelada: number, player: number) => addMember(server.db, pelada, player);
-  return { url, pageSize: config.pageSize, close, join };
-}
-
-function watch(page: Page): void {
-  page.on('pageerror', (error) => console.log('page error:', error.message));
-  page.on('requestfailed', (request) => console.log('page request failed:', request.url()));
-  page.on('response', (response) => {
-    if (response.status() >= 400) console.log('page:', response.status(), response.url());
-  });
-  page.on('console', (message) => {
-    if (message.type() === 'error' || /^bench:|em memória/.test(message.text()))
-      console.log('page:', message.text());
-  });
-}
-
 const { values } = parseArgs({
   options: { 'page-size': { type: 'string' }, runs: { type: 'string', default: '3' } },
 });
@@ -171,7 +113,7 @@ if (!(Number.isInteger(runs) && runs > 0)) throw new Error(`--runs takes a whole
 const work = await mkdtemp(join(tmpdir(), 'bolvara-bench-merge-'));
 const site = join(work, 'site');
 const data = join(work, 'data');
-await bundlePage(site);
+await bundlePage(site, join(here, 'download-merge/page.ts'));
 const context = await chromium.launchPersistentContext(join(work, 'profile'), {
   executablePath: chromiumPath(),
   headless: true,

@@ -9,9 +9,9 @@ import {
   peladaValues,
 } from '../../app/src/app/service/download/merge-statements';
 
-const DATA_TABLES = ['usuario', 'artilheiro', 'pelada', 'artilheiropelada', 'gol'];
+const DATA_TABLES = ['usuario', 'artilheiro', 'pelada', 'artilheiropelada', 'gol', 'cursor_download'];
 
-/** Empties the data tables, so the next merge starts as on a new phone. */
+/** Empties the data tables and the download's cursors, so the next merge starts as on a new phone. */
 export async function clearData(db: DbInstance): Promise<void> {
   for (const table of DATA_TABLES) await db.executeSql(`DELETE FROM ${table}`);
 }

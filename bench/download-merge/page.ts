@@ -32,7 +32,20 @@ export interface Figure {
   entries: number;
 }
 
+/**
+ * This bench measures the per-player walk: the change feed's request is answered here as a server
+ * without it answers (404), so the download falls back to the walk. `npm run login` sets the two apart.
+ */
+function withoutChangeFeed(): void {
+  const fetchOfPage = globalThis.fetch.bind(globalThis);
+  globalThis.fetch = (input, init) =>
+    String(input instanceof Request ? input.url : input).includes('/api-quonBvra/sincronizacao')
+      ? Promise.resolve(new Response('{"error":"not_found"}', { status: 404 }))
+      : fetchOfPage(input, init);
+}
+
 async function wire() {
+  withoutChangeFeed();
   const app = await createApplication({
     providers: [
       provideZonelessChangeDetection(),

@@ -33,13 +33,17 @@ export async function seedAccounts(url: string, join: Join): Promise<Account[]> 
   return [small, large, { label: `${LONG_LIST} in one list`, user, entries: LONG_LIST }];
 }
 
-/** An account in `peladas` peladas of 20 players (it and `companions`), each with 25 entries in each. */
+/**
+ * An account in `peladas` peladas whose players are it and `companions`, each with `perPlayer` entries in
+ * each.
+ */
 export async function seedAccount(
   seed: ServerSeed,
   join: Join,
   name: string,
   peladas: number,
   companions: SeedUser[],
+  perPlayer = ENTRIES_PER_PLAYER,
 ): Promise<Account> {
   const user = await seed.usuario(`Conta ${name}`, `${name}@bench.bolvara`);
   for (let p = 0; p < peladas; p++) {
@@ -49,12 +53,12 @@ export async function seedAccount(
     await Promise.all(
       [user, ...companions].map(async (player, i) => {
         await join(pelada, player.codigo);
-        for (let e = 0; e < ENTRIES_PER_PLAYER; e++) {
+        for (let e = 0; e < perPlayer; e++) {
           await seed.gol(player, pelada, 1 + ((i + e) % 4), `2024-${1 + (e % 12)}-${1 + (e % 28)} 00:00`);
         }
       }),
     );
   }
-  const entries = peladas * PLAYERS * ENTRIES_PER_PLAYER;
+  const entries = peladas * (companions.length + 1) * perPlayer;
   return { label: `${entries.toLocaleString('en')} entries`, user, entries };
 }
