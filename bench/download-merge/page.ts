@@ -2,21 +2,16 @@
  * Runs in Chromium, served by the real server (same origin, as the browser build is): the app's own
  * download merge, protocol client and database worker on OPFS, wired as the app wires them.
  */
+// Before any decorated class: the app's services are compiled in the page (JIT).
 import '@angular/compiler';
-import { provideHttpClient, withFetch } from '@angular/common/http';
-import { provideZonelessChangeDetection } from '@angular/core';
-import { createApplication } from '@angular/platform-browser';
 
-import { APP_SETTINGS } from '../../app/src/app/app-settings';
 import { ApiService } from '../../app/src/app/service/api/api.service';
 import { GolRecebido, PeladaRecebida } from '../../app/src/app/service/api/server-records';
 import { DatabaseService } from '../../app/src/app/service/database.service';
 import { DbInstance } from '../../app/src/app/service/db/sql-result';
-import { SQL_ENGINE_OPENER } from '../../app/src/app/service/db/engine-opener';
-import { WorkerEngine } from '../../app/src/app/service/db/worker-engine';
 import { DownloadMergeService } from '../../app/src/app/service/download/download-merge.service';
-import { environment } from '../../app/src/environments/environment';
 import { bulkInsert, clearData } from './bulk-insert';
+import { appInjector } from './app-injector';
 
 export interface AccountArg {
   label: string;
@@ -46,21 +41,12 @@ function withoutChangeFeed(): void {
 
 async function wire() {
   withoutChangeFeed();
-  const app = await createApplication({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideHttpClient(withFetch()),
-      { provide: APP_SETTINGS, useValue: { ...environment, srcAPI: '' } },
-      {
-        provide: SQL_ENGINE_OPENER,
-        useValue: () => WorkerEngine.open(new Worker('./db.worker.js', { type: 'module' }), 'bench-merge.db'),
-      },
-    ],
-  });
-  const database = app.injector.get(DatabaseService);
-  await database.openDatabase();
-  database.createDatabase();
-  return { database, api: app.injector.get(ApiService), merge: app.injector.get(DownloadMergeService) };
+  const injector = await appInjector('bench-merge.db');
+  return {
+    database: injector.get(DatabaseService),
+    api: injector.get(ApiService),
+    merge: injector.get(DownloadMergeService),
+  };
 }
 
 /** The merge's requests, in its order, with no database work; returns what they brought. */

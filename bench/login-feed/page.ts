@@ -3,25 +3,20 @@
  * own download, session and "Sincronizar" services over its database worker on OPFS, wired as the app
  * wires them. Node drives it through the two functions it leaves on globalThis.
  */
+// Before any decorated class: the app's services are compiled in the page (JIT).
 import '@angular/compiler';
-import { provideHttpClient, withFetch } from '@angular/common/http';
-import { provideZonelessChangeDetection } from '@angular/core';
-import { createApplication } from '@angular/platform-browser';
 import { jwtDecode } from 'jwt-decode';
 
 import {
   ERRO_AO_SINCRONIZAR,
   SincronizacaoService,
 } from '../../app/src/app/pages/home-results/sincronizacao.service';
-import { APP_SETTINGS } from '../../app/src/app/app-settings';
 import { ApiService } from '../../app/src/app/service/api/api.service';
 import { passwordDigest } from '../../app/src/app/service/api/password-digest';
 import { DatabaseService } from '../../app/src/app/service/database.service';
-import { SQL_ENGINE_OPENER } from '../../app/src/app/service/db/engine-opener';
-import { WorkerEngine } from '../../app/src/app/service/db/worker-engine';
 import { DownloadMergeService } from '../../app/src/app/service/download/download-merge.service';
-import { environment } from '../../app/src/environments/environment';
 import { clearData } from '../download-merge/bulk-insert';
+import { appInjector } from '../download-merge/app-injector';
 
 export interface Login {
   ms: number;
@@ -31,25 +26,12 @@ export interface Login {
 }
 
 async function wire() {
-  const app = await createApplication({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideHttpClient(withFetch()),
-      { provide: APP_SETTINGS, useValue: { ...environment, srcAPI: '' } },
-      {
-        provide: SQL_ENGINE_OPENER,
-        useValue: () => WorkerEngine.open(new Worker('./db.worker.js', { type: 'module' }), 'bench-login.db'),
-      },
-    ],
-  });
-  const database = app.injector.get(DatabaseService);
-  await database.openDatabase();
-  database.createDatabase();
+  const injector = await appInjector('bench-login.db');
   return {
-    db: database.dbInstance,
-    api: app.injector.get(ApiService),
-    merge: app.injector.get(DownloadMergeService),
-    sincronizacao: app.injector.get(SincronizacaoService),
+    db: injector.get(DatabaseService).dbInstance,
+    api: injector.get(ApiService),
+    merge: injector.get(DownloadMergeService),
+    sincronizacao: injector.get(SincronizacaoService),
   };
 }
 
