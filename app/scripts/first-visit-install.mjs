@@ -37,11 +37,14 @@ const graph = JSON.parse(readFileSync(`${dist}stats.json`, 'utf8')).outputs;
 const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
 
 const scripts = Object.keys(graph).filter((file) => file.endsWith('.js'));
-const entry = (file) => graph[file].entryPoint ?? '';
+/** The modules a file holds: the one it was split at, and those bundled into it. */
+const modules = (file) =>
+  [graph[file].entryPoint ?? '', ...Object.keys(graph[file].inputs)].map((m) => m.replace(/^(\.\.\/)+/, ''));
+const holds = (file, test) => modules(file).some(test);
 const laterScreen = (file) =>
-  entry(file).startsWith(SCREENS) && !FIRST_SCREENS.some((s) => entry(file).startsWith(s));
-const phoneOnly = (file) => PHONE_ONLY.some((path) => entry(file).includes(path));
-const onDemand = (file) => ON_DEMAND.some((path) => entry(file).includes(path));
+  holds(file, (m) => m.startsWith(SCREENS) && !FIRST_SCREENS.some((screen) => m.startsWith(screen)));
+const onDemand = (file) => holds(file, (m) => ON_DEMAND.some((path) => m.includes(path)));
+const phoneOnly = (file) => holds(file, (m) => PHONE_ONLY.some((path) => m.includes(path)));
 
 /** Every file reached from `starts` through static imports and through the dynamic ones `stop` lets pass. */
 function reached(starts, stop) {
@@ -58,10 +61,12 @@ function reached(starts, stop) {
   return seen;
 }
 
-// The page's entry files and the database worker: what no other file imports.
-const imported = new Set(scripts.flatMap((file) => graph[file].imports.map(({ path }) => path)));
+// What the page starts from (index.html's scripts), and the workers it starts.
+const index = readFileSync(`${dist}browser/index.html`, 'utf8');
+const started = [...index.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map(([, file]) => file);
+const workers = scripts.filter((file) => (graph[file].entryPoint ?? '').endsWith('.worker.ts'));
 const first = reached(
-  scripts.filter((file) => !imported.has(file)),
+  [...started, ...workers],
   (file) => laterScreen(file) || onDemand(file) || phoneOnly(file),
 );
 const later = [...reached(scripts.filter(laterScreen), phoneOnly)].filter((file) => !first.has(file));
