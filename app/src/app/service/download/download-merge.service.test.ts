@@ -18,6 +18,23 @@ const semFeed =
   (r: SentRequest) =>
     r.url.includes('/sincronizacao') ? answer(404, { error: 'not_found' })() : standIn(r);
 
+type RightAfter = [
+  lookup: (statement: string, params: readonly unknown[]) => boolean,
+  statement: string,
+  params: unknown[],
+];
+
+/** Issues `statement` right after each statement of the merge's that `lookup` matches, as a user's edit would. */
+function issueRightAfter(database: DatabaseService, ...[lookup, statement, params]: RightAfter) {
+  const db = database.dbInstance;
+  const executeSql = db.executeSql.bind(db);
+  vi.spyOn(db, 'executeSql').mockImplementation((sql, values) => {
+    const result = executeSql(sql, values);
+    if (lookup(sql, values ?? [])) void executeSql(statement, params);
+    return result;
+  });
+}
+
 /** One server for the file: lists of two records a page, so that paging shows. */
 function useDownloadServer() {
   const ctx = {} as {
@@ -66,20 +83,7 @@ describe.each([
   const membros = (pelada: number) => ctx.local.membros(pelada);
   const golCodes = () => ctx.local.golCodes();
 
-  /** Issues `statement` right after each statement of the merge's that `lookup` matches, as a user's edit would. */
-  const rightAfter = (
-    lookup: (statement: string, params: readonly unknown[]) => boolean,
-    statement: string,
-    params: unknown[],
-  ) => {
-    const db = database.dbInstance;
-    const executeSql = db.executeSql.bind(db);
-    vi.spyOn(db, 'executeSql').mockImplementation((sql, values) => {
-      const result = executeSql(sql, values);
-      if (lookup(sql, values ?? [])) void executeSql(statement, params);
-      return result;
-    });
-  };
+  const rightAfter = (...args: RightAfter) => issueRightAfter(database, ...args);
 
   const baixar = async (w: DownloadWorld) => {
     if (feed) await sql('DELETE FROM cursor_download');
@@ -297,20 +301,7 @@ describe('DownloadMergeService walking the lists', () => {
   const golCodes = () => ctx.local.golCodes();
   const baixar = (w: DownloadWorld) => ctx.merge.buscarPeladas(w.lu.codigo, w.lu.token, 0);
 
-  /** Issues `statement` right after each statement of the merge's that `lookup` matches, as a user's edit would. */
-  const rightAfter = (
-    lookup: (statement: string, params: readonly unknown[]) => boolean,
-    statement: string,
-    params: unknown[],
-  ) => {
-    const db = database.dbInstance;
-    const executeSql = db.executeSql.bind(db);
-    vi.spyOn(db, 'executeSql').mockImplementation((sql, values) => {
-      const result = executeSql(sql, values);
-      if (lookup(sql, values ?? [])) void executeSql(statement, params);
-      return result;
-    });
-  };
+  const rightAfter = (...args: RightAfter) => issueRightAfter(database, ...args);
   /** The look-up of one player's stored entries in a pelada. */
   const entriesOf = (player: SeedUser) => (statement: string, params: readonly unknown[]) =>
     statement.startsWith('SELECT rowid, * FROM gol WHERE codigoartilheiro') && params[0] === player.codigo;
