@@ -17,7 +17,7 @@ import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { home, informationCircleOutline, logOut } from 'ionicons/icons';
+import { home, informationCircleOutline, logOut, personCircleOutline } from 'ionicons/icons';
 
 import { APP_SETTINGS } from './app-settings';
 import { DatabaseInAnotherTab, DatabaseNotKept } from './service/db/database-lock';
@@ -84,7 +84,7 @@ export class AppComponent {
   lastTimeBackPress = 0;
   readonly timePeriodToExit = 2000;
   readonly appPages: readonly MenuEntry[] = [
-    { title: 'Home', url: '/home-results', direct: 'root', icon: 'home' },
+    { title: 'Início', url: '/home-results', direct: 'root', icon: 'home' },
     { title: 'Sobre', url: '/info', direct: 'forward', icon: 'information-circle-outline' },
   ];
   /** Read once per start of the app: a login or logout shows in the menu only after a restart. */
@@ -96,7 +96,7 @@ export class AppComponent {
   readonly bloqueio = signal<'outraAba' | 'semArmazenamento' | null>(null);
 
   constructor() {
-    addIcons({ home, informationCircleOutline, logOut });
+    addIcons({ home, informationCircleOutline, logOut, personCircleOutline });
     this.lerFoto();
     this.util.sessaoRecusada.pipe(takeUntilDestroyed()).subscribe(() => void this.sessaoExpirada());
     void this.initializeApp();

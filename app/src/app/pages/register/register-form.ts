@@ -1,6 +1,7 @@
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { FieldMessages } from '../../forms/field-error.component';
 import { CAMPO_OBRIGATORIO as OBRIGATORIO } from '../../forms/field-messages';
+import { novaSenhaValidators, SENHA_CURTA } from '../../forms/new-password';
 
 // Matched against the whole value: the browser's own rule for an e-mail field, with at least one dot in
 // the domain, so every real address is taken.
@@ -11,7 +12,7 @@ export const REGISTER_MESSAGES = {
   fullName: { required: OBRIGATORIO },
   email: { required: OBRIGATORIO, pattern: 'E-mail inválido' },
   tipo: { required: OBRIGATORIO },
-  password: { required: OBRIGATORIO },
+  password: { required: OBRIGATORIO, minlength: SENHA_CURTA },
 } satisfies Record<string, FieldMessages>;
 
 const obrigatorio = () => new FormControl('', { nonNullable: true, validators: [Validators.required] });
@@ -24,6 +25,6 @@ export function criarRegisterForm() {
       validators: [Validators.required, Validators.pattern(REGISTER_EMAIL_PATTERN)],
     }),
     tipo: obrigatorio(),
-    password: obrigatorio(),
+    password: new FormControl('', { nonNullable: true, validators: novaSenhaValidators }),
   });
 }

@@ -39,7 +39,7 @@ async function setup() {
 
 type Setup = Awaited<ReturnType<typeof setup>>;
 
-function fill(page: RegisterPage, email: string, password = 'segredo'): void {
+function fill(page: RegisterPage, email: string, password = 'segredo1'): void {
   page.onRegisterForm.setValue({ fullName: 'Bia Souza', email, tipo: '4', password });
 }
 
@@ -144,8 +144,11 @@ describe('RegisterPage form', () => {
     await typeInto(el, 'Senha', 'segredo', fixture);
     fixture.componentInstance.onRegisterForm.controls.tipo.setValue('4');
     await fixture.whenStable();
-    expect(errors(el)).toEqual(['E-mail inválido']);
+    expect(errors(el)).toEqual(['E-mail inválido', 'A senha deve ter pelo menos 8 caracteres.']);
     expect(cadastrar(el).disabled).toBe(true);
+
+    await typeInto(el, 'Senha', 'segredo1', fixture);
+    expect(errors(el)).toEqual(['E-mail inválido']);
 
     await typeInto(el, 'E-mail', 'bia@bol.com.br', fixture);
     expect(errors(el)).toEqual([]);
@@ -156,7 +159,7 @@ describe('RegisterPage form', () => {
     const { fixture, el } = await setup();
     await typeInto(el, 'Nome Completo', 'Bia Souza', fixture);
     await typeInto(el, 'E-mail', 'bia@bol.com.br', fixture);
-    await typeInto(el, 'Senha', 'segredo', fixture, false);
+    await typeInto(el, 'Senha', 'segredo1', fixture, false);
     expect(errors(el)).toEqual([]);
 
     el.querySelector('input[type="password"]')!.dispatchEvent(new FocusEvent('blur'));
@@ -248,7 +251,7 @@ describe('RegisterPage registration', () => {
     });
     expect(s.notice.show.mock.calls).toEqual([['Usuário cadastrado e enviado com sucesso!', 2500]]);
     expect(s.nav.navigateRoot).toHaveBeenCalledWith('/');
-    const login = await TestBed.inject(ApiService).tokenPassword(email, passwordDigest('segredo'));
+    const login = await TestBed.inject(ApiService).tokenPassword(email, passwordDigest('segredo1'));
     expect(login.access_token).toBeTruthy();
   });
 

@@ -16,6 +16,7 @@ import {
   PaginaDeMudancas,
   PeladaRecebida,
   PeladaRecord,
+  PerfilRecord,
   TokenAnswer,
   UsuarioEncontrado,
   UsuarioRecord,
@@ -106,6 +107,21 @@ export class ApiService {
   /** The server reads only the address in the path, so no body is sent. */
   async redefinirSenha(email: string, token: string): Promise<void> {
     await this.send({ method: 'PUT', path: `/usuario/senha/${enc(email)}/`, ...this.json(token) });
+  }
+
+  /** One's own profile; the server refuses anyone else's. */
+  async alterarPerfil(codigo: Code, rec: PerfilRecord, token: string): Promise<void> {
+    const body = JSON.stringify(rec);
+    await this.send({ method: 'PUT', path: `/usuario/${enc(codigo)}`, body, ...this.json(token) });
+  }
+
+  /**
+   * Both as password digests. Every login of the account ends; this one goes on with the answer's token
+   * and the refresh cookie that comes with it.
+   */
+  alterarSenha(codigo: Code, atual: string, nova: string, token: string): Promise<TokenAnswer> {
+    const body = JSON.stringify({ senhaAtual: atual, senhaNova: nova });
+    return this.send({ method: 'PUT', path: `/usuario/${enc(codigo)}/senha`, body, ...this.json(token) });
   }
 
   listarPeladas(artilheiro: Code, page: number, token: string): Promise<Page<PeladaRecebida>> {

@@ -48,6 +48,13 @@ export interface UsuarioRecord {
   codigoPosicao: Nullable<Code>;
 }
 
+/** One's own name, nickname and position, as the profile screen changes them. */
+export interface PerfilRecord {
+  nome: string;
+  apelido: string;
+  codigoPosicao: Nullable<Code>;
+}
+
 export interface PeladaRecord {
   nome: Nullable<string>;
   local: Nullable<string>;

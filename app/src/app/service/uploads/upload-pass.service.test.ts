@@ -4,6 +4,7 @@ import { provideTestDatabase } from '../../../testing/test-database';
 import { Sessao, SessionService } from '../session/session.service';
 import { GolUploadService } from './gol-upload.service';
 import { PeladaUploadService } from './pelada-upload.service';
+import { PerfilUploadService } from './perfil-upload.service';
 import { UploadCascadeService } from './upload-cascade.service';
 import { UploadPassService } from './upload-pass.service';
 
@@ -27,6 +28,7 @@ describe('UploadPassService', () => {
         });
       });
     vi.spyOn(TestBed.inject(UploadCascadeService), 'sincronizacao').mockImplementation(passo('contas'));
+    vi.spyOn(TestBed.inject(PerfilUploadService), 'enviarPendentes').mockImplementation(passo('perfil'));
     vi.spyOn(TestBed.inject(PeladaUploadService), 'enviarPendentes').mockImplementation(passo('peladas'));
     vi.spyOn(TestBed.inject(GolUploadService), 'enviarPendentes').mockImplementation(passo('gols'));
     vi.spyOn(TestBed.inject(SessionService), 'ler').mockResolvedValue(SESSAO);
@@ -43,7 +45,7 @@ describe('UploadPassService', () => {
     }
   }
 
-  it('sends accounts, then peladas, then entries; a second pass starts only once the first has ended', async () => {
+  it('sends accounts, then his profile, then peladas, then entries; a second pass starts only once the first has ended', async () => {
     const passes = TestBed.inject(UploadPassService);
     const primeira = passes.enviarTudo(SESSAO);
     const segunda = passes.emSuaVez(async () => void passos.push('lista'));
@@ -53,6 +55,8 @@ describe('UploadPassService', () => {
     expect(passos).toEqual([
       'contas começa',
       'contas termina',
+      'perfil começa',
+      'perfil termina',
       'peladas começa',
       'peladas termina',
       'gols começa',

@@ -3,6 +3,7 @@ import { inject, Injectable } from '@angular/core';
 import { Sessao, SessionService } from '../session/session.service';
 import { GolUploadService } from './gol-upload.service';
 import { PeladaUploadService } from './pelada-upload.service';
+import { PerfilUploadService } from './perfil-upload.service';
 import { UploadCascadeService } from './upload-cascade.service';
 
 /**
@@ -13,6 +14,7 @@ import { UploadCascadeService } from './upload-cascade.service';
 export class UploadPassService {
   private readonly session = inject(SessionService);
   private readonly cascade = inject(UploadCascadeService);
+  private readonly perfil = inject(PerfilUploadService);
   private readonly peladas = inject(PeladaUploadService);
   private readonly gols = inject(GolUploadService);
   private fila: Promise<unknown> = Promise.resolve();
@@ -44,13 +46,14 @@ export class UploadPassService {
   }
 
   /**
-   * Accounts registered here first (their rows go up with them), then the user's own peladas, then his
-   * entries, whose peladas must be on the server before them. Each table keeps its own rules.
+   * Accounts registered here first (their rows go up with them), then the user's own profile, then his
+   * peladas, then his entries, whose peladas must be on the server before them. Each table keeps its own rules.
    */
   async enviarPendentes(sessao: Sessao): Promise<void> {
     if (!sessao.jwt) return;
     await this.cascade.sincronizacao(sessao.jwt);
     if (!sessao.usrEnviado || !Number.isFinite(sessao.codigoUsuario)) return;
+    await this.perfil.enviarPendentes(sessao.codigoUsuario, sessao.jwt);
     await this.peladas.enviarPendentes(sessao.codigoUsuario, sessao.jwt);
     await this.gols.enviarPendentes(sessao.codigoUsuario, sessao.jwt);
   }
