@@ -17,6 +17,7 @@ import { close } from 'ionicons/icons';
 import { avisoDeFalha, FailureNotices } from '../service/api/failure-notice';
 import { NoticeService } from '../service/notice.service';
 import { SessionService } from '../service/session/session.service';
+import { UploadPassService } from '../service/uploads/upload-pass.service';
 import { FieldErrorComponent } from './field-error.component';
 import { OneAtATime } from './one-at-a-time';
 
@@ -48,6 +49,7 @@ export abstract class EditorDialog {
   private readonly notice = inject(NoticeService);
   private readonly modals = inject(ModalController);
   private readonly confirmacao = new OneAtATime();
+  private readonly passes = inject(UploadPassService);
   /** The token, and whether the account is on the server. */
   private readonly sessao = this.session.ler();
 
@@ -72,6 +74,14 @@ export abstract class EditorDialog {
     return this.confirmacao.run(() =>
       gravar().catch((erro: unknown) => console.error('Erro ao gravar', erro)),
     );
+  }
+
+  /**
+   * Sends in the turn of the passes over the pending rows: a pass that read this row before the dialog
+   * changed it would otherwise send its older copy after this one, and the server would keep that.
+   */
+  protected naVez<T>(enviar: () => Promise<T>): Promise<T> {
+    return this.passes.emSuaVez(enviar);
   }
 
   /** The token to send with, when the account is on the server and a token can be had. */

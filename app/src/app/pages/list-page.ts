@@ -61,12 +61,23 @@ export abstract class ListPage<Row, Entry extends { sync: number }> implements V
     const sessao = await this.session.ler();
     this.lerSessao(sessao);
     this.codigoUsuario.set(sessao.codigoUsuario);
-    await this.loading.present();
     const jwt = sessao.jwt;
-    if (jwt && sessao.usrEnviado)
-      await this.passes.emSuaVez(() => this.enviarPendentes(sessao.codigoUsuario, jwt));
-    await this.loading.dismiss();
+    const enviar = () => this.naVez(() => this.enviarPendentes(sessao.codigoUsuario, jwt ?? ''));
+    if (jwt && sessao.usrEnviado && this.passes.ocupado) {
+      // Another pass holds the turn (a background one on a slow link, say): the list shows what it has at
+      // once, with no busy overlay, and again once its own pass has run.
+      void enviar().then(() => this.buscarDados());
+    } else {
+      await this.loading.present();
+      if (jwt && sessao.usrEnviado) await enviar();
+      await this.loading.dismiss();
+    }
     await this.buscarDados();
+  }
+
+  /** Sends in the turn of the passes over the pending rows, so none of them sends an older copy after it. */
+  protected naVez<T>(enviar: () => Promise<T>): Promise<T> {
+    return this.passes.emSuaVez(enviar);
   }
 
   /** Restarts the paging and loads the first page. */

@@ -144,7 +144,9 @@ export class GolsPage extends ListPage<GolEntry, GolEntry> {
     try {
       // Without a token the server cannot be reached either: told as no connection.
       if (!this.jwt) throw new ApiFailure(0, null);
-      await this.uploads.remover(gol, this.jwt);
+      const jwt = this.jwt;
+      // In the turn of the passes: one that read this entry before its removal would send it back.
+      await this.naVez(() => this.uploads.remover(gol, jwt));
     } catch (erro) {
       console.log('Erro ao excluir o gol no servidor', erro);
       const aviso = avisoDeFalha(erro, FALHAS_AO_EXCLUIR);

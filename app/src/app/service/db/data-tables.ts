@@ -1,3 +1,5 @@
+import { MAIOR_CODIGO_SERVIDOR } from '../rows/row-identity';
+
 /** Data tables; none declares a primary key, so each row is known by its implicit rowid. */
 export const dataTables = [
   `CREATE TABLE IF NOT EXISTS usuario (
@@ -75,6 +77,37 @@ export const bookkeepingCatchUp = (['pelada', 'gol'] as const).map(
 export const cursorTriggers = [
   `CREATE TRIGGER IF NOT EXISTS pelada_de_volta_esquece_cursor AFTER UPDATE OF sync ON pelada
     WHEN OLD.sync = 3 AND NEW.sync = 1 BEGIN DELETE FROM cursor_download; END`,
+];
+
+/**
+ * Run at every start, after the tables: what a write-back had still to do when the app stopped between
+ * two of its statements (each commits on its own). A row created here is numbered above every server
+ * code, so a reference that still holds such a rowid once that row holds its server code can only be
+ * a reference left behind: it takes the code. A player row still pending whose account row (the same
+ * e-mail, created here) is on the server takes its code too.
+ */
+const CRIADA_AQUI = `rowid > ${MAIOR_CODIGO_SERVIDOR} AND codigo_web IS NOT NULL`;
+const codigoDe = (tabela: 'pelada' | 'usuario', coluna: string) =>
+  `(SELECT codigo_web FROM ${tabela} WHERE rowid = ${coluna} AND ${CRIADA_AQUI})`;
+export const writeBackRepair = [
+  ...(['artilheiropelada', 'gol'] as const).map(
+    (tabela) => `UPDATE ${tabela} SET codigopelada = ${codigoDe('pelada', `${tabela}.codigopelada`)}
+      WHERE codigopelada > ${MAIOR_CODIGO_SERVIDOR} AND ${codigoDe('pelada', `${tabela}.codigopelada`)} IS NOT NULL`,
+  ),
+  ...(
+    [
+      ['pelada', 'codigoartilheiromoderador'],
+      ['artilheiropelada', 'codigoartilheiro'],
+      ['gol', 'codigoartilheiro'],
+    ] as const
+  ).map(
+    ([tabela, coluna]) => `UPDATE ${tabela} SET ${coluna} = ${codigoDe('usuario', `${tabela}.${coluna}`)}
+      WHERE ${coluna} > ${MAIOR_CODIGO_SERVIDOR} AND ${codigoDe('usuario', `${tabela}.${coluna}`)} IS NOT NULL`,
+  ),
+  `UPDATE artilheiro SET sync = 1, codigo_web = (SELECT u.codigo_web FROM usuario u
+      WHERE u.email = artilheiro.email AND u.sync = 1 AND u.rowid > ${MAIOR_CODIGO_SERVIDOR} AND u.codigo_web IS NOT NULL)
+    WHERE sync = 2 AND codigo_web IS NULL AND EXISTS (SELECT 1 FROM usuario u
+      WHERE u.email = artilheiro.email AND u.sync = 1 AND u.rowid > ${MAIOR_CODIGO_SERVIDOR} AND u.codigo_web IS NOT NULL)`,
 ];
 
 /** The columns that lookups by server code and the joins of lists and download use; results are unchanged. */

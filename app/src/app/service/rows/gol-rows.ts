@@ -77,6 +77,9 @@ export const GOLS_ALTERADOS_DO_USUARIO = `SELECT DISTINCT g.rowid AS rowid, g.* 
 export const GOLS_NOVOS_NA_PELADA = `SELECT rowid, * FROM gol
   WHERE sync = ${novo} AND codigoartilheiro = ? AND codigopelada = ? ORDER BY rowid`;
 
+/** The entry `rowid` while it waits with a change. */
+export const GOL_ALTERADO = `SELECT rowid, * FROM gol WHERE rowid = ? AND sync = ${alterado}`;
+
 /** The entry `rowid`, on the server as the code bound second, with a change still to send. */
 export const GOL_A_ENVIAR = `SELECT rowid, * FROM gol WHERE rowid = ? AND codigo_web = ? AND sync = ${alterado}`;
 

@@ -88,6 +88,9 @@ export const PELADAS_ALTERADAS_DO_USUARIO = `SELECT DISTINCT p.rowid AS rowid, p
   FROM pelada p JOIN artilheiropelada ap ON ${naPeladaSincronizada('p', 'ap.codigopelada')}
   WHERE p.sync = ${alterado} AND ap.codigoartilheiro = ? ORDER BY p.rowid`;
 
+/** The pelada `rowid` while it waits with a change. */
+export const PELADA_ALTERADA = `SELECT rowid, * FROM pelada WHERE rowid = ? AND sync = ${alterado}`;
+
 /** The pelada `rowid`, on the server as the code bound second, with a change still to send. */
 export const PELADA_A_ENVIAR = `SELECT rowid, * FROM pelada WHERE rowid = ? AND codigo_web = ? AND sync = ${alterado}`;
 

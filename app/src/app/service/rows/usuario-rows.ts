@@ -73,8 +73,10 @@ export async function inserirUsuario(db: DbInstance, novoUsuario: NovoUsuario): 
  * The account is on the server as `codigo`: both rows take the code, and the digest is dropped, as the
  * phone needs no password to log in. With `referencias`, what was recorded for him here while he was
  * pending (the peladas he moderates, his memberships, his entries, which name him by his user rowid)
- * names him by the code from now on too, in the same write-back: a pass that then fails leaves them his
- * own pending rows, which his next pass selects. Only rows still pending are changed.
+ * names him by the code from now on too: a pass that then fails leaves them his own pending rows, which
+ * his next pass selects. Only rows still pending are changed. The statements commit one by one, so their
+ * order is that of a retry: the references go first, while the account is still selected for its upload;
+ * should the app stop after the user row, the start's repair finishes the player row.
  */
 export function usuarioCriado(
   issued: IssuedStatements,
@@ -82,31 +84,32 @@ export function usuarioCriado(
   codigo: number,
   referencias = false,
 ): void {
-  issued.issue(
-    `UPDATE artilheiro SET sync = ${sincronizado}, codigo_web = ? WHERE rowid = ? AND sync = ${novo}`,
-    [codigo, linhas.rowidArtilheiro],
-  );
+  if (referencias && linhas.rowidUsuario !== codigo) {
+    // Unless another upload of the account gave it another code meanwhile.
+    const dele = `EXISTS (SELECT 1 FROM usuario WHERE rowid = ? AND (sync = ${novo} OR codigo_web = ?))`;
+    const ligacao = [linhas.rowidUsuario, linhas.rowidUsuario, codigo];
+    issued.issue(
+      `UPDATE pelada SET codigoartilheiromoderador = ? WHERE codigoartilheiromoderador = ? AND sync = ${novo}
+        AND ${dele}`,
+      [codigo, ...ligacao],
+    );
+    issued.issue(
+      `UPDATE artilheiropelada SET codigoartilheiro = ? WHERE codigoartilheiro = ? AND sync = ${novo} AND ${dele}`,
+      [codigo, ...ligacao],
+    );
+    issued.issue(
+      `UPDATE gol SET codigoartilheiro = ? WHERE codigoartilheiro = ? AND sync IN (${novo}, ${SyncState.alterado})
+        AND ${dele}`,
+      [codigo, ...ligacao],
+    );
+  }
   issued.issue(
     `UPDATE usuario SET sync = ${sincronizado}, codigo_web = ?, senha = NULL WHERE rowid = ? AND sync = ${novo}`,
     [codigo, linhas.rowidUsuario],
   );
-  if (!referencias || linhas.rowidUsuario === codigo) return;
-  const seEnviado = `EXISTS (SELECT 1 FROM usuario WHERE rowid = ? AND codigo_web = ?)`;
-  const ligacao = [linhas.rowidUsuario, linhas.rowidUsuario, codigo];
   issued.issue(
-    `UPDATE pelada SET codigoartilheiromoderador = ? WHERE codigoartilheiromoderador = ? AND sync = ${novo}
-      AND ${seEnviado}`,
-    [codigo, ...ligacao],
-  );
-  issued.issue(
-    `UPDATE artilheiropelada SET codigoartilheiro = ? WHERE codigoartilheiro = ? AND sync = ${novo}
-      AND ${seEnviado}`,
-    [codigo, ...ligacao],
-  );
-  issued.issue(
-    `UPDATE gol SET codigoartilheiro = ? WHERE codigoartilheiro = ? AND sync IN (${novo}, ${SyncState.alterado})
-      AND ${seEnviado}`,
-    [codigo, ...ligacao],
+    `UPDATE artilheiro SET sync = ${sincronizado}, codigo_web = ? WHERE rowid = ? AND sync = ${novo}`,
+    [codigo, linhas.rowidArtilheiro],
   );
 }
 

@@ -2,6 +2,7 @@ import { inject, Injectable } from '@angular/core';
 
 import { DatabaseService } from '../database.service';
 import { ApiFailure } from '../api/api-failure';
+import { Criacao } from '../api/server-records';
 import {
   COMPLETAR_CRIACAO,
   CRIACAO_RECUSADA,
@@ -49,20 +50,23 @@ export class CreationKeyService {
   }
 
   /**
-   * Sends a registered creation through `criar`. A key the server refuses as one that made another
+   * Sends a registered creation through `criar`. A key the server refuses as one that made a record from
+   * another body (sent by an earlier version, whose record was the row as it stood then) names that
+   * record: the row takes it as a repeat, so its own values follow as a change. A refusal without the
    * record is logged and never sent again: a retry could only be refused again.
    */
-  async enviar<T>(tabela: TabelaCriada, rowid: number, criar: () => Promise<T>): Promise<T> {
+  async enviar(tabela: TabelaCriada, rowid: number, criar: () => Promise<Criacao>): Promise<Criacao> {
     try {
       return await criar();
     } catch (erro) {
-      if (erro instanceof ApiFailure && erro.kind === 'key_reused') {
-        console.error(
-          `Erro ao enviar ${tabela}: a chave de criação já fez outro registro; não será reenviado.`,
-          erro,
-        );
-        await this.database.dbInstance.executeSql(CRIACAO_RECUSADA, [tabela, rowid]);
-      }
+      if (!(erro instanceof ApiFailure && erro.kind === 'key_reused')) throw erro;
+      const codigo = Number((erro.body as { codigo?: unknown } | null)?.codigo);
+      if (Number.isInteger(codigo) && codigo > 0) return { codigo, repetida: true };
+      console.error(
+        `Erro ao enviar ${tabela}: a chave de criação já fez outro registro; não será reenviado.`,
+        erro,
+      );
+      await this.database.dbInstance.executeSql(CRIACAO_RECUSADA, [tabela, rowid]);
       throw erro;
     }
   }

@@ -87,12 +87,12 @@ describe('GolUploadService', () => {
     },
   );
 
-  it('a key the server refuses as one that made another record is logged and never sent again', async () => {
+  it('a key the server refuses without naming the record it made is logged and never sent again', async () => {
     const pelada = await seed.pelada(lu, `Sábado ${n}`);
     await inserirLocal(database.dbInstance, 'pelada', { codigo_web: pelada, nome: `Sábado ${n}`, sync: 1 });
     await golDoLu(pelada, { sync: 2 });
     const erro = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    backend.net.beforeSend = answer(422, { error: 'idempotency_key_reused', codigo: 99 });
+    backend.net.beforeSend = answer(422, { error: 'idempotency_key_reused' });
 
     await TestBed.inject(GolUploadService).enviarPendentes(lu.codigo, lu.token);
     await TestBed.inject(GolUploadService).enviarPendentes(lu.codigo, lu.token);

@@ -6,6 +6,7 @@ import {
   golAlterado,
   golCriado,
   GOL_A_ENVIAR,
+  GOL_ALTERADO,
   golRecord,
   GolRow,
   GOLS_ALTERADOS_DO_USUARIO,
@@ -65,6 +66,7 @@ export class GolUploadService {
       oQue: 'gol',
       novos: () => selectRows(db, GOLS_NOVOS_DO_USUARIO, [codigoUsuario]),
       alterados: () => selectRows(db, GOLS_ALTERADOS_DO_USUARIO, [codigoUsuario]),
+      agora: async (row) => (await selectRows<GolRow>(db, GOL_ALTERADO, [row.rowid]))[0] ?? null,
       criar: (row) => this.criar(row, codigoUsuario, token),
       alterar: (row) => this.alterar(row, codigoUsuario, token),
     });

@@ -8,6 +8,7 @@ import { peladaValues, UPDATE_PELADA } from '../download/merge-statements';
 import { IssuedStatements } from '../rows/issued-statements';
 import {
   PELADA_A_ENVIAR,
+  PELADA_ALTERADA,
   PELADAS_ALTERADAS_DO_USUARIO,
   PELADAS_NOVAS_DO_USUARIO,
   peladaAlterada,
@@ -89,6 +90,7 @@ export class PeladaUploadService {
       oQue: 'pelada',
       novos: () => selectRows(db, PELADAS_NOVAS_DO_USUARIO, [codigoUsuario]),
       alterados: () => selectRows(db, PELADAS_ALTERADAS_DO_USUARIO, [codigoUsuario]),
+      agora: async (row) => (await selectRows<PeladaRow>(db, PELADA_ALTERADA, [row.rowid]))[0] ?? null,
       criar: (row) => this.criar(row, autorLogado(codigoUsuario), token),
       alterar: (row) => this.alterar(row, codigoUsuario, token),
     });

@@ -7,6 +7,12 @@ export interface PendingUploads<T> {
   readonly oQue: string;
   novos(): Promise<T[]>;
   alterados(): Promise<T[]>;
+  /**
+   * The changed row as it stands now, or null when it no longer waits with a change: the pass read its
+   * rows before its first request, and a dialog may have sent or changed one since. Without it the row
+   * goes as it was read.
+   */
+  agora?(row: T): Promise<T | null>;
   criar(row: T): Promise<unknown>;
   alterar(row: T): Promise<unknown>;
 }
@@ -22,8 +28,9 @@ export async function enviarPendentes<T>(uploads: PendingUploads<T>): Promise<vo
     for (const row of await uploads.novos()) {
       if (await falhouSemConexao(uploads.oQue, () => uploads.criar(row))) return;
     }
-    for (const row of await uploads.alterados()) {
-      if (await falhouSemConexao(uploads.oQue, () => uploads.alterar(row))) return;
+    for (const lida of await uploads.alterados()) {
+      const row = uploads.agora ? await uploads.agora(lida) : lida;
+      if (row && (await falhouSemConexao(uploads.oQue, () => uploads.alterar(row)))) return;
     }
   } catch (error) {
     logFalhaDeEnvio(`${uploads.oQue} (leitura local)`, error);

@@ -21,9 +21,18 @@ export class UploadPassService {
   /** A background pass waiting for its turn: another asked for meanwhile is the same one. */
   private emEspera?: Promise<void>;
 
+  /** Passes asked for and not yet ended. */
+  private naFila = 0;
+
+  /** Whether a pass runs or waits for its turn now. */
+  get ocupado(): boolean {
+    return this.naFila > 0;
+  }
+
   /** Runs `passo` once every pass asked for before it has ended. `passo`'s outcome passes through. */
   emSuaVez<T>(passo: () => Promise<T>): Promise<T> {
-    const vez = this.fila.then(passo, passo);
+    this.naFila++;
+    const vez = this.fila.then(passo, passo).finally(() => this.naFila--);
     this.fila = vez.catch(() => undefined);
     return vez;
   }

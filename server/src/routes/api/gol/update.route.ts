@@ -3,8 +3,17 @@ import { findGol, updateGol } from '../../../repositories/gol.ts';
 import { forbidden, notFound } from '../refusals.ts';
 import { callerCode } from '../caller-code.ts';
 import { updateSchema, type GolBody } from './gol.schema.ts';
-import { fromGolBody, toGolRecord } from './gol-record.ts';
+import type { NovoGol } from '../../../db/tables/gol.ts';
+import { fromGolBody, REMOVIDO, toGolRecord } from './gol-record.ts';
 import { answerScoring, joinWithinLimit } from './join-limit.ts';
+
+/**
+ * A removal is final: a change made on a phone that had not heard of it yet (an edit waiting offline) must
+ * not bring the entry back for everyone.
+ */
+function keptRemoved(status: number, changes: NovoGol): NovoGol {
+  return status === REMOVIDO ? { ...changes, status: REMOVIDO } : changes;
+}
 
 export default async function updateGolRoute(app: FastifyInstance): Promise<void> {
   app.put<{ Params: { codigo: number }; Body: GolBody }>(
@@ -20,7 +29,9 @@ export default async function updateGolRoute(app: FastifyInstance): Promise<void
         // Moving a goal joins its new pelada just as posting one does.
         app.db.transaction().execute(async (trx) => {
           await joinWithinLimit(app, trx, request.body.pelada.codigo, scorer);
-          return toGolRecord(await updateGol(trx, stored.codigo, fromGolBody(request.body)));
+          return toGolRecord(
+            await updateGol(trx, stored.codigo, keptRemoved(stored.status, fromGolBody(request.body))),
+          );
         }),
       );
     },

@@ -3,6 +3,7 @@ import { findPelada, updatePelada } from '../../../repositories/pelada.ts';
 import { forbidden, notFound } from '../refusals.ts';
 import { callerCode } from '../caller-code.ts';
 import { updateSchema, type PeladaBody } from './pelada.schema.ts';
+import { REMOVIDO } from '../gol/gol-record.ts';
 import { toPeladaRecords } from './pelada-record.ts';
 
 /** Only the moderator changes a pelada; the moderator itself does not change here. */
@@ -21,7 +22,8 @@ export default async function updatePeladaRoute(app: FastifyInstance): Promise<v
         local: request.body.local,
         tipo_pelada: request.body.tipoPelada,
         tipo_controle: request.body.tipocontrole,
-        codigo_status: request.body.codigostatus,
+        // A removal is final: a change made on a phone that had not heard of it yet does not undo it.
+        codigo_status: stored.codigo_status === REMOVIDO ? REMOVIDO : request.body.codigostatus,
       });
       const [record] = await toPeladaRecords(app.db, [pelada], callerCode(request));
       return record;

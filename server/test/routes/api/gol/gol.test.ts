@@ -129,6 +129,24 @@ describe.each(engines)('goal entries on %s', (engine) => {
     expect((await list(ana, ana.codigo, 0)).json().content[0]).toMatchObject({ codigo, status: 2 });
   });
 
+  it('keeps a removed entry removed when a change made elsewhere before the removal arrives', async () => {
+    const { codigo } = (await post(ana)).json();
+    await asUser(server.app, ana.token, {
+      method: 'PUT',
+      url: `/api-quonBvra/gol/${codigo}/status`,
+      headers: { 'content-type': 'application/json' },
+      payload: '2',
+    });
+    // A phone that edited it offline, before it heard of the removal, sends its change with status 1.
+    const change = await asUser(server.app, ana.token, {
+      method: 'PUT',
+      url: `/api-quonBvra/gol/${codigo}`,
+      payload: record(String(ana.codigo), { quantidadegols: 5, status: 1 }),
+    });
+    expect(change.json()).toMatchObject({ codigo, quantidadegols: 5, status: 2 });
+    expect((await list(ana, ana.codigo, 0)).json().content[0]).toMatchObject({ codigo, status: 2 });
+  });
+
   it('refuses to move an entry to a pelada that does not exist, and keeps it where it was', async () => {
     const { codigo } = (await post(ana)).json();
     const move = await asUser(server.app, ana.token, {

@@ -145,6 +145,20 @@ describe.each(engines)('peladas on %s', (engine) => {
       artilheiromoderador: ana.codigo,
     });
     expect((await listPage(ana.token, ana.codigo, 0)).json().content[0]).toMatchObject({ nome: 'Nova' });
+
+    // Removed, it stays removed when a change made before the removal arrives from another phone.
+    const tardia = await asUser(server.app, ana.token, {
+      method: 'PUT',
+      url: `/api-quonBvra/pelada/${codigo}`,
+      payload: {
+        nome: 'Nova',
+        local: 'Campo',
+        tipoPelada: 3,
+        codigostatus: 1,
+        artilheiromoderador: ana.codigo,
+      },
+    });
+    expect(tardia.json()).toMatchObject({ codigo, tipoPelada: 3, codigostatus: 2 });
   });
 
   it.each([

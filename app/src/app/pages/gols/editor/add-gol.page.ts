@@ -32,7 +32,7 @@ export class AddGolPage extends GolEditor {
 
   async enviarGol(gol: GolRow, jwt: string): Promise<void> {
     try {
-      await this.uploads.criar(gol, this.codigoUsuario, jwt);
+      await this.naVez(() => this.uploads.criar(gol, this.codigoUsuario, jwt));
     } catch (erro) {
       return this.falhou(erro, FALHAS_AO_CADASTRAR_GOL);
     }

@@ -51,8 +51,11 @@ export class EditGolPage extends GolEditor implements OnInit {
   async enviarGol(gol: GolRow, jwt: string): Promise<void> {
     const novo = gol.sync === SyncState.novo;
     try {
-      if (novo) await this.uploads.criar(gol, this.codigoUsuario, jwt);
-      else await this.uploads.alterar(gol, this.codigoUsuario, jwt);
+      await this.naVez<unknown>(() =>
+        novo
+          ? this.uploads.criar(gol, this.codigoUsuario, jwt)
+          : this.uploads.alterar(gol, this.codigoUsuario, jwt),
+      );
     } catch (erro) {
       return this.falhou(erro, FALHAS_AO_EDITAR_GOL);
     }

@@ -52,11 +52,12 @@ export class AddPeladaPage extends PeladaEditor {
       return this.falhou(erro, FALHAS_AO_CADASTRAR);
     }
     if (encontrada) {
-      await this.uploads.adotar(pelada, encontrada, autor);
+      const adotada = encontrada;
+      await this.naVez(() => this.uploads.adotar(pelada, adotada, autor));
       return this.encerrar(CADASTRADA);
     }
     try {
-      await this.uploads.criar(pelada, autor, jwt);
+      await this.naVez(() => this.uploads.criar(pelada, autor, jwt));
     } catch (erro) {
       return this.falhou(erro, FALHAS_AO_CADASTRAR);
     }

@@ -45,8 +45,11 @@ export class EditPeladaPage extends PeladaEditor implements OnInit {
   async enviarPelada(pelada: PeladaRow, jwt: string): Promise<void> {
     const pendente = pelada.sync === SyncState.novo;
     try {
-      if (pendente) await this.uploads.criar(pelada, autorLogado(this.codigoUsuario), jwt);
-      else await this.uploads.alterar(pelada, Number(pelada.codigoartilheiromoderador), jwt);
+      await this.naVez<unknown>(() =>
+        pendente
+          ? this.uploads.criar(pelada, autorLogado(this.codigoUsuario), jwt)
+          : this.uploads.alterar(pelada, Number(pelada.codigoartilheiromoderador), jwt),
+      );
     } catch (erro) {
       // Refused as not the moderator's: the row is synchronised again and shows what it held before.
       if (erro instanceof ApiFailure && erro.kind === 'forbidden' && this.pelada)
