@@ -130,6 +130,20 @@ describe('DownloadMergeService through the change feed', () => {
     expect(await local.golCodes()).toEqual(completo ? todosGols(w) : []);
   });
 
+  it.each([
+    ['404, a server without the feed: the walk runs', answer(404, { error: 'not_found' }), true],
+    ['401: incomplete, and no walk with the same token', answer(401, { error: 'unauthorized' }), false],
+    ['500: incomplete', answer(500, {}), false],
+    ['no connection: incomplete', offline, false],
+  ])('the feed answering %s', async (_case, falha, andou) => {
+    const w = await downloadWorld(seed);
+    net.beforeSend = (r) => (doFeed(r) ? falha() : undefined);
+    expect(await baixar(w)).toBe(andou);
+    expect(net.sent.some((r) => r.url.includes('/pelada/?artilheiros='))).toBe(andou);
+    expect(await local.golCodes()).toEqual(andou ? todosGols(w) : []);
+    expect(await cursores()).toEqual([]);
+  });
+
   it('an entry that comes twice is merged as its last copy', async () => {
     const w = await downloadWorld(seed);
     paginas(100, (p) => ({ ...p, gols: [...(p.gols ?? []), { ...p.gols![0], quantidadegols: 77 }] }));
