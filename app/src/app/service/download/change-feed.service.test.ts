@@ -169,6 +169,23 @@ describe('DownloadMergeService through the change feed', () => {
     vi.restoreAllMocks();
   });
 
+  it('joining a pelada by scoring in it: the next pass brings it, its players and its older entries', async () => {
+    const w = await downloadWorld(seed);
+    const outra = await downloadWorld(seed);
+    await baixar(w);
+    const entrada = await seed.gol(w.lu, outra.pelada, 2);
+
+    expect(await baixar(w)).toBe(true);
+
+    expect(cursorDe(pedidos().at(-1)!)).not.toBeNull();
+    expect(await local.membros(outra.pelada)).toEqual(
+      [outra.lu.codigo, outra.ka.codigo, outra.ne.codigo, w.lu.codigo].sort((a, b) => a - b),
+    );
+    expect(await local.golCodes()).toEqual(
+      [...todosGols(w), ...todosGols(outra), entrada].sort((a, b) => a - b),
+    );
+  });
+
   // Changes on the server after a whole download, which the next pass brings alone.
   describe('changes over rows pending here', () => {
     it('a pending entry keeps its values, a synchronised one takes the change', async () => {
