@@ -29,10 +29,11 @@ const JSON_TYPE = 'application/json';
 const LONGEST_REVOCATION_WAIT_MS = 3000;
 /**
  * A link that connects but never answers (a weak signal at the pitch) counts as no connection after this
- * long, instead of holding a screen or its busy overlay for good. The largest answer, a page of 250
- * entries, is about 52 kB: a few seconds even on a 2G link. The request itself is not cancelled: a late
- * answer still lands, and a renewal's late answer carries the new refresh cookie, without which the next
- * renewal would present a used one and the server would end the login.
+ * long, instead of holding a screen or its busy overlay for good. The largest answer, a page of the change
+ * feed (2,000 records), is some 400 kB of JSON but about 10 kB compressed: a few seconds even on a 2G
+ * link. The request itself is not cancelled: a late answer still lands, and a renewal's late answer
+ * carries the new refresh cookie, without which the next renewal would present a used one and the server
+ * would end the login.
  */
 const LONGEST_ANSWER_WAIT_MS = 30_000;
 
