@@ -130,7 +130,8 @@ export class DownloadMergeService implements MesclaDeRegistros {
     ]);
     if (!local) return this.inserirPeladaNova(pelada, entradas);
     console.log('Pelada já existe...');
-    // A pelada with a change of its own is left whole, players and entries included, until it is uploaded.
+    // A pelada with a change of its own is left whole, players included, until it is uploaded; the walk asks
+    // for none of its entries either (the change feed brings them apart, each merged by its own rules).
     if (!sincronizada(local)) return true;
     return this.atualizarPelada(local, pelada, entradas);
   }
