@@ -63,6 +63,34 @@ export async function createUser(
   if (!answer.ok) throw new Error(`user not created: ${answer.status} ${await answer.text()}`);
 }
 
+/** Creates a pelada moderated by this user, so that the server lists him among its players. */
+export async function createPeladaAs(
+  baseURL: string,
+  email: string,
+  senha: string,
+  nome: string,
+): Promise<void> {
+  const token = await userToken(baseURL, email, senha);
+  const { codigo } = JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString()) as {
+    codigo: number;
+  };
+  const record = {
+    artilheiros: [{ codigo }],
+    nome,
+    local: 'Campo do bairro',
+    tipoPelada: 2,
+    codigostatus: 1,
+    tipocontrole: 1,
+    artilheiromoderador: codigo,
+  };
+  const answer = await fetch(`${baseURL}${API}/pelada`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify(record),
+  });
+  if (!answer.ok) throw new Error(`pelada not created: ${answer.status} ${await answer.text()}`);
+}
+
 export async function serverHasUser(baseURL: string, email: string): Promise<boolean> {
   const answer = await fetch(`${baseURL}${API}/usuario/?email=${encodeURIComponent(email)}`, {
     headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${await serviceToken(baseURL)}` },

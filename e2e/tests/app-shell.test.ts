@@ -21,7 +21,7 @@ test('the shell starts on login, keeps local rows across a reload and opens offl
     await expect(page).toHaveURL(/\/$/);
   });
 
-  await test.step('the menu holds Home, Sobre and Sair once logged in', async () => {
+  await test.step('the menu holds Início, Sobre, Perfil and Sair once logged in', async () => {
     const login = page.locator('app-login');
     await login.getByLabel('E-mail').fill(uniqueEmail);
     await login.getByLabel('Senha').fill(SENHA);
@@ -29,7 +29,7 @@ test('the shell starts on login, keeps local rows across a reload and opens offl
     await expect(page).toHaveURL(/\/home-results$/);
     await page.locator('ion-menu-button').click();
     const menu = page.locator('ion-menu');
-    await expect(menu.locator('ion-item')).toHaveText(['Home', 'Sobre', 'Sair']);
+    await expect(menu.locator('ion-item')).toHaveText(['Início', 'Sobre', 'Perfil', 'Sair']);
     await menu.getByText('Sair').click();
     await expect(page).toHaveURL(/\/$/);
   });

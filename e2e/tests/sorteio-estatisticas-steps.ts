@@ -15,8 +15,8 @@ export async function openTile(page: Page, tile: Tile): Promise<void> {
 export async function goHomeFrom(page: Page, screen: 'app-sorteio' | 'app-estatisticas'): Promise<void> {
   const menu = page.locator('ion-menu');
   // A wide window shows the menu beside the screen; a phone opens it from the screen's menu button.
-  if (!(await menu.getByText('Home').isVisible())) await page.locator(`${screen} ion-menu-button`).click();
-  await menu.getByText('Home').click();
+  if (!(await menu.getByText('Início').isVisible())) await page.locator(`${screen} ion-menu-button`).click();
+  await menu.getByText('Início').click();
   await expect(page).toHaveURL(/\/home-results$/);
 }
 
