@@ -5,33 +5,28 @@ import { semConexao } from '../api/api-failure';
 import { ApiService } from '../api/api.service';
 import { ArtilheiroRecebido, GolRecebido, PeladaRecebida, TokenClaims } from '../api/server-records';
 import { DatabaseService } from '../database.service';
-import { SqlResultSet } from '../db/sql-result';
-import { GolRow } from '../rows/gol-rows';
 import { IssuedStatements } from '../rows/issued-statements';
 import { PeladaRow } from '../rows/pelada-rows';
 import { selectRows } from '../rows/select-rows';
 import { SyncState } from '../rows/sync-state';
 import { ChangeFeedService, MesclaDeRegistros } from './change-feed.service';
+import { GolPageMergeService } from './gol-page-merge.service';
 import { anyDiffers, differs } from './merge-compare';
 import {
   ARTILHEIRO_COMPARED,
   artilheiroValues,
-  GOL_COMPARED,
-  golValues,
   INSERT_ARTILHEIRO,
   INSERT_ARTILHEIRO_IF_ABSENT,
-  INSERT_GOL_IF_ABSENT,
-  INSERT_GOLS_IF_ABSENT,
   INSERT_MEMBRO_IF_ABSENT,
   INSERT_PELADA,
   PELADA_COMPARED,
   peladaValues,
   UPDATE_ARTILHEIRO,
-  UPDATE_GOL,
   UPDATE_PELADA,
   UPDATE_USUARIO,
   INSERT_USUARIO,
 } from './merge-statements';
+import { porCodigo, sincronizada } from './stored-rows';
 
 /** A player's row as the merge compares it. */
 interface ArtilheiroRow {
@@ -59,9 +54,6 @@ interface UsuarioRow {
  */
 type EntradasDoJogador = (codigoArtilheiro: number, novas: boolean) => Promise<boolean>;
 
-/** Look-ups by server code go in slices of this many codes, within any SQLite's count of parameters. */
-const CODIGOS_POR_CONSULTA = 500;
-
 /**
  * Copies what the server holds for a user into the local database. A row is overwritten only while it is
  * synchronised (`sync` 1): any other row holds a change not yet on the server and wins.
@@ -71,8 +63,7 @@ export class DownloadMergeService implements MesclaDeRegistros {
   private readonly api = inject(ApiService);
   private readonly database = inject(DatabaseService);
   private readonly feed = inject(ChangeFeedService);
-  /** Said once: an engine that cannot run a page's statement at all would otherwise say it on every page. */
-  private paginaUmaAUmaAvisada = false;
+  private readonly gols = inject(GolPageMergeService);
 
   /**
    * Merges what the server holds for the user: the changes since his last download, through the server's
@@ -121,7 +112,7 @@ export class DownloadMergeService implements MesclaDeRegistros {
    * to the phone (a whole download), so they are written before they are looked up.
    */
   mesclarGols(gols: GolRecebido[], novas: boolean): Promise<boolean> {
-    return novas ? this.inserirPaginaNova(gols) : this.inserirPaginaDeGols(gols);
+    return novas ? this.gols.inserirPaginaNova(gols) : this.gols.inserirPaginaDeGols(gols);
   }
 
   private async mesclarPeladaCom(pelada: PeladaRecebida, entradas?: EntradasDoJogador): Promise<boolean> {
@@ -150,15 +141,15 @@ export class DownloadMergeService implements MesclaDeRegistros {
     page = 0,
     novas = false,
   ): Promise<boolean> {
-    const guardadas = novas ? undefined : this.golsGuardados(codigoArtilheiro, codigoPelada);
+    const guardadas = novas ? undefined : this.gols.guardados(codigoArtilheiro, codigoPelada);
     try {
       for (let pagina = page; ; pagina++) {
         console.log('Buscando Gols da pelada: ' + codigoPelada);
         const answer = await this.api.listarGols(codigoArtilheiro, codigoPelada, pagina, token);
         const gols = answer.content ?? [];
         const merged = guardadas
-          ? await this.inserirPaginaConhecida(gols, await guardadas)
-          : await this.inserirPaginaNova(gols);
+          ? await this.gols.inserirPaginaConhecida(gols, await guardadas)
+          : await this.gols.inserirPaginaNova(gols);
         if (!merged) return false;
         if (answer.last !== false) return true;
       }
@@ -169,115 +160,6 @@ export class DownloadMergeService implements MesclaDeRegistros {
       if (semConexao(error)) throw error;
       return false;
     }
-  }
-
-  /**
-   * Merges one page of entries, each through inserirGol, with one look-up for the whole page: the writes
-   * need no wait each, as the database runs them in issue order anyway, and go as one batch that shares
-   * one commit. Resolves to whether all of them succeeded.
-   */
-  private async inserirPaginaDeGols(gols: GolRecebido[]): Promise<boolean> {
-    if (gols.length === 0) return true;
-    const stored = await this.porCodigo<GolRow>(
-      'gol',
-      gols.map((gol) => gol.codigo),
-    );
-    return IssuedStatements.runAsBatch(this.database.dbInstance, (issued) => {
-      for (const gol of gols) this.inserirGol(gol, stored.get(gol.codigo), issued);
-    });
-  }
-
-  /**
-   * A page of entries of a player known here, merged over `stored`, his entries in this pelada as they
-   * were looked up before the page arrived (none when that look-up failed). An entry found there is
-   * compared and updated as by inserirGol: an update only takes a row that is still synchronised. Any
-   * other is inserted as on a new page, unless its code is stored meanwhile or elsewhere, where it goes
-   * through the look-up of its own code. A page that repeats a code goes through inserirPaginaDeGols.
-   */
-  private async inserirPaginaConhecida(
-    gols: GolRecebido[],
-    stored: Map<unknown, GolRow> | undefined,
-  ): Promise<boolean> {
-    if (!stored || new Set(gols.map((gol) => gol.codigo)).size < gols.length) {
-      return this.inserirPaginaDeGols(gols);
-    }
-    const novas = this.inserirPaginaNova(gols.filter((gol) => !stored.has(gol.codigo)));
-    const conhecidas = IssuedStatements.runAsBatch(this.database.dbInstance, (issued) => {
-      for (const gol of gols) {
-        const local = stored.get(gol.codigo);
-        if (local) this.inserirGol(gol, local, issued);
-      }
-    });
-    // The updates are waited for even when the inserts failed: the next page must not find them running.
-    const [inseridas] = await Promise.allSettled([novas, conhecidas]);
-    if (inseridas.status === 'rejected') throw inseridas.reason;
-    return inseridas.value && (await conhecidas);
-  }
-
-  /**
-   * A player's entries stored in one pelada, by server code, as porCodigo gives them; resolves to none
-   * when the look-up failed, so that his pages look their codes up instead.
-   */
-  private golsGuardados(codigoArtilheiro: number, codigoPelada: number) {
-    return this.linhas<GolRow>(
-      `SELECT rowid, * FROM gol WHERE codigoartilheiro = ? AND codigopelada = ? AND codigo_web IS NOT NULL
-        ORDER BY rowid`,
-      [codigoArtilheiro, codigoPelada],
-    ).then(porCodigoWeb, (error: unknown) => {
-      console.error('Erro ao ler os gols guardados do artilheiro:', error);
-      return undefined;
-    });
-  }
-
-  /**
-   * A page of entries expected to be new, merged without a look-up first: one statement inserts each
-   * unless its code is stored. As the look-up's answer is not needed before the write, a new page costs
-   * one trip to the database and one statement. Where some were stored, the page then goes through
-   * inserirPaginaDeGols, which leaves the rows just inserted as they are, as they hold the server's
-   * values. Should the statement fail, the page goes through inserirPaginaUmaAUma, where each entry fails
-   * or succeeds on its own; the first such failure is logged as a warning. A page that repeats a code goes
-   * through inserirPaginaDeGols, where the insert of its second copy sees the first.
-   */
-  private async inserirPaginaNova(gols: GolRecebido[]): Promise<boolean> {
-    if (gols.length === 0) return true;
-    const codes = new Set(gols.map((gol) => String(gol.codigo)));
-    if (codes.size < gols.length) return this.inserirPaginaDeGols(gols);
-    const page = JSON.stringify(gols.map((gol) => [gol.codigo, ...golValues(gol)]));
-    const inserted = await this.sql(INSERT_GOLS_IF_ABSENT, [page]).then(
-      ({ rowsAffected }) => rowsAffected,
-      (error: unknown) => {
-        if (!this.paginaUmaAUmaAvisada) console.warn('Gravando os gols da página um a um:', error);
-        this.paginaUmaAUmaAvisada = true;
-        return undefined;
-      },
-    );
-    if (inserted === undefined) return this.inserirPaginaUmaAUma(gols);
-    return inserted === gols.length || this.inserirPaginaDeGols(gols);
-  }
-
-  /** As inserirPaginaNova, with one insert per entry, each with its own outcome, in one batch. */
-  private async inserirPaginaUmaAUma(gols: GolRecebido[]): Promise<boolean> {
-    let results: Promise<SqlResultSet | undefined>[] = [];
-    const inserted = await IssuedStatements.runAsBatch(this.database.dbInstance, (issued) => {
-      results = gols.map((gol) =>
-        issued.issue(INSERT_GOL_IF_ABSENT, [gol.codigo, ...golValues(gol), gol.codigo]),
-      );
-    });
-    const outcomes = await Promise.all(results);
-    const stored = gols.filter((_, i) => outcomes[i]?.rowsAffected === 0);
-    return (stored.length === 0 || (await this.inserirPaginaDeGols(stored))) && inserted;
-  }
-
-  /**
-   * Merges one received entry over its stored row (`local`, none when the entry is new to the phone):
-   * issues its insert or update through the page's statements, or nothing.
-   */
-  inserirGol(gol: GolRecebido, local: GolRow | undefined, issued: IssuedStatements): void {
-    const values = golValues(gol);
-    // Unless stored meanwhile: by the copy before it on a page that repeats it, or by an upload.
-    if (!local) void issued.issue(INSERT_GOL_IF_ABSENT, [gol.codigo, ...values, gol.codigo]);
-    else if (sincronizada(local) && anyDiffers(local, GOL_COMPARED, values))
-      void issued.issue(UPDATE_GOL, [...values, gol.codigo]);
   }
 
   /**
@@ -352,7 +234,7 @@ export class DownloadMergeService implements MesclaDeRegistros {
     const codes = artilheiros.map((artilheiro) => artilheiro.codigo);
     const found =
       new Set(codes).size === codes.length
-        ? await this.porCodigo<ArtilheiroRow>('artilheiro', codes)
+        ? await porCodigo<ArtilheiroRow>(this.database.dbInstance, 'artilheiro', codes)
         : undefined;
     let completo = true;
     for (const artilheiro of artilheiros) {
@@ -384,20 +266,6 @@ export class DownloadMergeService implements MesclaDeRegistros {
     return entradas?.(artilheiro.codigo, false) ?? true;
   }
 
-  /**
-   * The stored rows of `table` with these server codes, by code; where a code is stored twice, the first
-   * row wins, as a look-up of that code alone would find it.
-   */
-  private async porCodigo<T extends ComCodigo>(table: 'artilheiro' | 'gol', codes: readonly unknown[]) {
-    const found: T[] = [];
-    for (let i = 0; i < codes.length; i += CODIGOS_POR_CONSULTA) {
-      const slice = codes.slice(i, i + CODIGOS_POR_CONSULTA);
-      const sql = `SELECT rowid, * FROM ${table} WHERE codigo_web IN (${slice.map(() => '?').join(', ')})`;
-      found.push(...(await this.linhas<T>(sql, slice)));
-    }
-    return porCodigoWeb(found.sort((a, b) => a.rowid - b.rowid));
-  }
-
   private sql(statement: string, params: unknown[]) {
     return this.database.dbInstance.executeSql(statement, params);
   }
@@ -405,23 +273,6 @@ export class DownloadMergeService implements MesclaDeRegistros {
   private linhas<T>(statement: string, params: unknown[]): Promise<T[]> {
     return selectRows<T>(this.database.dbInstance, statement, params);
   }
-}
-
-interface ComCodigo {
-  rowid: number;
-  codigo_web: number | null;
-}
-
-/** Rows in rowid order, by server code; where a code is stored twice, the first row wins. */
-function porCodigoWeb<T extends ComCodigo>(rows: T[]): Map<unknown, T> {
-  const stored = new Map<unknown, T>();
-  for (const row of [...rows].reverse()) stored.set(row.codigo_web, row);
-  return stored;
-}
-
-/** Only a synchronised row takes the server's values; any other holds a change of its own. */
-function sincronizada(local: { sync: SyncState }): boolean {
-  return Number(local.sync) === SyncState.sincronizado;
 }
 
 function membro(artilheiro: ArtilheiroRecebido, pelada: PeladaRecebida): unknown[] {
