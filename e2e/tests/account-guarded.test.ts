@@ -15,7 +15,10 @@ test('an account registered offline logs in by itself once the connection is bac
   await context.setOffline(true);
   await register(page, 'Sozinho Teste', uniqueEmail, 'um-so-aparelho');
   await expect(
-    notice(page, 'Ocorreu um erro ao cadastrar o usuário! Verifique a conexão com a internet.'),
+    notice(
+      page,
+      'Sem conexão: o cadastro ficou salvo no celular e será enviado quando você entrar com internet.',
+    ),
   ).toBeVisible();
   expect(await serverHasUser(baseURL!, uniqueEmail)).toBe(false);
 

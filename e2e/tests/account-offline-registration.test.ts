@@ -20,7 +20,10 @@ test('a registration made offline stays pending and is uploaded after the next l
     await context.setOffline(true);
     await register(page, 'Formiga Teste', pendente, 'carrinho-limpo');
     await expect(
-      notice(page, 'Ocorreu um erro ao cadastrar o usuário! Verifique a conexão com a internet.'),
+      notice(
+        page,
+        'Sem conexão: o cadastro ficou salvo no celular e será enviado quando você entrar com internet.',
+      ),
     ).toBeVisible();
     await expect(page).toHaveURL(/\/$/);
     expect(await serverHasUser(baseURL!, pendente)).toBe(false);

@@ -20,7 +20,7 @@ export async function register(page: Page, nome: string, email: string, senha: s
   await form.getByLabel('Senha').fill(senha);
   // The positions come from the local database, which a first visit may still be opening: the choice
   // waits for them.
-  await form.getByLabel('Posicao').selectOption({ label: 'Atacante' });
+  await form.getByLabel('Posição').selectOption({ label: 'Atacante' });
   await form.getByRole('button', { name: 'Cadastrar' }).click();
 }
 

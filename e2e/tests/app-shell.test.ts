@@ -62,10 +62,10 @@ async function registrar(page: Page, email: string): Promise<void> {
   await form.getByLabel('Nome Completo').fill('Artilheiro de Teste');
   await form.getByLabel('E-mail').fill(email);
   // The position by keyboard: Tab from the e-mail into it, then the first letters of a name.
-  await expect(form.getByLabel('Posicao').locator('option', { hasText: 'Atacante' })).toBeAttached();
+  await expect(form.getByLabel('Posição').locator('option', { hasText: 'Atacante' })).toBeAttached();
   await form.getByLabel('E-mail').press('Tab');
   await page.keyboard.type('Ata');
-  await expect(form.getByLabel('Posicao').locator('option:checked')).toHaveText('Atacante');
+  await expect(form.getByLabel('Posição').locator('option:checked')).toHaveText('Atacante');
   await form.getByLabel('Senha').fill(SENHA);
   await form.getByRole('button', { name: 'Cadastrar' }).click();
 }

@@ -140,14 +140,14 @@ test('game day: balanced teams with a guest, shared; the tables by period and ex
       'Dono Teste',
       '7',
       '2',
-      '3.50',
+      '3,50',
     ]);
     await choosePeriod(ranking, 'Este mês');
     await expect(ranking.locator('tbody tr', { hasText: 'Dono Teste' }).locator('td')).toHaveText([
       'Dono Teste',
       '2',
       '1',
-      '2.00',
+      '2,00',
     ]);
     await page.screenshot({ path: '/tmp/dia-de-jogo-4-ranking.png', animations: 'disabled' });
     await page.setViewportSize({ width: 1280, height: 800 });
@@ -196,11 +196,11 @@ test('game day: balanced teams with a guest, shared; the tables by period and ex
     await openTile(page, 'Estatísticas');
     const frases = page.locator('app-estatisticas p.frase');
     await expect(frases.first()).toHaveText(
-      'Você tem 7 gols em 2 peladas, com uma média de 3.50 gols por pelada.',
+      'Você tem 7 gols em 2 peladas, com uma média de 3,50 gols por pelada.',
     );
     await choosePeriod(page.locator('app-estatisticas'), 'Este mês');
     await expect(frases.first()).toHaveText(
-      'Você tem 2 gols em 1 peladas, com uma média de 2.00 gols por pelada.',
+      'Você tem 2 gols em 1 peladas, com uma média de 2,00 gols por pelada.',
     );
     await expect(page.locator('app-estatisticas .temporada li')).toHaveText(`${pelada}: Ana Campo · 4 gols`);
     await page.screenshot({

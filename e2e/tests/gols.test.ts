@@ -30,7 +30,7 @@ async function userWithPelada(page: Page, nome: string, email: string, senha: st
   await registerAndLogIn(page, nome, email, senha);
   await openPeladas(page);
   await addPelada(page, { nome: pelada, local: 'Campo do Bairro', tipo: 'Society' });
-  await expect(notice(page, 'Pelada cadastrada e enviado com sucesso!')).toBeVisible();
+  await expect(notice(page, 'Pelada cadastrada e enviada com sucesso!')).toBeVisible();
   await expect(dialog(page)).toHaveCount(0);
   await goHome(page);
   await openGols(page);
@@ -78,7 +78,7 @@ test('goals are recorded online and offline, the pending one is sent later, then
 
   await test.step('online, a new entry is written here and sent to the server', async () => {
     await addGol(page, { pelada, data: '2019-03-05', tipo: 'Treino', gols: '2', amigos: 'Junior e Adílio' });
-    await expect(notice(page, 'Gol cadastrada com sucesso!')).toBeVisible();
+    await expect(notice(page, 'Gol cadastrado com sucesso!')).toBeVisible();
     await expect(notice(page, 'Gol cadastrado e enviado com sucesso!')).toBeVisible();
     await expect(golDialog(page)).toHaveCount(0);
     const item = golItem(page, '05/03/2019');
@@ -99,9 +99,9 @@ test('goals are recorded online and offline, the pending one is sent later, then
     await waitForOfflineReady(page);
     await context.setOffline(true);
     await addGol(page, { pelada, data: '2019-04-10', tipo: 'Amistoso', gols: '1', amigos: 'Leandro' });
-    await expect(notice(page, 'Gol cadastrada com sucesso!')).toBeVisible();
+    await expect(notice(page, 'Gol cadastrado com sucesso!')).toBeVisible();
     await expect(
-      notice(page, 'Ocorreu um erro ao enviar o Gol! Verifique a conexão com a internet'),
+      notice(page, 'Sem conexão: o gol ficou salvo no celular e será enviado depois.'),
     ).toBeVisible();
     await expect(golDialog(page)).toHaveCount(0);
     // The newest day comes first.
@@ -141,7 +141,7 @@ test('goals are recorded online and offline, the pending one is sent later, then
     await fillGol(page, { gols: '3' });
     await confirmGol(page);
     await expect(notice(page, 'Gol editado com sucesso!')).toBeVisible();
-    await expect(notice(page, 'Gol editado e atualizada com sucesso!')).toBeVisible();
+    await expect(notice(page, 'Gol editado e atualizado com sucesso!')).toBeVisible();
     await expect(golDialog(page)).toHaveCount(0);
     await expect(golItem(page, '05/03/2019').locator('h2')).toHaveText('Quantidade de Gols: 3');
     const gols = await serverGolsIn(baseURL!, uniqueEmail, senha, pelada);
@@ -185,7 +185,7 @@ test('an entry recorded and removed offline leaves the list, and the server lear
   await context.setOffline(true);
   await addGol(page, { pelada, data: '2021-07-01', tipo: 'Treino', gols: '2', amigos: '' });
   await expect(
-    notice(page, 'Ocorreu um erro ao enviar o Gol! Verifique a conexão com a internet'),
+    notice(page, 'Sem conexão: o gol ficou salvo no celular e será enviado depois.'),
   ).toBeVisible();
   await expect(golDialog(page)).toHaveCount(0);
 

@@ -34,7 +34,8 @@ export async function openPeladas(page: Page): Promise<void> {
 export async function goHome(page: Page): Promise<void> {
   const menu = page.locator('ion-menu');
   // A wide window shows the menu beside the screen; a phone opens it from the screen's menu button.
-  if (!(await menu.getByText('Início').isVisible())) await page.locator('app-peladas ion-menu-button').click();
+  if (!(await menu.getByText('Início').isVisible()))
+    await page.locator('app-peladas ion-menu-button').click();
   await menu.getByText('Início').click();
   await expect(page).toHaveURL(/\/home-results$/);
 }

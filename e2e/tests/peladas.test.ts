@@ -46,7 +46,7 @@ test('peladas are created online and offline, the pending one is sent on the nex
   await test.step('online, a new pelada is written here and sent to the server with the user in charge', async () => {
     await addPelada(page, primeira);
     await expect(notice(page, 'Pelada cadastrada localmente com sucesso!')).toBeVisible();
-    await expect(notice(page, 'Pelada cadastrada e enviado com sucesso!')).toBeVisible();
+    await expect(notice(page, 'Pelada cadastrada e enviada com sucesso!')).toBeVisible();
     await expect(dialog(page)).toHaveCount(0);
     const item = peladaItem(page, primeira.nome);
     await expect(item).toContainText(primeira.local);
@@ -66,7 +66,7 @@ test('peladas are created online and offline, the pending one is sent on the nex
     await addPelada(page, segunda);
     await expect(notice(page, 'Pelada cadastrada localmente com sucesso!')).toBeVisible();
     await expect(
-      notice(page, 'Ocorreu um problema ao enviar a pelada. Verifique a conexão com a internet.'),
+      notice(page, 'Sem conexão: a pelada ficou salva no celular e será enviada depois.'),
     ).toBeVisible();
     await expect(dialog(page)).toHaveCount(0);
     const item = peladaItems(page).first();
@@ -114,7 +114,7 @@ test('peladas are created online and offline, the pending one is sent on the nex
     await expect(ranking.getByRole('heading', { name: `Pelada: ${segunda.nome}` })).toBeVisible();
     const linhas = ranking.locator('table tbody tr');
     await expect(linhas).toHaveCount(1);
-    await expect(linhas.first().locator('td')).toHaveText(['Careca Teste', '0', '0', '0.00']);
+    await expect(linhas.first().locator('td')).toHaveText(['Careca Teste', '0', '0', '0,00']);
     await ranking.locator('ion-footer').getByRole('button', { name: 'Fechar' }).click();
     await expect(dialog(page)).toHaveCount(0);
     await expect(peladaItem(page, segunda.nome)).toBeVisible();
@@ -132,7 +132,7 @@ test.describe('in a wide window', () => {
     await registerAndLogIn(page, 'Bebeto Teste', uniqueEmail, 'toque-de-letra');
     await openPeladas(page);
     await addPelada(page, pelada);
-    await expect(notice(page, 'Pelada cadastrada e enviado com sucesso!')).toBeVisible();
+    await expect(notice(page, 'Pelada cadastrada e enviada com sucesso!')).toBeVisible();
     await expect(dialog(page)).toHaveCount(0);
 
     const item = peladaItem(page, pelada.nome);

@@ -142,7 +142,7 @@ test("the moderator draws teams among his pelada's players and sees his own figu
     await goHomeFrom(page, 'app-sorteio');
     await openTile(page, 'Estatísticas');
     await expect(sentences(page).first()).toHaveText(
-      'Você tem 7 gols em 4 peladas, com uma média de 1.75 gols por pelada.',
+      'Você tem 7 gols em 4 peladas, com uma média de 1,75 gols por pelada.',
     );
     await expect(sentences(page).nth(1)).toHaveText(
       `Seu recorde são 3 gol(s) na pelada ${pelada} em ${shown(antigo)} .`,

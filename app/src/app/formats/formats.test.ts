@@ -4,11 +4,11 @@ import { diaDoCampo, formatarData } from './stored-date';
 
 describe('display formats', () => {
   it.each([
-    [2.5, '2.50'],
-    [0, '0.00'],
-    [1 / 3, '0.33'],
-    [2 / 3, '0.67'],
-    [1234.5, '1,234.50'],
+    [2.5, '2,50'],
+    [0, '0,00'],
+    [1 / 3, '0,33'],
+    [2 / 3, '0,67'],
+    [1234.5, '1.234,50'],
     [null, ''],
     [undefined, ''],
     [Number.NaN, ''],

@@ -1,6 +1,6 @@
 import { FieldMessages } from './field-error.component';
 
-/** The app's own field texts; the login screen keeps texts of its own. */
+/** The app's own field texts. */
 export const CAMPO_OBRIGATORIO = 'Esse campo é obrigatório!';
 export const TAMANHO_MAXIMO = 'Tamanho máximo de 100 caracteres.';
 

@@ -8,11 +8,11 @@ describe('NoticeService', () => {
     const create = vi.fn().mockResolvedValue(toast);
     TestBed.configureTestingModule({ providers: [{ provide: ToastController, useValue: { create } }] });
 
-    await TestBed.inject(NoticeService).show('Gol cadastrada com sucesso!', durationMs);
+    await TestBed.inject(NoticeService).show('Gol cadastrado com sucesso!', durationMs);
 
     await vi.waitFor(() => expect(toast.present).toHaveBeenCalled());
     expect(create).toHaveBeenCalledWith({
-      message: 'Gol cadastrada com sucesso!',
+      message: 'Gol cadastrado com sucesso!',
       duration: durationMs,
       position: 'bottom',
     });

@@ -96,10 +96,12 @@ describe('EstatisticasPage', () => {
     await fixture.whenStable();
     const el: HTMLElement = fixture.nativeElement;
     // The figures of each sentence, in reading order.
-    const [totais, recorde] = Array.from(el.querySelectorAll('.frase'), (p) =>
+    const frases = Array.from(el.querySelectorAll('.frase'));
+    const [totais, recorde] = frases.map((p) =>
       Array.from(p.querySelectorAll('strong'), (s) => s.textContent!.trim()),
     );
-    return { page: fixture.componentInstance, el, totais, recorde };
+    const [, frase] = frases.map((p) => p.textContent!.replace(/\s+/g, ' ').trim());
+    return { page: fixture.componentInstance, el, totais, recorde, frase };
   }
 
   it('without entries shows 0 entries and leaves the total, the average and the record blank', async () => {
@@ -125,7 +127,7 @@ describe('EstatisticasPage', () => {
 
     const { totais } = await entrar();
 
-    expect(totais).toEqual(['2', '1', '2.00']);
+    expect(totais).toEqual(['2', '1', '2,00']);
     expect(requests).not.toHaveBeenCalled();
   });
 
@@ -138,19 +140,20 @@ describe('EstatisticasPage', () => {
     await gol({ pelada: SABADO, gols: 1, data: '2019-05-11 00:00' });
     await gol({ pelada: QUINTA, gols: 9, artilheiro: OUTRO, data: '2019-05-11 00:00' });
 
-    const { el, totais, recorde } = await entrar();
+    const { el, totais, recorde, frase } = await entrar();
 
-    expect(totais).toEqual(['7', '3', '2.33']);
+    expect(totais).toEqual(['7', '3', '2,33']);
     expect(recorde).toEqual(['4', 'Domingo', '04/05/2019']);
+    expect(frase).toBe('Seu recorde são 4 gols na pelada Domingo em 04/05/2019.');
     expect(el.querySelector('svg')?.getAttribute('aria-label')).toContain(
       'abr/2019: 2 gols, mai/2019: 5 gols',
     );
   });
 
   it.each([
-    { caso: 'a removed entry (status 2) is not', codigostatus: 2, sync: 3, totais: ['1', '1', '1.00'] },
-    { caso: 'an entry changed here (status 3) is', codigostatus: 3, sync: 3, totais: ['6', '2', '3.00'] },
-    { caso: 'an entry not yet sent (sync 2) is', codigostatus: 1, sync: 2, totais: ['6', '2', '3.00'] },
+    { caso: 'a removed entry (status 2) is not', codigostatus: 2, sync: 3, totais: ['1', '1', '1,00'] },
+    { caso: 'an entry changed here (status 3) is', codigostatus: 3, sync: 3, totais: ['6', '2', '3,00'] },
+    { caso: 'an entry not yet sent (sync 2) is', codigostatus: 1, sync: 2, totais: ['6', '2', '3,00'] },
   ])('$caso counted', async ({ codigostatus, sync, totais }) => {
     await peladas();
     await gol({ pelada: QUINTA, gols: 1 });
@@ -160,6 +163,9 @@ describe('EstatisticasPage', () => {
 
     expect(tela.totais).toEqual(totais);
     expect(recorde[0]).toBe(codigostatus === 2 ? '1' : '5');
+    expect(tela.frase).toMatch(
+      codigostatus === 2 ? /^Seu recorde é 1 gol na pelada Quinta em / : /são 5 gols/,
+    );
   });
 
   it.each([
@@ -283,21 +289,21 @@ describe('EstatisticasPage', () => {
       );
 
     expect(figuras()).toEqual([
-      ['9', '3', '3.00'],
+      ['9', '3', '3,00'],
       ['4', 'Quinta', '31/12/2018'],
     ]);
     for (const [periodo, esperado] of [
       [
         'ano',
         [
-          ['5', '2', '2.50'],
+          ['5', '2', '2,50'],
           ['3', 'Quinta', '10/01/2019'],
         ],
       ],
       [
         'mes',
         [
-          ['2', '1', '2.00'],
+          ['2', '1', '2,00'],
           ['2', 'Quinta', '04/05/2019'],
         ],
       ],

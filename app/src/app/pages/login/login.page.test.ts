@@ -78,7 +78,7 @@ const errors = (el: HTMLElement) =>
   Array.from(el.querySelectorAll('.field-error'), (e) => e.textContent?.trim());
 
 describe('LoginPage form', () => {
-  it('keeps "Entrar" disabled while a field is empty and shows "Required Field" once a field is left', async () => {
+  it('keeps "Entrar" disabled while a field is empty and shows "Esse campo é obrigatório!" once a field is left', async () => {
     setup();
     const { fixture, el } = await render();
     expect(entrar(el).disabled).toBe(true);
@@ -87,12 +87,12 @@ describe('LoginPage form', () => {
     leave(field(el, 'E-mail'));
     leave(field(el, 'Senha'));
     await fixture.whenStable();
-    expect(errors(el)).toEqual(['Required Field', 'Required Field']);
+    expect(errors(el)).toEqual(['Esse campo é obrigatório!', 'Esse campo é obrigatório!']);
     const email = field(el, 'E-mail');
     expect(email.getAttribute('aria-invalid')).toBe('true');
     // The message is the field's description, read again when the field is revisited.
     expect(el.querySelector(`#${email.getAttribute('aria-describedby')}`)?.textContent).toBe(
-      'Required Field',
+      'Esse campo é obrigatório!',
     );
 
     await fillForm(fixture, 'ana@bol.com.br', '');

@@ -7,6 +7,9 @@ export const JA_CADASTRADO_NO_SERVIDOR =
   'Não foi possível finalizar o cadastro. O usuário cadastrado já existe no servidor.';
 export const ERRO_AO_CADASTRAR =
   'Ocorreu um erro ao cadastrar o usuário! Verifique a conexão com a internet.';
+/** Kept here, pending: his own first login with a connection sends it, or any login's upload pass. */
+export const CADASTRO_GUARDADO =
+  'Sem conexão: o cadastro ficou salvo no celular e será enviado quando você entrar com internet.';
 
 /**
  * The notice for a failed e-mail check or user creation. Null means the user is told nothing and stays on
@@ -15,7 +18,7 @@ export const ERRO_AO_CADASTRAR =
 export function avisoDeCadastro(erro: unknown): string | null {
   return avisoDeFalha(erro, {
     invalid_grant: ERRO_AO_CADASTRAR,
-    offline: ERRO_AO_CADASTRAR,
+    offline: CADASTRO_GUARDADO,
     too_many_requests: MUITAS_TENTATIVAS,
   });
 }

@@ -13,6 +13,8 @@ import { SessionKey } from '../../service/session/session-keys';
 import { RegisterPage } from './register.page';
 
 const ERRO = 'Ocorreu um erro ao cadastrar o usuário! Verifique a conexão com a internet.';
+const GUARDADO =
+  'Sem conexão: o cadastro ficou salvo no celular e será enviado quando você entrar com internet.';
 
 const backend = useTestServer();
 let nextEmail = 0;
@@ -171,11 +173,11 @@ describe('RegisterPage form', () => {
     expect(cadastrar(el).disabled).toBe(true);
   });
 
-  it('takes the position from a plain select labelled "Posicao", and says it is missing once left empty', async () => {
+  it('takes the position from a plain select labelled "Posição", and says it is missing once left empty', async () => {
     const { fixture, el, page } = await setup();
     await vi.waitFor(() => expect(page.tipos()).toHaveLength(15));
     await fixture.whenStable();
-    const rotulo = Array.from(el.querySelectorAll('label')).find((l) => l.textContent?.trim() === 'Posicao');
+    const rotulo = Array.from(el.querySelectorAll('label')).find((l) => l.textContent?.trim() === 'Posição');
     const select = el.querySelector<HTMLSelectElement>(`#${rotulo!.htmlFor}`)!;
     expect(select.tagName).toBe('SELECT');
     expect(select.value).toBe('');
@@ -337,11 +339,11 @@ describe('RegisterPage registration', () => {
     path.test(r.url) ? standIn() : undefined;
 
   it.each([
-    ['token request without connection', ERRO, on(/oauth\/token/, offline)],
+    ['token request without connection', GUARDADO, on(/oauth\/token/, offline)],
     ['token request refused', ERRO, on(/oauth\/token/, answer(401, { error: 'invalid_client' }))],
     ['e-mail check refused grant', ERRO, on(/usuario\/\?email/, answer(400, { error: 'invalid_grant' }))],
-    ['e-mail check without connection', ERRO, on(/usuario\/\?email/, offline)],
-    ['user creation without connection', ERRO, on(/usuario$/, offline)],
+    ['e-mail check without connection', GUARDADO, on(/usuario\/\?email/, offline)],
+    ['user creation without connection', GUARDADO, on(/usuario$/, offline)],
     ['user creation refused grant', ERRO, on(/usuario$/, answer(400, { error: 'invalid_grant' }))],
     ['e-mail check other 400', null, on(/usuario\/\?email/, answer(400, { error: 'invalid_request' }))],
     ['e-mail check 401', null, on(/usuario\/\?email/, answer(401, { error: 'unauthorized' }))],

@@ -12,6 +12,7 @@ import { formValido } from '../../forms/form-valid';
 import { IconFieldComponent } from '../../forms/icon-field.component';
 import { SelectFieldComponent } from '../../forms/select-field.component';
 import { OneAtATime } from '../../forms/one-at-a-time';
+import { semConexao } from '../../service/api/api-failure';
 import { ApiService } from '../../service/api/api.service';
 import { passwordDigest } from '../../service/api/password-digest';
 import { NoticeService } from '../../service/notice.service';
@@ -20,6 +21,7 @@ import { LoginPrefillService } from '../login/login-prefill.service';
 import { REGISTER_MESSAGES, criarRegisterForm } from './register-form';
 import {
   CADASTRO_ENVIADO,
+  CADASTRO_GUARDADO,
   ERRO_AO_CADASTRAR,
   JA_CADASTRADO_NO_APARELHO,
   JA_CADASTRADO_NO_SERVIDOR,
@@ -103,7 +105,7 @@ export class RegisterPage implements OnInit, ViewWillEnter {
       token = (await this.api.tokenServico()).access_token;
     } catch (erro) {
       console.log('Erro ao obter o token de serviço', erro);
-      return this.encerrar(ERRO_AO_CADASTRAR);
+      return this.encerrar(semConexao(erro) ? CADASTRO_GUARDADO : ERRO_AO_CADASTRAR);
     }
     try {
       if ((await this.contas.enviar(usuario, token)) === 'email_em_uso') {

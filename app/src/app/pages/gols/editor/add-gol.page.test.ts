@@ -15,7 +15,7 @@ import { SessionKey } from '../../../service/session/session-keys';
 import { AddGolPage } from './add-gol.page';
 import { DadosDoGol } from './gol-form';
 
-const LOCALMENTE = 'Gol cadastrada com sucesso!';
+const LOCALMENTE = 'Gol cadastrado com sucesso!';
 const MAIOR_CODIGO_SERVIDOR = 2_147_483_647;
 
 const backend = useTestServer();
@@ -269,7 +269,7 @@ describe('AddGolPage confirmar', () => {
     {
       caso: 'no connection',
       standIn: offline,
-      falha: ['Ocorreu um erro ao enviar o Gol! Verifique a conexão com a internet'],
+      falha: ['Sem conexão: o gol ficou salvo no celular e será enviado depois.'],
       fechamentos: 1,
     },
     {

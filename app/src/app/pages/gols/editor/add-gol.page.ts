@@ -4,7 +4,7 @@ import { GolRow } from '../../../service/rows/gol-rows';
 import { EDITOR_DIALOG_IMPORTS } from '../../../forms/editor-dialog';
 import { DadosDoGol } from './gol-form';
 import { GolEditor } from './gol-editor';
-import { FALHAS_AO_CADASTRAR_GOL, GOL_CADASTRADO_E_ENVIADO, GOL_CADASTRADA } from './gol-editor-notices';
+import { FALHAS_AO_CADASTRAR_GOL, GOL_CADASTRADO_E_ENVIADO, GOL_CADASTRADO } from './gol-editor-notices';
 
 /** Records a new goal entry of the user. */
 @Component({
@@ -24,7 +24,7 @@ export class AddGolPage extends GolEditor {
       ? await this.linhas.alterar(this.gravado, dados)
       : await this.linhas.inserir(dados, this.codigoUsuario);
     this.gravado = gol;
-    void this.presentToast(GOL_CADASTRADA);
+    void this.presentToast(GOL_CADASTRADO);
     const jwt = await this.tokenParaEnviarNa(dados.peladaSel);
     if (jwt) await this.enviarGol(gol, jwt);
     else await this.closeModal();

@@ -188,13 +188,13 @@ describe('EditGolPage', () => {
       caso: 'creates a pending entry on the server',
       gol: 'pendente' as const,
       pedido: () => 'POST /api-quonBvra/gol',
-      aviso: 'Gol editado e enviada com sucesso!',
+      aviso: 'Gol editado e enviado com sucesso!',
     },
     {
       caso: 'sends the change of a synchronised entry',
       gol: 'sincronizado' as const,
       pedido: (s: Setup) => `PUT /api-quonBvra/gol/${s.gol.codigo_web}`,
-      aviso: 'Gol editado e atualizada com sucesso!',
+      aviso: 'Gol editado e atualizado com sucesso!',
     },
   ])('with usrBvraEnviado, in a pelada on the server, $caso', async ({ gol, pedido, aviso }) => {
     const s = await setup({ enviado: true, gol });
@@ -230,7 +230,7 @@ describe('EditGolPage', () => {
     expect(pedidos()).toEqual([`PUT /api-quonBvra/gol/${s.gol.codigo_web}`]);
     expect(avisos(s)).toEqual([
       [EDITADO, 2000],
-      ['Ocorreu um erro ao enviar o Gol. Verifique a conexão com a internet', 2000],
+      ['Sem conexão: o gol ficou salvo no celular e será enviado depois.', 2000],
     ]);
     expect(s.modal.dismiss).toHaveBeenCalledTimes(1);
     expect(await s.linhaDoGol()).toMatchObject({ quantidadegols: 7, sync: 3 });

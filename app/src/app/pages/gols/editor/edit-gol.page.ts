@@ -9,8 +9,8 @@ import { GolEditor } from './gol-editor';
 import {
   FALHAS_AO_EDITAR_GOL,
   GOL_EDITADO,
-  GOL_EDITADO_E_ATUALIZADA,
-  GOL_EDITADO_E_ENVIADA,
+  GOL_EDITADO_E_ATUALIZADO,
+  GOL_EDITADO_E_ENVIADO,
 } from './gol-editor-notices';
 
 /** Changes a goal entry: its pelada, day, event kind, number of goals and companions. */
@@ -59,6 +59,6 @@ export class EditGolPage extends GolEditor implements OnInit {
     } catch (erro) {
       return this.falhou(erro, FALHAS_AO_EDITAR_GOL);
     }
-    await this.encerrar(novo ? GOL_EDITADO_E_ENVIADA : GOL_EDITADO_E_ATUALIZADA);
+    await this.encerrar(novo ? GOL_EDITADO_E_ENVIADO : GOL_EDITADO_E_ATUALIZADO);
   }
 }

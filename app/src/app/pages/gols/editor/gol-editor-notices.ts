@@ -1,21 +1,23 @@
 import { FailureNotices } from '../../../service/api/failure-notice';
 
-// The screens' own wordings, agreement and all; the names follow the texts.
+// The screens' own wordings; the names follow the texts.
 
-export const GOL_CADASTRADA = 'Gol cadastrada com sucesso!';
+export const GOL_CADASTRADO = 'Gol cadastrado com sucesso!';
 export const GOL_CADASTRADO_E_ENVIADO = 'Gol cadastrado e enviado com sucesso!';
 export const GOL_EDITADO = 'Gol editado com sucesso!';
-export const GOL_EDITADO_E_ATUALIZADA = 'Gol editado e atualizada com sucesso!';
-export const GOL_EDITADO_E_ENVIADA = 'Gol editado e enviada com sucesso!';
+export const GOL_EDITADO_E_ATUALIZADO = 'Gol editado e atualizado com sucesso!';
+export const GOL_EDITADO_E_ENVIADO = 'Gol editado e enviado com sucesso!';
+/** Without a connection the entry is kept here, pending, and goes up with the next pass. */
+export const GOL_SEM_CONEXAO = 'Sem conexão: o gol ficou salvo no celular e será enviado depois.';
 
 /** The add dialog's failed creation ("!" after "Gol"). */
 export const FALHAS_AO_CADASTRAR_GOL: FailureNotices = {
   invalid_grant: 'Ocorreu um erro ao enviar o Gol!',
-  offline: 'Ocorreu um erro ao enviar o Gol! Verifique a conexão com a internet',
+  offline: GOL_SEM_CONEXAO,
 };
 
 /** The edit dialog's failed change or creation ("." after "Gol"). */
 export const FALHAS_AO_EDITAR_GOL: FailureNotices = {
   invalid_grant: 'Ocorreu um erro ao enviar o Gol.',
-  offline: 'Ocorreu um erro ao enviar o Gol. Verifique a conexão com a internet',
+  offline: GOL_SEM_CONEXAO,
 };

@@ -198,7 +198,7 @@ describe('AddPeladaPage confirmar', () => {
     expect(pedidos()).toEqual(['GET /api-quonBvra/pelada/', 'POST /api-quonBvra/pelada']);
     expect(avisos(s)).toEqual([
       [LOCALMENTE, 2000],
-      ['Pelada cadastrada e enviado com sucesso!', 2000],
+      ['Pelada cadastrada e enviada com sucesso!', 2000],
     ]);
     expect(s.modal.dismiss).toHaveBeenCalledTimes(1);
     const [pelada] = await peladas(s);
@@ -231,7 +231,7 @@ describe('AddPeladaPage confirmar', () => {
       'no connection on the search',
       offline,
       ['GET /api-quonBvra/pelada/'],
-      ['Ocorreu um problema ao enviar a pelada. Verifique a conexão com a internet.'],
+      ['Sem conexão: a pelada ficou salva no celular e será enviada depois.'],
       1,
     ],
     [

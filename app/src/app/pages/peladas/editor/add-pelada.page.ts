@@ -9,7 +9,7 @@ import { DadosDaPelada } from './pelada-form';
 import { PeladaEditor } from './pelada-editor';
 import {
   CADASTRADA,
-  CADASTRADA_E_ENVIADO,
+  CADASTRADA_E_ENVIADA,
   CADASTRADA_LOCALMENTE,
   FALHAS_AO_CADASTRAR,
   PELADA_JA_CADASTRADA,
@@ -61,6 +61,6 @@ export class AddPeladaPage extends PeladaEditor {
     } catch (erro) {
       return this.falhou(erro, FALHAS_AO_CADASTRAR);
     }
-    await this.encerrar(CADASTRADA_E_ENVIADO);
+    await this.encerrar(CADASTRADA_E_ENVIADA);
   }
 }

@@ -197,7 +197,7 @@ describe('EditPeladaPage', () => {
     expect(await linhaDaPelada(s)).toEqual([expect.objectContaining({ nome: 'Sexta', sync: 3 })]);
     expect(avisos(s)).toEqual([
       [EDITADA, 2000],
-      ['Ocorreu um erro ao enviar a pelada. Verifique a conexão com a internet', 2000],
+      ['Sem conexão: a pelada ficou salva no celular e será enviada depois.', 2000],
     ]);
     expect(s.modal.dismiss).toHaveBeenCalledTimes(1);
   });

@@ -174,12 +174,22 @@ describe('EstatisticaPeladaPage', () => {
     ]);
     expect(page.totalGols()).toBe(16);
     expect(linhas).toEqual([
-      ['Ana', '6', '2', '3.00'],
-      ['Bia', '6', '3', '2.00'],
-      ['Caio', '4', '1', '4.00'],
-      ['Duda', '0', '0', '0.00'],
+      ['Ana', '6', '2', '3,00'],
+      ['Bia', '6', '3', '2,00'],
+      ['Caio', '4', '1', '4,00'],
+      ['Duda', '0', '0', '0,00'],
     ]);
     expect(total).toBe('Total de Gols 16 gols marcados.');
+  });
+
+  it('says one goal in the singular', async () => {
+    await fixture();
+    await sql('UPDATE gol SET codigostatus = 2 WHERE codigopelada = ? AND codigoartilheiro = ?', [
+      SEXTA,
+      CAIO,
+    ]);
+    const { total } = await abrir(await emMaos('Sexta'), true);
+    expect(total).toBe('Total de Gols 1 gol marcado.');
   });
 
   it('ranks at once while a token renewal hangs, with no total before the figures are read', async () => {
@@ -202,8 +212,8 @@ describe('EstatisticaPeladaPage', () => {
       pelada: 'Domingo',
       usrEnviado: true,
       linhas: [
-        ['Ana', '2', '1', '2.00'],
-        ['Bia', '0', '0', '0.00'],
+        ['Ana', '2', '1', '2,00'],
+        ['Bia', '0', '0', '0,00'],
       ],
       total: 2,
     },
@@ -212,8 +222,8 @@ describe('EstatisticaPeladaPage', () => {
       pelada: 'Quinta',
       usrEnviado: false,
       linhas: [
-        ['Ana', '6', '2', '3.00'],
-        ['Gil', '1', '1', '1.00'],
+        ['Ana', '6', '2', '3,00'],
+        ['Gil', '1', '1', '1,00'],
       ],
       total: 7,
     },
@@ -239,30 +249,30 @@ describe('EstatisticaPeladaPage', () => {
     expect(segmentos).toEqual(['Tudo', 'Este ano', 'Este mês']);
     expect(el.querySelector<HTMLIonSegmentElement>('ion-segment')!.value).toBe('tudo');
     expect(linhas).toEqual([
-      ['Caio', '11', '2', '5.50'],
-      ['Ana', '6', '2', '3.00'],
-      ['Bia', '6', '3', '2.00'],
-      ['Duda', '3', '2', '1.50'],
+      ['Caio', '11', '2', '5,50'],
+      ['Ana', '6', '2', '3,00'],
+      ['Bia', '6', '3', '2,00'],
+      ['Duda', '3', '2', '1,50'],
     ]);
 
     for (const [periodo, esperado, total] of [
       [
         'ano',
         [
-          ['Ana', '6', '2', '3.00'],
-          ['Bia', '6', '3', '2.00'],
-          ['Caio', '4', '1', '4.00'],
-          ['Duda', '3', '2', '1.50'],
+          ['Ana', '6', '2', '3,00'],
+          ['Bia', '6', '3', '2,00'],
+          ['Caio', '4', '1', '4,00'],
+          ['Duda', '3', '2', '1,50'],
         ],
         'Total de Gols 19 gols marcados.',
       ],
       [
         'mes',
         [
-          ['Ana', '6', '2', '3.00'],
-          ['Bia', '6', '3', '2.00'],
-          ['Caio', '4', '1', '4.00'],
-          ['Duda', '0', '0', '0.00'],
+          ['Ana', '6', '2', '3,00'],
+          ['Bia', '6', '3', '2,00'],
+          ['Caio', '4', '1', '4,00'],
+          ['Duda', '0', '0', '0,00'],
         ],
         'Total de Gols 16 gols marcados.',
       ],

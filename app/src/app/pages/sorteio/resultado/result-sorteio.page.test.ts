@@ -188,7 +188,7 @@ describe('ResultSorteioPage', () => {
       const forcas = grupos.map((g) => g.querySelector('.forca')!.textContent!.trim());
       expect(goleiros).toEqual([1, 1]);
       // 7 in all: 3.5 each is the even split, a goalkeeper, a 2 and a 1 on each side.
-      expect(forcas).toEqual(['Força 3.50', 'Força 3.50']);
+      expect(forcas).toEqual(['Força 3,50', 'Força 3,50']);
       expect(page.arrayGeral().flat().sort()).toEqual([...nomes].sort());
       expect(el.querySelector('.equilibrio')).not.toBeNull();
     });
