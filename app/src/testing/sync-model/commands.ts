@@ -94,7 +94,11 @@ export class NovoGol implements Comando {
   async run(m: Modelo) {
     // Each entry carries a mark of its own among its companions, which nothing changes afterwards: the
     // record can be told wherever it turns up, here or on the server, whatever its row.
-    await app.novoGol(await codigoLogado(), this.pelada, this.gols, this.dia, `gol ${++m.gols}`);
+    const codigo = await codigoLogado();
+    const marca = `gol ${++m.gols}`;
+    await app.novoGol(codigo, this.pelada, this.gols, this.dia, marca);
+    if ((await app.golsListados(codigo)).some((g) => g.colegas === marca))
+      m.marcas.push({ quem: m.logado!, marca });
   }
   toString = () => `novoGol(pelada ${this.pelada}, ${this.gols} gols, dia ${this.dia})`;
 }
@@ -171,21 +175,46 @@ export class PerderResposta implements Comando {
   toString = () => 'perderProximaResposta';
 }
 
-/** "Sincronizar" is tapped and the app is killed once `pedidos` of its requests have left. */
+/**
+ * "Sincronizar" is tapped and the app is killed at the answer to its `pedidos`-th request or before its
+ * `comandos`-th statement, whichever comes first; then it starts again, with its automatic entry.
+ */
 export class Matar implements Comando {
-  constructor(readonly pedidos: number) {}
+  constructor(
+    readonly pedidos: number,
+    readonly comandos: number,
+  ) {}
   check = (m: Readonly<Modelo>) => m.logado !== null;
   async run(_m: Modelo, r: Real) {
-    const antes = r.phone.net.sent.length;
-    let acabou = false;
-    void app.sincronizar().finally(() => (acabou = true));
-    await vi.waitFor(() => {
-      if (!acabou && r.phone.net.sent.length < antes + this.pedidos) throw new Error('ainda não');
-    });
+    r.phone.morrerEm({ pedidos: this.pedidos, comandos: this.comandos });
+    await app.sincronizar();
+    r.phone.morrerEm({});
     await r.phone.matar();
     await app.voltarAoApp();
   }
-  toString = () => `matarDepoisDe(${this.pedidos} pedidos)`;
+  toString = () => `matarNo(pedido ${this.pedidos} ou comando ${this.comandos})`;
+}
+
+/** While a pass goes on by itself (the connection came back), the player removes or edits an entry. */
+export class DuranteUmPasse implements Comando {
+  constructor(
+    readonly escolha: number,
+    readonly remover: boolean,
+    readonly gols: number,
+  ) {}
+  check = (m: Readonly<Modelo>) => m.logado !== null;
+  async run(m: Modelo) {
+    const codigo = await codigoLogado();
+    const passe = app.voltarAoApp();
+    const gols = await app.golsListados(codigo);
+    const gol = gols[this.escolha % Math.max(gols.length, 1)];
+    if (gol && this.remover) {
+      await app.excluirGol(codigo, gol);
+      m.removidos.push({ quem: m.logado!, marca: gol.colegas ?? '' });
+    } else if (gol) await app.editarGol(codigo, gol, 0, this.gols);
+    await passe;
+  }
+  toString = () => `duranteUmPasse(${this.escolha}, ${this.remover ? 'exclui' : `${this.gols} gols`})`;
 }
 
 /** A second phone of the same user changes or removes one of his entries on the server. */
@@ -203,8 +232,10 @@ export class OutroCelular implements Comando {
     const ativos = (await r.servidor.gols(codigo, token)).filter((g) => g.status === 1);
     if (ativos.length === 0) return;
     const gol = ativos[this.escolha % ativos.length]!;
-    if (this.remover) await r.servidor.removerGol(gol, token);
-    else await r.servidor.alterarGol(gol, codigo, this.gols, token);
+    if (this.remover) {
+      await r.servidor.removerGol(gol, token);
+      m.removidos.push({ quem: m.logado!, marca: gol.colegas ?? '' });
+    } else await r.servidor.alterarGol(gol, codigo, this.gols, token);
   }
   toString = () => `outroCelular(${this.escolha}, ${this.remover ? 'remove' : `${this.gols} gols`})`;
 }
@@ -233,6 +264,7 @@ export const comandos = [
   ...frequente(fc.constant(new Desconectar())),
   ...frequente(fc.constant(new Reconectar())),
   ...frequente(fc.constant(new PerderResposta())),
-  fc.nat({ max: 4 }).map((p) => new Matar(p)),
+  fc.tuple(fc.integer({ min: 1, max: 6 }), fc.integer({ min: 1, max: 40 })).map(([p, c]) => new Matar(p, c)),
+  fc.tuple(indice, fc.boolean(), gols).map(([e, rm, g]) => new DuranteUmPasse(e, rm, g)),
   fc.tuple(indice, fc.boolean(), gols).map(([e, rm, g]) => new OutroCelular(e, rm, g)),
 ];

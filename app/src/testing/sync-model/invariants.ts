@@ -7,12 +7,34 @@ import { expect } from 'vitest';
 
 import { DatabaseService } from '../../app/service/database.service';
 import { PENDENTES_DO_USUARIO } from '../../app/service/rows/pending-rows';
+import { MAIOR_CODIGO_SERVIDOR } from '../../app/service/rows/row-identity';
+import { SyncState } from '../../app/service/rows/sync-state';
 import { countRows, selectRows } from '../../app/service/rows/select-rows';
 import * as app from './app-actions';
 import { Modelo, Quem, Real } from './model';
 
 /** "Sincronizar" at most this often before a player's rows must all have gone up. */
 const SINCRONIZACOES = 4;
+
+/**
+ * Once every player has settled, nothing anywhere here waits for the server, and no reference still holds
+ * a local rowid: a row left so would never go up and would be counted nowhere.
+ */
+const PRESO_AQUI = [
+  `SELECT 'usuario' AS tabela, rowid FROM usuario WHERE sync = ${SyncState.novo}`,
+  ...(['pelada', 'gol'] as const).map(
+    (t) => `SELECT '${t}', rowid FROM ${t} WHERE sync IN (${SyncState.novo}, ${SyncState.alterado})`,
+  ),
+  ...(
+    [
+      ['pelada', 'codigoartilheiromoderador'],
+      ['artilheiropelada', 'codigoartilheiro'],
+      ['artilheiropelada', 'codigopelada'],
+      ['gol', 'codigoartilheiro'],
+      ['gol', 'codigopelada'],
+    ] as const
+  ).map(([t, c]) => `SELECT '${t}.${c}', rowid FROM ${t} WHERE ${c} > ${MAIOR_CODIGO_SERVIDOR}`),
+].join(' UNION ALL ');
 
 export async function assentarEVerificar(m: Modelo, r: Real): Promise<void> {
   r.proxy.reset();
@@ -31,6 +53,7 @@ export async function assentarEVerificar(m: Modelo, r: Real): Promise<void> {
     await app.sincronizar();
     await verificar(quem, codigo, m, r);
   }
+  expect(await selectRows(db(), PRESO_AQUI), 'nada preso no celular').toEqual([]);
 }
 
 function pendentes(codigo: number): Promise<number> {
@@ -87,6 +110,15 @@ async function verificar(quem: Quem, codigo: number, m: Modelo, r: Real): Promis
       ativos.filter((g) => g.colegas === marca),
       `${quem}: ${marca}, excluído aqui, não está ativo no servidor`,
     ).toEqual([]);
+  }
+
+  // Every entry he recorded here and nobody removed is on the server once, his: nothing lost on the way.
+  const removidas = new Set(m.removidos.filter((x) => x.quem === quem).map((x) => x.marca));
+  for (const { marca } of m.marcas.filter((x) => x.quem === quem && !removidas.has(x.marca))) {
+    expect(
+      ativos.filter((g) => g.colegas === marca).length,
+      `${quem}: ${marca} está no servidor uma vez`,
+    ).toBe(1);
   }
 
   // No record is held twice here, no key names two creations, and no entry is held for someone else.

@@ -23,7 +23,9 @@ export interface Modelo {
   jogaramAqui: Set<Quem>;
   /** Entries recorded on this phone so far: each is marked with its number among its companions. */
   gols: number;
-  /** Entries removed on this phone, by their mark. */
+  /** Entries recorded on this phone, by their mark and their author. */
+  marcas: { quem: Quem; marca: string }[];
+  /** Entries removed, on this phone or by the second one, by their mark. */
   removidos: { quem: Quem; marca: string }[];
 }
 
@@ -46,6 +48,7 @@ export function modeloInicial(): Modelo {
     caioCadastrado: false,
     jogaramAqui: new Set(),
     gols: 0,
+    marcas: [],
     removidos: [],
   };
 }

@@ -24,9 +24,18 @@ import { TestFetch } from '../test-fetch';
 // Taken at load, before a test replaces the global fetch with its own.
 const realFetch = globalThis.fetch;
 
+/** Where the app is killed: at the answer to its `pedidos`-th request, or before its `comandos`-th statement. */
+export interface Corte {
+  pedidos?: number;
+  comandos?: number;
+}
+
 export class Phone {
   private arquivo?: Promise<SqlEngine>;
   private vida = 0;
+  private corte?: Corte;
+  /** Whether the last cut asked for has happened. */
+  morreu = false;
   /** The phone's HTTP client: what left it, and the cookies it keeps across lives. */
   readonly net = new TestFetch(realFetch);
 
@@ -38,12 +47,17 @@ export class Phone {
     const vida = ++this.vida;
     const viva = () => vida === this.vida;
     const arquivo = (this.arquivo ??= openMemoryEngine());
-    vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) =>
-      viva() ? this.net.fetch(input, init) : Promise.reject(new TypeError('Failed to fetch')),
-    );
+    vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
+      if (!viva()) throw new TypeError('Failed to fetch');
+      const resposta = this.net.fetch(input, init);
+      if (!this.cortar('pedidos')) return resposta;
+      // The request has left and the server acts on it; the app dies before it hears the answer.
+      await resposta.catch(() => undefined);
+      throw new TypeError('Failed to fetch');
+    });
     const { providers } = screenStandIns(this.url, {
       provide: SQL_ENGINE_OPENER,
-      useValue: async () => emVida(await arquivo, viva),
+      useValue: async () => emVida(await arquivo, () => viva() && !this.cortar('comandos')),
     });
     TestBed.configureTestingModule({ providers });
     const database = TestBed.inject(DatabaseService);
@@ -55,6 +69,27 @@ export class Phone {
   async matar(): Promise<void> {
     this.vida++;
     await this.iniciar();
+  }
+
+  /**
+   * The app is to be killed at the cut: the life ends there, in the very call that reaches it, so a
+   * sequence replays the same way whatever the machine's speed.
+   */
+  morrerEm(corte: Corte): void {
+    this.corte = { ...corte };
+    this.morreu = false;
+  }
+
+  /** Counts one request or statement towards the cut; true when this one is where the app dies. */
+  private cortar(o: keyof Corte): boolean {
+    const restam = this.corte?.[o];
+    if (restam === undefined || !this.corte) return false;
+    this.corte[o] = restam - 1;
+    if (restam > 1) return false;
+    this.corte = undefined;
+    this.morreu = true;
+    this.vida++;
+    return true;
   }
 }
 

@@ -5,6 +5,7 @@ import {
   cursorTriggers,
   dataIndexes,
   dataTables,
+  writeBackRepair,
 } from './data-tables';
 import { LookupTable, lookupRows } from './lookup-rows';
 
@@ -45,5 +46,6 @@ export const schemaSteps: readonly SchemaStep[] = [
   ...bookkeepingTables.map((create) => ({ create })),
   ...bookkeepingTriggers.map((create) => ({ create })),
   ...bookkeepingCatchUp.map((create) => ({ create })),
+  ...writeBackRepair.map((create) => ({ create })),
   ...cursorTriggers.map((create) => ({ create })),
 ];

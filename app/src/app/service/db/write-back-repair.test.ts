@@ -9,7 +9,7 @@ import { inserirLocal } from '../rows/row-identity';
 import { selectRows } from '../rows/select-rows';
 import { usuarioCriado, USUARIOS_PENDENTES } from '../rows/usuario-rows';
 import { DbInstance } from './sql-result';
-import { writeBackRepair } from './data-tables';
+import { schemaSteps } from './schema-steps';
 
 /** The first `quantos` statements of a write-back, as if the app stopped right after them. */
 async function cortada(db: DbInstance, quantos: number, escrever: (issued: IssuedStatements) => void) {
@@ -22,8 +22,12 @@ async function cortada(db: DbInstance, quantos: number, escrever: (issued: Issue
   await real.allSucceeded();
 }
 
+/** The next start of the app: every schema step again, over the same database. */
 const reparar = async (db: DbInstance) => {
-  for (const statement of writeBackRepair) await db.executeSql(statement, []);
+  for (const step of schemaSteps) {
+    if ('create' in step) await db.executeSql(step.create, []);
+    else if ('seed' in step) await db.executeSql(step.seed, [...step.params]);
+  }
 };
 
 describe('a write-back the app stopped between two of its statements', () => {
