@@ -70,6 +70,12 @@ const first = reached(
   (file) => laterScreen(file) || onDemand(file) || phoneOnly(file),
 );
 const later = [...reached(scripts.filter(laterScreen), phoneOnly)].filter((file) => !first.has(file));
+// A screen moved or renamed would otherwise leave the first visit without it, unnoticed until offline.
+for (const screen of FIRST_SCREENS) {
+  if (![...first].some((file) => holds(file, (m) => m.startsWith(screen)))) {
+    throw new Error(`no code of ${screen} among the first visit's files: see FIRST_SCREENS`);
+  }
+}
 
 const group = (name) => {
   const found = manifest.assetGroups.find((g) => g.name === name);
