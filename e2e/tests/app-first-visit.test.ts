@@ -40,14 +40,15 @@ test('a first visit installs the screens before home only, the others once home 
 
   await test.step('with the network cut every screen opens', async () => {
     await context.setOffline(true);
-    for (const [url, screen] of [
+    const screens: [url: string, element: string][] = [
       ['/peladas', 'app-peladas'],
       ['/gols', 'app-gols'],
       ['/estatisticas', 'app-estatisticas'],
       ['/sorteio', 'app-sorteio'],
       ['/edit-profile', 'app-edit-profile'],
       ['/info', 'app-info'],
-    ]) {
+    ];
+    for (const [url, screen] of screens) {
       await page.goto(url);
       await expect(page.locator(screen)).toBeVisible();
     }
