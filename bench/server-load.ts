@@ -91,6 +91,8 @@ async function startSetup(processes: number, postgresUrl?: string): Promise<Setu
         DATA_DIR: dataDir,
         APP_DIST: path.join(dataDir, 'no-app'),
         SERVER_PROCESSES: String(processes),
+        // As a server on the internet runs: a line per request.
+        LOG_LEVEL: 'info',
         ...(database ? { DATABASE_URL: database.url } : {}),
       }),
       logFile: path.join(dataDir, 'server.log'),

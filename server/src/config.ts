@@ -213,7 +213,8 @@ export function loadConfig(env: Env = process.env): Config {
       .map((origin) => origin.trim())
       .filter(Boolean),
     trustProxy: proxyTrust(env, host),
-    logLevel: env.LOG_LEVEL || 'info',
+    // Warnings and errors only; `info` adds a line per answered request.
+    logLevel: env.LOG_LEVEL || 'warn',
     production: isProduction(env),
     timeouts: defaultTimeouts,
     databaseTimeouts: {

@@ -41,7 +41,27 @@ describe('logs', () => {
     }
   });
 
-  it('give each answered request one line with its method, path, status and time', async () => {
+  it('by default hold warnings only: no line per request, none for the start', async () => {
+    const stream = new PassThrough();
+    let log = '';
+    stream.on('data', (chunk) => (log += chunk));
+    const server = await startServer('sqlite', {}, { logStream: stream });
+    try {
+      await server.app.listen({ port: 0, host: '127.0.0.1' });
+      await server.app.inject({ method: 'GET', url: '/healthz' });
+      // This server has no app build to serve, which it warns about.
+      const levels = log
+        .trim()
+        .split('\n')
+        .filter(Boolean)
+        .map((line) => JSON.parse(line).level);
+      expect(levels).toEqual([40]);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('at LOG_LEVEL=info give each answered request one line with its method, path, status and time', async () => {
     const stream = new PassThrough();
     const lines: { msg: string; req?: { method: string; url: string }; res?: { statusCode: number } }[] = [];
     stream.on('data', (chunk: Buffer) =>
@@ -53,7 +73,7 @@ describe('logs', () => {
           .map((l) => JSON.parse(l)),
       ),
     );
-    const server = await startServer('sqlite', {}, { logStream: stream });
+    const server = await startServer('sqlite', { logLevel: 'info' }, { logStream: stream });
     try {
       await server.app.inject({ method: 'GET', url: '/healthz' });
       await server.app.inject({ method: 'GET', url: '/api-quonBvra/gol/?artilheiro=1&pelada=1&page=0' });
