@@ -66,6 +66,8 @@ export interface Config {
   refreshTokenTtl: number;
   /** A spent refresh token presented again within this many seconds is a client race, not theft. */
   refreshReuseGrace: number;
+  /** Seconds a mailed reset password works, used or not. */
+  resetPasswordTtl: number;
   pageSize: number;
   /** Accounts one address may register per hour (installs behind one carrier address share it). */
   registrationsPerHour: number;
@@ -204,6 +206,7 @@ export function loadConfig(env: Env = process.env): Config {
     accessTokenTtl: integer(env, 'ACCESS_TOKEN_TTL', 3600, 1),
     refreshTokenTtl: integer(env, 'REFRESH_TOKEN_TTL', 60 * 24 * 3600, 1),
     refreshReuseGrace: integer(env, 'REFRESH_REUSE_GRACE', 30, 0),
+    resetPasswordTtl: integer(env, 'RESET_PASSWORD_TTL', 3600, 60),
     pageSize: integer(env, 'PAGE_SIZE', 250, 1),
     registrationsPerHour: integer(env, 'REGISTRATIONS_PER_HOUR', 30, 1),
     smtpUrl: env.SMTP_URL || undefined,

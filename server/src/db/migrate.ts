@@ -6,6 +6,7 @@ import { idempotency } from './migrations/0003-idempotency.ts';
 import { refreshTokenIndexes } from './migrations/0004-refresh-token-indexes.ts';
 import { idempotencyFingerprint } from './migrations/0005-idempotency-fingerprint.ts';
 import { changeVersions } from './migrations/0006-change-versions.ts';
+import { resetPasswordExpiry } from './migrations/0007-reset-password-expiry.ts';
 
 // The migrations use no table types of their own: they describe the schema as it was then.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -21,6 +22,7 @@ export function migrations(db: AnyDb): Record<string, Migration> {
     '0004-refresh-token-indexes': refreshTokenIndexes,
     '0005-idempotency-fingerprint': idempotencyFingerprint,
     '0006-change-versions': changeVersions(engine),
+    '0007-reset-password-expiry': resetPasswordExpiry,
   };
 }
 

@@ -1,4 +1,3 @@
-import { sql } from 'kysely';
 import { nextVersion } from '../db/change-version.ts';
 import type { Db } from '../db/database.ts';
 import { inTransaction } from '../db/in-transaction.ts';
@@ -21,15 +20,31 @@ export function insertUsuario(db: Db, usuario: NovoUsuario): Promise<Usuario> {
   return db.insertInto('usuario').values(usuario).returningAll().executeTakeFirstOrThrow();
 }
 
-export async function setPendingPassword(db: Db, codigo: number, hash: string): Promise<void> {
-  await db.updateTable('usuario').set({ senha_nova_hash: hash }).where('codigo', '=', codigo).execute();
+/** A reset password that works until `expiraEm` (epoch ms); a reset made before it is replaced. */
+export async function setPendingPassword(
+  db: Db,
+  codigo: number,
+  hash: string,
+  expiraEm: number,
+): Promise<void> {
+  await db
+    .updateTable('usuario')
+    .set({ senha_nova_hash: hash, senha_nova_expira_em: expiraEm })
+    .where('codigo', '=', codigo)
+    .execute();
+}
+
+/** The hash of the account's reset password while it still works at `now`. */
+export function pendingPassword(usuario: Usuario, now: number): string | undefined {
+  const { senha_nova_hash: hash, senha_nova_expira_em: expiraEm } = usuario;
+  return hash && expiraEm !== null && Number(expiraEm) > now ? hash : undefined;
 }
 
 /** Drops the pending reset password `hash` only: a reset made meanwhile keeps its own. */
 export async function dropPendingPassword(db: Db, codigo: number, hash: string): Promise<void> {
   await db
     .updateTable('usuario')
-    .set({ senha_nova_hash: null })
+    .set({ senha_nova_hash: null, senha_nova_expira_em: null })
     .where('codigo', '=', codigo)
     .where('senha_nova_hash', '=', hash)
     .execute();
@@ -44,7 +59,7 @@ export async function keepNewPassword(db: Db, codigo: number, hash: string): Pro
   await db.transaction().execute(async (trx) => {
     const taken = await trx
       .updateTable('usuario')
-      .set({ senha_hash: hash, senha_nova_hash: null })
+      .set({ senha_hash: hash, senha_nova_hash: null, senha_nova_expira_em: null })
       .where('codigo', '=', codigo)
       .where('senha_nova_hash', '=', hash)
       .executeTakeFirst();
@@ -53,18 +68,15 @@ export async function keepNewPassword(db: Db, codigo: number, hash: string): Pro
 }
 
 /**
- * A login with the current password: it drops the pending reset password it read, and counts only if
- * that password is still the current one (a login with the reset one may have replaced it meanwhile).
+ * A login with the current password counts only if that password is still the current one: a login
+ * with the reset one may have replaced it meanwhile, and a writing statement waits for that one's end.
+ * A pending reset password is left as it is: it may be the owner's, to lock out whoever knows the old.
  */
 export async function keepOldPassword(db: Db, usuario: Usuario): Promise<boolean> {
-  const { senha_hash: current, senha_nova_hash: pending } = usuario;
+  const { senha_hash: current } = usuario;
   const kept = await db
     .updateTable('usuario')
-    .set({
-      senha_nova_hash: sql<
-        string | null
-      >`CASE WHEN senha_nova_hash = ${pending} THEN NULL ELSE senha_nova_hash END`,
-    })
+    .set({ senha_hash: current })
     .where('codigo', '=', usuario.codigo)
     .where('senha_hash', '=', current)
     .executeTakeFirst();
@@ -110,7 +122,9 @@ export function replacePassword(db: Db, codigo: number, conferida: SenhaConferid
   return inTransaction(db, async (trx) => {
     await holdLogins(trx, codigo);
     const novo =
-      conferida.coluna === 'senha_hash' ? { senha_hash: hash } : { senha_hash: hash, senha_nova_hash: null };
+      conferida.coluna === 'senha_hash'
+        ? { senha_hash: hash }
+        : { senha_hash: hash, senha_nova_hash: null, senha_nova_expira_em: null };
     const changed = await trx
       .updateTable('usuario')
       .set(novo)

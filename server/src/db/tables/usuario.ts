@@ -8,8 +8,13 @@ export interface UsuarioTable {
   email_chave: string;
   /** Argon2id hash of the password digest the app sends. */
   senha_hash: string;
-  /** A reset password not yet used; the old one stays valid until either logs in. */
+  /**
+   * A reset password not yet used. It works until `senha_nova_expira_em` whatever the old one does: its
+   * first use ends the old password and every login.
+   */
   senha_nova_hash: string | null;
+  /** Epoch milliseconds; null (a reset stored before expiries were kept) counts as expired. */
+  senha_nova_expira_em: number | null;
   data_criacao: string | null;
   status: number;
   codigo_posicao: number | null;

@@ -9,6 +9,7 @@ import {
   emailKey,
   findUsuarioByEmail,
   keepNewPassword,
+  pendingPassword,
 } from '../../../repositories/usuario.ts';
 import { serviceUnavailable } from '../../../unavailable.ts';
 import { tooManyRequests } from '../refusals.ts';
@@ -30,8 +31,9 @@ async function checkUserPassword(
   if (await verify(usuario.senha_hash)) {
     return keepOldPassword(app.db, usuario);
   }
-  if (usuario.senha_nova_hash && (await verify(usuario.senha_nova_hash))) {
-    await keepNewPassword(app.db, usuario.codigo, usuario.senha_nova_hash);
+  const pending = pendingPassword(usuario, app.config.now());
+  if (pending && (await verify(pending))) {
+    await keepNewPassword(app.db, usuario.codigo, pending);
     return true;
   }
   return false;

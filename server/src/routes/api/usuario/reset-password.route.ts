@@ -33,11 +33,13 @@ async function resetPassword(app: FastifyInstance, request: ResetRequest, reply:
     return reply.code(401).send({ error: 'unknown_email', message: 'No account has this e-mail' });
   }
   const password = newPassword();
-  // The current password keeps working: a stranger's reset must not lock the owner out.
+  // The current password keeps working: a stranger's reset must not lock the owner out. Nor can a
+  // login with the current one throw this away: the reset may be the owner's, against a thief.
   const hash = await hashPassword(passwordDigest(password));
-  await setPendingPassword(app.db, usuario.codigo, hash);
+  const { resetPasswordTtl } = app.config;
+  await setPendingPassword(app.db, usuario.codigo, hash, app.config.now() + resetPasswordTtl * 1000);
   try {
-    await app.mailer.send(newPasswordMail(usuario.email, password));
+    await app.mailer.send(newPasswordMail(usuario.email, password, resetPasswordTtl));
   } catch (error) {
     await dropPendingPassword(app.db, usuario.codigo, hash);
     request.log.error({ err: error }, 'password mail could not be sent');

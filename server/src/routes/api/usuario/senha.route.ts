@@ -5,6 +5,7 @@ import { addressKey } from '../../../limits/address-key.ts';
 import {
   emailKey,
   findUsuario,
+  pendingPassword,
   replacePassword,
   type SenhaConferida,
 } from '../../../repositories/usuario.ts';
@@ -27,7 +28,7 @@ async function conferir(
 ): Promise<SenhaConferida | undefined> {
   const verify = (hash: string) => app.limits.passwordChecks.run(() => verifyPassword(hash, digest), known);
   if (await verify(usuario.senha_hash)) return { coluna: 'senha_hash', hash: usuario.senha_hash };
-  const pendente = usuario.senha_nova_hash;
+  const pendente = pendingPassword(usuario, app.config.now());
   if (pendente && (await verify(pendente))) return { coluna: 'senha_nova_hash', hash: pendente };
   return undefined;
 }

@@ -126,7 +126,7 @@ describe.each(engines)('users on %s', (engine) => {
       // As long as registration allows, and every character three bytes once percent-encoded.
       ['no body to a long address', undefined, `${'名'.repeat(242)}@example.com`],
     ])(
-      'mails a new password for a body of %s; old and new both work until one logs in',
+      'mails a new password for a body of %s; a login with the old one leaves it working',
       async (_c, body, email) => {
         const user = await registerUser(server.app, { email });
         const response = await reset(email, body);
@@ -135,7 +135,8 @@ describe.each(engines)('users on %s', (engine) => {
         const password = newPasswordFromOutbox();
         expect(password?.length).toBeGreaterThanOrEqual(10);
         await expect(login(server.app, user)).resolves.toHaveProperty('token');
-        await expect(login(server.app, { ...user, password: password! })).rejects.toThrow();
+        await expect(login(server.app, { ...user, password: password! })).resolves.toHaveProperty('token');
+        await expect(login(server.app, user)).rejects.toThrow();
       },
     );
 
@@ -150,7 +151,7 @@ describe.each(engines)('users on %s', (engine) => {
       const user = await registerUser(server.app);
       const meanwhile = 'the hash of a reset made while this mail was on its way';
       server.app.mailer.send = async () => {
-        await setPendingPassword(server.app.db, user.codigo, meanwhile);
+        await setPendingPassword(server.app.db, user.codigo, meanwhile, server.clock.now() + 3600_000);
         throw new Error('SMTP server unreachable');
       };
       expect((await reset(user.email)).statusCode).toBe(503);
@@ -169,6 +170,45 @@ describe.each(engines)('users on %s', (engine) => {
       const lido = await findUsuarioByEmail(server.app.db, user.email);
       await login(server.app, { ...user, password: newPasswordFromOutbox()! });
       expect(await keepOldPassword(server.app.db, lido!)).toBe(false);
+    });
+
+    it("outlives a thief's logins with the old password: its first use ends the old one and his logins", async () => {
+      const user = await registerUser(server.app);
+      const refresh = (cookie: string) =>
+        tokenRequest(server.app, { grant_type: 'refresh_token' }, { cookie });
+      await reset(user.email);
+      const mailed = newPasswordFromOutbox()!;
+      // The thief logs in every few seconds with the password he knows.
+      const thief: string[] = [];
+      for (let i = 0; i < 3; i += 1) {
+        server.clock.advance(2);
+        thief.push((await login(server.app, user)).cookie);
+      }
+      const owner = await login(server.app, { ...user, password: mailed });
+
+      await expect(login(server.app, user)).rejects.toThrow();
+      for (const cookie of thief) expect((await refresh(cookie)).statusCode).toBe(400);
+      expect((await refresh(owner.cookie)).statusCode).toBe(200);
+    });
+
+    it.each([
+      ['an hour by default', {}, 3600],
+      ['RESET_PASSWORD_TTL when set', { resetPasswordTtl: 600 }, 600],
+    ])('expires after %s, and says so in the mail', async (_c, overrides, seconds) => {
+      await server.close();
+      server = await startServer(engine, overrides);
+      service = await serviceToken(server.app);
+      const user = await registerUser(server.app);
+      await reset(user.email);
+      const mailed = newPasswordFromOutbox()!;
+      const [file] = fs.readdirSync(outbox());
+      expect(fs.readFileSync(path.join(outbox(), file!), 'utf8')).toContain(
+        seconds === 3600 ? 'Ela vale por 1 hora.' : 'Ela vale por 10 minutos.',
+      );
+
+      server.clock.advance(seconds);
+      await expect(login(server.app, { ...user, password: mailed })).rejects.toThrow();
+      await expect(login(server.app, user)).resolves.toHaveProperty('token');
     });
 
     it('keeps only the new password once it has been used', async () => {
