@@ -80,7 +80,8 @@ describe('connections', () => {
 
     // Without the grace the trickler would hold the server for its whole request time.
     await server.app.close();
-    await trickler.closed;
+    // Closed, or reset, as the server drops a connection still sending once the grace is over.
+    await trickler.closed.catch(() => undefined);
     await expect(fetch(`http://127.0.0.1:${port}/healthz`)).rejects.toThrow();
   });
 

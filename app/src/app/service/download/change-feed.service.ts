@@ -2,6 +2,7 @@ import { inject, Injectable } from '@angular/core';
 
 import { ApiFailure } from '../api/api-failure';
 import { ApiService } from '../api/api.service';
+import { logFalhaEmSegundoPlano } from '../api/background-failure-log';
 import { GolRecebido, PaginaDeMudancas, PeladaRecebida } from '../api/server-records';
 import { DatabaseService } from '../database.service';
 import { esquecerCursor, guardarCursor, lerCursor } from './download-cursor';
@@ -75,7 +76,8 @@ export class ChangeFeedService {
         if (pagina.last !== false) return true;
       }
     } catch (error) {
-      console.error('Erro ao buscar mudanças:', error);
+      // No connection is the expected case offline: a warning; anything else is an error.
+      logFalhaEmSegundoPlano('Erro ao buscar mudanças:', error);
       return false;
     }
   }
