@@ -24,6 +24,11 @@ export function diaDoCampo(data: string | null | undefined): string {
   return `${String(dia.ano).padStart(4, '0')}-${dois(dia.mes)}-${dois(dia.dia)}`;
 }
 
+/** Today on this phone, as a date field takes it, "yyyy-MM-dd". */
+export function hojeNoCampo(agora = new Date()): string {
+  return `${String(agora.getFullYear()).padStart(4, '0')}-${dois(agora.getMonth() + 1)}-${dois(agora.getDate())}`;
+}
+
 function dois(n: number): string {
   return String(n).padStart(2, '0');
 }

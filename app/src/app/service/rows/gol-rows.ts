@@ -157,6 +157,10 @@ export async function removerGol(db: DbInstance, rowid: number): Promise<GolRow 
   return marcado ?? null;
 }
 
+/** The pelada reference of the user's newest active entry, by its day. Bound: the user code. */
+export const PELADA_DO_ULTIMO_GOL = `SELECT codigopelada FROM gol WHERE codigoartilheiro = ? AND codigostatus = 1
+  ORDER BY data DESC, rowid DESC LIMIT 1`;
+
 /** What the user sets of an entry, in its stored form (the day as "yyyy-MM-dd 00:00"). */
 export interface ColunasDoGol {
   codigopelada: number | null;

@@ -12,6 +12,9 @@ import { GolRow } from '../../../service/rows/gol-rows';
 import { inserirLocal } from '../../../service/rows/row-identity';
 import { selectRows } from '../../../service/rows/select-rows';
 import { SessionKey } from '../../../service/session/session-keys';
+import { NavController } from '@ionic/angular/nav-controller';
+import { hojeNoCampo } from '../../../formats/stored-date';
+import { DatabaseService } from '../../../service/database.service';
 import { AddGolPage } from './add-gol.page';
 import { DadosDoGol } from './gol-form';
 
@@ -153,6 +156,62 @@ describe('AddGolPage choices', () => {
     const nomes = ['Pelada', 'Treino', 'Amistoso', 'Torneio', 'Campeonato', 'Outros'];
     expect(page.tipos()).toEqual(nomes.map((nome, i) => ({ codigo: i + 1, nome })));
     expect(opcoes(el, 'tipo')).toEqual(nomes);
+  });
+});
+
+describe('AddGolPage at the pitch', () => {
+  it.each([
+    {
+      caso: 'the pelada of his newest entry',
+      peladas: ['Quinta', 'Sexta'],
+      ultimo: 'Sexta',
+      escolhida: 'Sexta',
+    },
+    { caso: 'his only pelada', peladas: ['Quinta'], ultimo: null, escolhida: 'Quinta' },
+    {
+      caso: 'no pelada among several without an entry',
+      peladas: ['Quinta', 'Sexta'],
+      ultimo: null,
+      escolhida: null,
+    },
+  ])('starts at today and at $caso', async ({ peladas, ultimo, escolhida }) => {
+    const s = await setup({ enviado: true });
+    const codigos = new Map<string, number>();
+    for (const [i, nome] of peladas.entries()) codigos.set(nome, await s.sincronizada(nome, 9100 + i));
+    const db = TestBed.inject(DatabaseService).dbInstance;
+    if (ultimo) {
+      const antigo = { codigoartilheiro: s.user.codigo, codigostatus: 1, sync: 1 };
+      await inserirLocal(db, 'gol', {
+        ...antigo,
+        codigopelada: codigos.get('Quinta'),
+        data: '2024-01-01 00:00',
+      });
+      await inserirLocal(db, 'gol', {
+        ...antigo,
+        codigopelada: codigos.get(ultimo),
+        data: '2024-02-01 00:00',
+      });
+    }
+
+    const { page } = await s.abrir();
+
+    const { dataGol, peladaSel } = page.onCadastroForm.controls;
+    expect(dataGol.value).toBe(hojeNoCampo());
+    expect(peladaSel.value).toBe(escolhida ? codigos.get(escolhida) : null);
+  });
+
+  it('tells a player with no pelada to create or join one, and takes him to Peladas', async () => {
+    const s = await setup({ enviado: true });
+    const { page, el, fixture } = await s.abrir();
+    const nav = TestBed.inject(NavController);
+
+    expect(el.querySelector('.sem-pelada')?.textContent).toContain('Crie uma ou entre na do seu grupo');
+    el.querySelector<HTMLElement>('.sem-pelada ion-button')!.click();
+    await fixture.whenStable();
+
+    await vi.waitFor(() => expect(nav.navigateForward).toHaveBeenCalledWith('/peladas'));
+    expect(s.modal.dismiss).toHaveBeenCalled();
+    expect(page.peladas()).toEqual([]);
   });
 });
 

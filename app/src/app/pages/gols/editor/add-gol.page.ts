@@ -1,5 +1,6 @@
 import { Component } from '@angular/core';
 
+import { hojeNoCampo } from '../../../formats/stored-date';
 import { GolRow } from '../../../service/rows/gol-rows';
 import { EDITOR_DIALOG_IMPORTS } from '../../../forms/editor-dialog';
 import { DadosDoGol } from './gol-form';
@@ -18,6 +19,21 @@ export class AddGolPage extends GolEditor {
   readonly titulo = AddGolPage.titulo;
   /** The entry this dialog recorded: a dialog left open by a failed send changes it, not a second one. */
   private gravado?: GolRow;
+
+  /**
+   * At the pitch the entry is most often today's, in the pelada of the player's last entry (or his only
+   * one): the form starts there, and the player changes what differs.
+   */
+  override async buscarDados(): Promise<void> {
+    await super.buscarDados();
+    const { dataGol, peladaSel } = this.onCadastroForm.controls;
+    if (!dataGol.value) dataGol.setValue(hojeNoCampo());
+    if (peladaSel.value !== null) return;
+    const oferecidas = this.peladas().map((p) => p.valor);
+    const ultima = await this.linhas.peladaDoUltimoGol(this.codigoUsuario).catch(() => null);
+    if (ultima !== null && oferecidas.includes(ultima)) peladaSel.setValue(ultima);
+    else if (oferecidas.length === 1) peladaSel.setValue(oferecidas[0]!);
+  }
 
   protected async gravar(dados: DadosDoGol): Promise<void> {
     const gol = this.gravado

@@ -1,7 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 
 import { DatabaseService } from '../../../service/database.service';
-import { alterarGol, ColunasDoGol, GolRow, inserirGol } from '../../../service/rows/gol-rows';
+import {
+  alterarGol,
+  ColunasDoGol,
+  GolRow,
+  inserirGol,
+  PELADA_DO_ULTIMO_GOL,
+} from '../../../service/rows/gol-rows';
 import { PELADAS_ATIVAS_DO_USUARIO, PeladaAtiva } from '../../../service/rows/pelada-rows';
 import { codigoDaPelada } from '../../../service/rows/row-identity';
 import { selectRows } from '../../../service/rows/select-rows';
@@ -33,6 +39,14 @@ export class GolEditorRowsService {
       nome: p.nome,
       sincronizada: p.sync !== SyncState.novo,
     }));
+  }
+
+  /** The pelada of the user's newest entry, as the dialog offers it; null when he has none. */
+  async peladaDoUltimoGol(codigoUsuario: number): Promise<number | null> {
+    const [ultimo] = await selectRows<{ codigopelada: number | null }>(this.db, PELADA_DO_ULTIMO_GOL, [
+      codigoUsuario,
+    ]);
+    return ultimo?.codigopelada ?? null;
   }
 
   tipos(): Promise<TipoEvento[]> {

@@ -1,4 +1,5 @@
 import { Directive, inject, OnInit, signal } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
 
 import { EditorDialog } from '../../../forms/editor-dialog';
 import { formValido } from '../../../forms/form-valid';
@@ -11,6 +12,7 @@ import { GolEditorRowsService, PeladaOferecida, TipoEvento } from './gol-editor-
 @Directive()
 export abstract class GolEditor extends EditorDialog implements OnInit {
   protected readonly linhas = inject(GolEditorRowsService);
+  private readonly nav = inject(NavController);
   protected readonly uploads = inject(GolUploadService);
 
   /** Dialog parameter. */
@@ -29,13 +31,23 @@ export abstract class GolEditor extends EditorDialog implements OnInit {
     void this.buscarDados();
   }
 
+  /** Whether the peladas to offer have been read: until then the dialog says nothing of their absence. */
+  readonly peladasLidas = signal(false);
+
   async buscarDados(): Promise<void> {
     try {
       this.peladas.set(await this.linhas.peladas(this.codigoUsuario));
+      this.peladasLidas.set(true);
       this.tipos.set(await this.linhas.tipos());
     } catch (erro) {
       console.error('Erro ao buscar as peladas e os tipos de evento', erro);
     }
+  }
+
+  /** A player with no pelada yet is sent to create or join one: an entry needs its pelada. */
+  async irParaPeladas(): Promise<void> {
+    await this.closeModal();
+    await this.nav.navigateForward('/peladas');
   }
 
   confirmar(): Promise<void> {
