@@ -4,7 +4,6 @@
  * is there when the command runs, so a shrunk sequence still means something.
  */
 import fc from 'fast-check';
-import { vi } from 'vitest';
 
 import * as app from './app-actions';
 import { Modelo, Quem, Real } from './model';
