@@ -145,7 +145,7 @@ test("the moderator draws teams among his pelada's players and sees his own figu
       'Você tem 7 gols em 4 peladas, com uma média de 1,75 gols por pelada.',
     );
     await expect(sentences(page).nth(1)).toHaveText(
-      `Seu recorde são 3 gol(s) na pelada ${pelada} em ${shown(antigo)} .`,
+      `Seu recorde são 3 gols na pelada ${pelada} em ${shown(antigo)}.`,
     );
     const golsNoMes = new Map([
       [monthStart(hoje, 0).getTime(), 3],

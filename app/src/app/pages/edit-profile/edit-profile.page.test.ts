@@ -16,6 +16,9 @@ import { SessionKey } from '../../service/session/session-keys';
 import { UtilService } from '../../service/session/util.service';
 import { UploadPassService } from '../../service/uploads/upload-pass.service';
 import { EditProfilePage } from './edit-profile.page';
+import { quietConsole } from '../../../testing/quiet-console';
+
+quietConsole();
 
 const backend = useTestServer();
 let seed: ServerSeed;

@@ -14,6 +14,9 @@ import { UtilService } from '../../service/session/util.service';
 import { golLocal } from '../../../testing/local-rows';
 import { DownloadMergeService } from '../../service/download/download-merge.service';
 import { HomeResultsPage } from './home-results.page';
+import { quietConsole } from '../../../testing/quiet-console';
+
+quietConsole();
 
 const backend = useTestServer();
 let nextEmail = 0;

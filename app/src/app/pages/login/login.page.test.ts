@@ -21,6 +21,9 @@ import { inserirUsuario } from '../../service/rows/usuario-rows';
 import { LoginPage } from './login.page';
 import { LoginPrefillService } from './login-prefill.service';
 import { SEM_CONEXAO } from './password-reminder.service';
+import { quietConsole } from '../../../testing/quiet-console';
+
+quietConsole();
 
 const backend = useTestServer();
 const { requests } = backend;

@@ -6,6 +6,9 @@ import { useTestServer } from '../../../testing/use-test-server';
 import { KeyValueService } from '../../service/platform/key-value.service';
 import { SessionKey } from '../../service/session/session-keys';
 import { EMAIL_INDISPONIVEL, PasswordReminderService } from './password-reminder.service';
+import { quietConsole } from '../../../testing/quiet-console';
+
+quietConsole();
 
 const SEM_CONEXAO = 'Ocorreu um erro ao enviar a nova senha do usuário! Verifique a conexão com a internet.';
 

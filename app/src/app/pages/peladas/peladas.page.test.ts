@@ -19,6 +19,9 @@ import { AddPeladaPage } from './editor/add-pelada.page';
 import { EditPeladaPage } from './editor/edit-pelada.page';
 import { EstatisticaPeladaPage } from './estatistica/estatistica-pelada.page';
 import { PeladasPage } from './peladas.page';
+import { quietConsole } from '../../../testing/quiet-console';
+
+quietConsole();
 
 const backend = useTestServer();
 /** The user of the tests that need no server. */

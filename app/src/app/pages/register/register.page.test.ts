@@ -11,6 +11,9 @@ import { DatabaseService } from '../../service/database.service';
 import { KeyValueService } from '../../service/platform/key-value.service';
 import { SessionKey } from '../../service/session/session-keys';
 import { RegisterPage } from './register.page';
+import { quietConsole } from '../../../testing/quiet-console';
+
+quietConsole();
 
 const ERRO = 'Ocorreu um erro ao cadastrar o usuário! Verifique a conexão com a internet.';
 const GUARDADO =

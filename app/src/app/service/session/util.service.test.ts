@@ -10,6 +10,9 @@ import { passwordDigest } from '../api/password-digest';
 import { KeyValueService } from '../platform/key-value.service';
 import { SessionKey } from './session-keys';
 import { UtilService } from './util.service';
+import { quietConsole } from '../../../testing/quiet-console';
+
+quietConsole();
 
 /** An unsigned token with the given claims; enough for what the app reads from a token. */
 function token(claims: object): string {

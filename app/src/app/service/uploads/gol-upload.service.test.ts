@@ -12,6 +12,9 @@ import { GolRow } from '../rows/gol-rows';
 import { inserirLocal } from '../rows/row-identity';
 import { selectRows } from '../rows/select-rows';
 import { GolUploadService } from './gol-upload.service';
+import { quietConsole } from '../../../testing/quiet-console';
+
+quietConsole();
 
 describe('GolUploadService', () => {
   const backend = useTestServer();

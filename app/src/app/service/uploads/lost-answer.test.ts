@@ -21,6 +21,9 @@ import { DownloadMergeService } from '../download/download-merge.service';
 import { INSERT_PELADA } from '../download/merge-statements';
 import { GolUploadService } from './gol-upload.service';
 import { PeladaUploadService } from './pelada-upload.service';
+import { quietConsole } from '../../../testing/quiet-console';
+
+quietConsole();
 
 interface Kind {
   tabela: 'pelada' | 'gol';

@@ -15,6 +15,9 @@ import { usuarioCriado } from '../rows/usuario-rows';
 import { GolUploadService } from './gol-upload.service';
 import { PeladaUploadService } from './pelada-upload.service';
 import { EMAIL_EM_USO, UploadCascadeService } from './upload-cascade.service';
+import { quietConsole } from '../../../testing/quiet-console';
+
+quietConsole();
 
 const TABLES = ['usuario', 'artilheiro', 'pelada', 'artilheiropelada', 'gol'] as const;
 

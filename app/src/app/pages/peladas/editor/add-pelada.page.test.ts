@@ -11,6 +11,9 @@ import { PeladaRow } from '../../../service/rows/pelada-rows';
 import { KeyValueService } from '../../../service/platform/key-value.service';
 import { SessionKey } from '../../../service/session/session-keys';
 import { AddPeladaPage } from './add-pelada.page';
+import { quietConsole } from '../../../../testing/quiet-console';
+
+quietConsole();
 
 const LOCALMENTE = 'Pelada cadastrada localmente com sucesso!';
 const MAIOR_CODIGO_SERVIDOR = 2_147_483_647;

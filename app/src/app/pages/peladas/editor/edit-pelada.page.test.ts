@@ -11,6 +11,9 @@ import { KeyValueService } from '../../../service/platform/key-value.service';
 import { PeladaEntry } from '../../../service/rows/pelada-rows';
 import { SessionKey } from '../../../service/session/session-keys';
 import { EditPeladaPage } from './edit-pelada.page';
+import { quietConsole } from '../../../../testing/quiet-console';
+
+quietConsole();
 
 const EDITADA = 'Pelada editada com sucesso!';
 /** A rowid of a pelada created on the phone: above every server code. */
