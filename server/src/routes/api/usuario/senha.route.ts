@@ -61,7 +61,7 @@ export default async function senhaRoute(app: FastifyInstance): Promise<void> {
         return reply.code(400).send(invalidGrant);
       }
       reply.header('Pragma', 'no-cache');
-      return issueUserTokens(app, request, reply, (await findUsuario(app.db, codigo)) ?? usuario);
+      return issueUserTokens(app, request, reply, usuario);
     },
   );
 }
