@@ -430,7 +430,7 @@ describe('AppComponent start-up', () => {
 });
 
 describe('AppComponent side menu', () => {
-  it('is drawn only once a screen turns it on, and then follows the screens', async () => {
+  it('is drawn only once a screen turns it on, lists Início, Sobre, Perfil and Sair, and follows the screens', async () => {
     // The split pane asks the window's width; the test window has no media queries.
     vi.stubGlobal('matchMedia', () => ({ matches: false, addListener: vi.fn(), removeListener: vi.fn() }));
     TestBed.configureTestingModule({
@@ -452,6 +452,11 @@ describe('AppComponent side menu', () => {
 
     menu.enable(true);
     await vi.waitFor(() => expect(drawn()?.disabled).toBe(false));
+    const items = Array.from(drawn()!.querySelectorAll('ion-item'));
+    expect(items.map((item) => item.textContent?.trim())).toEqual(['Início', 'Sobre', 'Perfil', 'Sair']);
+    const perfil = vi.spyOn(fixture.componentInstance, 'goToEditProgile').mockImplementation(() => undefined);
+    items[2]!.click();
+    expect(perfil).toHaveBeenCalledTimes(1);
     menu.enable(false);
     await vi.waitFor(() => expect(drawn()?.disabled).toBe(true));
   });
