@@ -1,12 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 
-import { AnswerDroppingProxy, startAnswerDroppingProxy } from '../../../testing/answer-dropping-proxy';
 import { provideServerLink } from '../../../testing/server-link-providers';
-import { SeedUser, ServerSeed } from '../../../testing/server-seed';
+import { SeedUser } from '../../../testing/server-seed';
 import { golLocal } from '../../../testing/local-rows';
 import { openTestDatabase } from '../../../testing/test-database';
 import { TestFetch } from '../../../testing/test-fetch';
-import { startTestServer, TestServer } from '../../../testing/test-server';
+import { useProxiedServer } from '../../../testing/use-proxied-server';
 import { ApiService } from '../api/api.service';
 import { DatabaseService } from '../database.service';
 import { DbInstance } from '../db/sql-result';
@@ -86,28 +85,16 @@ const kinds: Kind[] = [
 ];
 
 describe('An upload whose answer is lost after the server has stored it', () => {
-  let server: TestServer;
-  let proxy: AnswerDroppingProxy;
-  let seed: ServerSeed;
+  const backend = useProxiedServer();
   let database: DatabaseService;
   let n = 0;
 
-  beforeAll(async () => {
-    server = await startTestServer();
-    proxy = await startAnswerDroppingProxy(server.url);
-    seed = new ServerSeed(server.url);
-  }, 60_000);
-  afterAll(async () => {
-    await proxy.stop();
-    await server.stop();
-  });
-
   beforeEach(async () => {
-    proxy.reset();
+    backend.proxy.reset();
     localStorage.clear();
     vi.stubGlobal('fetch', new TestFetch().fetch);
     TestBed.resetTestingModule();
-    TestBed.configureTestingModule({ providers: provideServerLink(proxy.url) });
+    TestBed.configureTestingModule({ providers: provideServerLink(backend.proxy.url) });
     database = await openTestDatabase();
   });
   afterEach(() => vi.unstubAllGlobals());
@@ -117,22 +104,22 @@ describe('An upload whose answer is lost after the server has stored it', () => 
    * stored but whose answer was lost.
    */
   async function enviadoSemResposta(kind: Kind) {
-    const lu = await seed.usuario('Lu', `lu.perdida${++n}@x.com`);
+    const lu = await backend.seed.usuario('Lu', `lu.perdida${++n}@x.com`);
     const quinta = `Quinta ${n}`;
-    const pelada = await seed.pelada(lu, quinta);
+    const pelada = await backend.seed.pelada(lu, quinta);
     const db = database.dbInstance;
     const baixar = () => TestBed.inject(DownloadMergeService).buscarPeladas(lu.codigo, lu.token, 0);
     await baixar();
     const pendente = await kind.pendente(db, lu, pelada);
-    proxy.dropAnswerTo('POST', kind.post);
+    backend.proxy.dropAnswerTo('POST', kind.post);
     await kind.enviarPendentes(lu);
-    proxy.reset();
+    backend.proxy.reset();
     return { lu, pelada, quinta, db, baixar, pendente };
   }
 
   it.each(kinds)('$tabela: is sent again and ends as one record, synchronised here', async (kind) => {
-    const lu = await seed.usuario('Lu', `lu.perdida${++n}@x.com`);
-    const pelada = await seed.pelada(lu, `Quinta ${n}`);
+    const lu = await backend.seed.usuario('Lu', `lu.perdida${++n}@x.com`);
+    const pelada = await backend.seed.pelada(lu, `Quinta ${n}`);
     const rowid = await kind.pendente(database.dbInstance, lu, pelada);
     const linha = async () =>
       (
@@ -142,11 +129,11 @@ describe('An upload whose answer is lost after the server has stored it', () => 
           [rowid],
         )
       )[0];
-    proxy.dropAnswerTo('POST', kind.post);
+    backend.proxy.dropAnswerTo('POST', kind.post);
 
     await kind.enviarPendentes(lu);
 
-    expect(proxy.dropped).toEqual([expect.stringMatching(kind.post)]);
+    expect(backend.proxy.dropped).toEqual([expect.stringMatching(kind.post)]);
     expect(await linha()).toEqual({ sync: 2, codigo_web: null });
     const criados = await kind.noServidor(lu, pelada);
     expect(criados).toHaveLength(1);
@@ -158,11 +145,11 @@ describe('An upload whose answer is lost after the server has stored it', () => 
   });
 
   it('gol: changed here after the lost answer, is answered with the first version and sends the change', async () => {
-    const lu = await seed.usuario('Lu', `lu.perdida${++n}@x.com`);
-    const pelada = await seed.pelada(lu, `Quinta ${n}`);
+    const lu = await backend.seed.usuario('Lu', `lu.perdida${++n}@x.com`);
+    const pelada = await backend.seed.pelada(lu, `Quinta ${n}`);
     const kind = kinds[1]!;
     const rowid = await kind.pendente(database.dbInstance, lu, pelada);
-    proxy.dropAnswerTo('POST', kind.post);
+    backend.proxy.dropAnswerTo('POST', kind.post);
     await kind.enviarPendentes(lu);
 
     await database.dbInstance.executeSql('UPDATE gol SET quantidadegols = 5 WHERE rowid = ?', [rowid]);
@@ -342,7 +329,12 @@ describe('An upload whose answer is lost after the server has stored it', () => 
     const kind = kinds[0]!;
     const { lu, pelada, db, baixar } = await enviadoSemResposta(kind);
     const [codigo] = await kind.noServidor(lu, pelada);
-    await seed.alterarPelada(lu, codigo!, { nome: 'Nova', local: 'Praia', tipoPelada: 4, codigostatus: 2 });
+    await backend.seed.alterarPelada(lu, codigo!, {
+      nome: 'Nova',
+      local: 'Praia',
+      tipoPelada: 4,
+      codigostatus: 2,
+    });
     await baixar();
 
     await kind.enviarPendentes(lu);

@@ -13,8 +13,6 @@
  */
 import fc from 'fast-check';
 
-import { AnswerDroppingProxy, startAnswerDroppingProxy } from '../../../testing/answer-dropping-proxy';
-import { ServerSeed } from '../../../testing/server-seed';
 import { entrar } from '../../../testing/sync-model/app-actions';
 import {
   comandos,
@@ -30,7 +28,7 @@ import { assentarEVerificar } from '../../../testing/sync-model/invariants';
 import { Modelo, modeloInicial, Real } from '../../../testing/sync-model/model';
 import { Phone } from '../../../testing/sync-model/phone';
 import { ServerView } from '../../../testing/sync-model/server-view';
-import { startTestServer, TestServer } from '../../../testing/test-server';
+import { useProxiedServer } from '../../../testing/use-proxied-server';
 
 const env = process.env;
 const RUNS = Number(env['SYNC_MODEL_RUNS'] ?? 40);
@@ -38,20 +36,9 @@ const SOAK = env['SYNC_MODEL_SOAK'] === '1';
 const MAX_COMMANDS = 30;
 
 describe('the sync model against the real server', () => {
-  let server: TestServer;
-  let proxy: AnswerDroppingProxy;
-  let seed: ServerSeed;
+  const backend = useProxiedServer();
   let run = 0;
 
-  beforeAll(async () => {
-    server = await startTestServer();
-    proxy = await startAnswerDroppingProxy(server.url);
-    seed = new ServerSeed(server.url);
-  }, 60_000);
-  afterAll(async () => {
-    await proxy.stop();
-    await server.stop();
-  });
   beforeEach(() => {
     // The app's developer log, many lines a step, would bury the counterexample.
     for (const level of ['log', 'info', 'warn', 'error'] as const)
@@ -68,20 +55,20 @@ describe('the sync model against the real server', () => {
       caio: { nome: 'Caio', email: `caio.${prefixo}@x.com`, senha: 'senha-do-caio' },
     };
     // Ana plays in a pelada of her own from the start, which her login downloads.
-    const ana = await seed.usuario('Ana', jogadores.ana.email, jogadores.ana.senha);
-    await seed.pelada(ana, `${prefixo} da Ana`, 'Quadra da Ana');
-    const beto = await seed.usuario('Beto', jogadores.beto.email, jogadores.beto.senha);
+    const ana = await backend.seed.usuario('Ana', jogadores.ana.email, jogadores.ana.senha);
+    await backend.seed.pelada(ana, `${prefixo} da Ana`, 'Quadra da Ana');
+    const beto = await backend.seed.usuario('Beto', jogadores.beto.email, jogadores.beto.senha);
     const peladaDoBeto = { nome: `${prefixo} do Beto`, local: 'Campo do Beto' };
-    await seed.pelada(beto, peladaDoBeto.nome, peladaDoBeto.local);
+    await backend.seed.pelada(beto, peladaDoBeto.nome, peladaDoBeto.local);
     localStorage.clear();
-    proxy.reset();
-    const phone = new Phone(proxy.url);
+    backend.proxy.reset();
+    const phone = new Phone(backend.proxy.url);
     await phone.iniciar();
     const real: Real = {
       phone,
-      proxy,
-      servidor: new ServerView(server.url),
-      seed,
+      proxy: backend.proxy,
+      servidor: new ServerView(backend.server.url),
+      seed: backend.seed,
       jogadores,
       peladaDoBeto,
       prefixo,
