@@ -1,4 +1,4 @@
-import { MAIOR_CODIGO_SERVIDOR } from '../rows/row-identity';
+import { MAIOR_CODIGO_SERVIDOR } from './server-codes';
 
 /** Data tables; none declares a primary key, so each row is known by its implicit rowid. */
 export const dataTables = [

@@ -1,3 +1,4 @@
+import { MAIOR_CODIGO_SERVIDOR } from '../db/server-codes';
 import { DbInstance } from '../db/sql-result';
 import { SyncState } from './sync-state';
 
@@ -11,8 +12,7 @@ import { SyncState } from './sync-state';
 // row's rowid, which its creation key names. Nothing may VACUUM the file, as that may renumber rowids in
 // tables without an INTEGER PRIMARY KEY.
 
-/** The largest code the server gives or accepts. */
-export const MAIOR_CODIGO_SERVIDOR = 2_147_483_647;
+export { MAIOR_CODIGO_SERVIDOR };
 
 export type DataTable = 'usuario' | 'artilheiro' | 'pelada' | 'artilheiropelada' | 'gol';
 
