@@ -7,8 +7,14 @@ export interface LoginRules {
   pair: Quota;
   /** Every account from one address. */
   address: Quota;
-  /** One account from every address: far above `pair`, so strangers need many addresses to lock it. */
+  /**
+   * Wrong passwords for one account from every address. Once it is full the account is not closed, since
+   * strangers with enough addresses could keep the owner out for good; each address then gets the few
+   * guesses of `crowded` instead.
+   */
   account: Quota;
+  /** One account from one address while its `account` quota is full: a short wait, never a ban. */
+  crowded: Quota;
   /**
    * The service account from one address, counted apart: its password ships in every build, and user
    * logins mistyped behind a carrier's shared address must not stop every phone there from registering.
@@ -38,7 +44,8 @@ export type LoginOutcome<T> = { wait: number } | { busy: true } | { value: T | u
 
 /**
  * Password grants: every attempt is counted before its password is checked, so parallel guesses
- * cannot slip past the count. A rightful login takes its attempt back and clears its pair.
+ * cannot slip past the count. A rightful login takes its attempt back and clears its pair. No limit
+ * shared with strangers refuses the owner outright: his first try from a fresh address is always checked.
  */
 export class LoginThrottle {
   private readonly byAccount: ConcurrencyGate;
@@ -62,9 +69,8 @@ export class LoginThrottle {
   ): Promise<LoginOutcome<T>> {
     const known = who.service ? undefined : hit(this.rules.known, who.account, who.address);
     const wasKnown = known !== undefined && (await this.counters.remembers(known));
-    const { pair, shared } = this.hits(who, wasKnown);
-    const wait = await this.counters.take(pair ? [...shared, pair] : shared);
-    if (wait > 0) return { wait };
+    const taken = await this.take(who, wasKnown);
+    if ('wait' in taken) return taken;
     // Counted first, so only attempts within the limits ever wait here.
     const release = who.service ? () => {} : await this.enter(who);
     let value: T | undefined;
@@ -73,24 +79,46 @@ export class LoginThrottle {
     } catch (error) {
       if (!(error instanceof LineFull)) throw error;
       // Not checked, so not counted against the account or the address.
-      await this.counters.giveBack(pair ? [...shared, pair] : shared);
+      await this.counters.giveBack([...taken.shared, ...taken.own]);
       return { busy: true };
     } finally {
       release();
     }
     if (value !== undefined) {
-      if (pair) await this.counters.clear(pair);
+      for (const own of taken.own) await this.counters.clear(own);
       if (known) await this.counters.remember(known);
-      await this.counters.giveBack(shared);
+      await this.counters.giveBack(taken.shared);
     }
     return { value };
   }
 
-  private hits({ account, address, service }: LoginAttempt, known: boolean): { pair?: Hit; shared: Hit[] } {
-    const { pair, address: byAddress, account: byAccount, service: byService } = this.rules;
-    if (service) return { shared: [hit(byService, address)] };
-    const shared = known ? [hit(byAddress, address)] : [hit(byAddress, address), hit(byAccount, account)];
-    return { pair: hit(pair, account, address), shared };
+  /**
+   * Counts the attempt: `shared` hits are given back after a rightful login, `own` ones (this account
+   * from this address) cleared. The address comes first, so an address over its limit counts nowhere else.
+   */
+  private async take(
+    { account, address, service }: LoginAttempt,
+    known: boolean,
+  ): Promise<{ wait: number } | { shared: Hit[]; own: Hit[] }> {
+    const rules = this.rules;
+    if (service) {
+      const shared = [hit(rules.service, address)];
+      const wait = await this.counters.take(shared);
+      return wait > 0 ? { wait } : { shared, own: [] };
+    }
+    const byAddress = hit(rules.address, address);
+    const pair = hit(rules.pair, account, address);
+    const first = await this.counters.take([byAddress, pair]);
+    if (first > 0) return { wait: first };
+    // Where the owner logged in before, strangers elsewhere never hold him back.
+    if (known) return { shared: [byAddress], own: [pair] };
+    const byAccount = hit(rules.account, account);
+    if ((await this.counters.take([byAccount])) === 0) return { shared: [byAddress, byAccount], own: [pair] };
+    const crowded = hit(rules.crowded, account, address);
+    const wait = await this.counters.take([crowded]);
+    if (wait === 0) return { shared: [byAddress], own: [pair, crowded] };
+    await this.counters.giveBack([byAddress, pair]);
+    return { wait };
   }
 
   /** Argon2 runs on a small thread pool: one account or address may not fill it. Always in this order. */

@@ -20,18 +20,32 @@ export function insertUsuario(db: Db, usuario: NovoUsuario): Promise<Usuario> {
   return db.insertInto('usuario').values(usuario).returningAll().executeTakeFirstOrThrow();
 }
 
-/** A reset password that works until `expiraEm` (epoch ms); a reset made before it is replaced. */
+/**
+ * A reset password that works until `expiraEm` (epoch ms), unless the account's last one was set less
+ * than `spacingMs` ago and still works: resolves to whether it was set. The check and the write are one
+ * statement, so two resets at once cannot both mail a password.
+ */
 export async function setPendingPassword(
   db: Db,
   codigo: number,
   hash: string,
-  expiraEm: number,
-): Promise<void> {
-  await db
+  { now, expiraEm, spacingMs }: { now: number; expiraEm: number; spacingMs: number },
+): Promise<boolean> {
+  // The last one was set at its expiry less the lifetime: spaced enough, or spent, or expired.
+  const replaceableUntil = now + Math.max(expiraEm - now - spacingMs, 0);
+  const set = await db
     .updateTable('usuario')
     .set({ senha_nova_hash: hash, senha_nova_expira_em: expiraEm })
     .where('codigo', '=', codigo)
-    .execute();
+    .where((eb) =>
+      eb.or([
+        eb('senha_nova_hash', 'is', null),
+        eb('senha_nova_expira_em', 'is', null),
+        eb('senha_nova_expira_em', '<=', replaceableUntil),
+      ]),
+    )
+    .executeTakeFirst();
+  return set.numUpdatedRows === 1n;
 }
 
 /** The hash of the account's reset password while it still works at `now`. */

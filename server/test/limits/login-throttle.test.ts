@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LineFull } from '../../src/limits/bounded-gate.ts';
 import { Counters } from '../../src/limits/counters.ts';
 import { LoginThrottle, type LoginAttempt } from '../../src/limits/login-throttle.ts';
+import { loginRules } from '../../src/plugins/app/limits.ts';
 import { engines, startServer, type TestServer } from '../helper.ts';
 
 const MINUTE = 60_000;
@@ -9,6 +10,7 @@ const rules = {
   pair: { name: 'pair', limit: 2, windowMs: MINUTE },
   address: { name: 'address', limit: 4, windowMs: MINUTE },
   account: { name: 'account', limit: 6, windowMs: MINUTE },
+  crowded: { name: 'crowded', limit: 1, windowMs: MINUTE },
   service: { name: 'service', limit: 4, windowMs: MINUTE },
   known: { name: 'known', limit: 1, windowMs: 10 * MINUTE },
   verifyingPerAccount: 1,
@@ -58,7 +60,7 @@ describe.each(engines)('login throttle on %s', (engine) => {
       ],
     ],
     [
-      'one account from many addresses meets the higher account ceiling',
+      'once strangers fill the account ceiling, an address gets one guess a window and the owner gets in',
       [
         ['ana', 'x1', false, 'wrong'],
         ['ana', 'x1', false, 'wrong'],
@@ -66,8 +68,12 @@ describe.each(engines)('login throttle on %s', (engine) => {
         ['ana', 'x2', false, 'wrong'],
         ['ana', 'x3', false, 'wrong'],
         ['ana', 'x3', false, 'wrong'],
-        ['ana', 'home', true, 'wait'],
-        ['bia', 'home', true, 'in'],
+        ['ana', 'x4', false, 'wrong'],
+        ['ana', 'x4', false, 'wait'],
+        ['ana', 'x4', true, 'wait'],
+        ['ana', 'new', true, 'in'],
+        ['ana', 'new', true, 'in'],
+        ['bia', 'x4', true, 'in'],
       ],
     ],
     [
@@ -81,6 +87,7 @@ describe.each(engines)('login throttle on %s', (engine) => {
         ['ana', 'x3', false, 'wrong'],
         ['ana', 'x3', false, 'wrong'],
         ['ana', 'home', true, 'in'],
+        ['ana', 'x4', false, 'wrong'],
         ['ana', 'x4', true, 'wait'],
       ],
     ],
@@ -187,5 +194,31 @@ describe.each(engines)('login throttle on %s', (engine) => {
     await throttle.attempt({ account: 'ana', address: 'home', service: false }, check);
     await throttle.attempt({ account: 'ana', address: 'away', service: false }, check);
     expect(known).toEqual([false, true, false]);
+  });
+
+  it('lets the owner in from a new address at his first try while 1,000 addresses guess on', async () => {
+    const crowd = new LoginThrottle(new Counters(server.app.db, server.clock.now), loginRules);
+    let checked = 0;
+    const guess = (address: string) =>
+      crowd.attempt({ account: 'ana', address, service: false }, async () => {
+        checked += 1;
+        return undefined;
+      });
+    const addresses = Array.from({ length: 1000 }, (_, i) => `10.0.${i >> 8}.${i & 255}`);
+    const owner = (address: string) =>
+      crowd.attempt({ account: 'ana', address, service: false }, async () => 'ana');
+    // Each minute every address guesses twice, the owner trying from a new address among them.
+    for (let minute = 0; minute < 3; minute += 1) {
+      const [, , mine] = await Promise.all([
+        Promise.all(addresses.map(guess)),
+        Promise.all(addresses.map(guess)),
+        owner(`198.51.100.${minute}`),
+      ]);
+      expect(mine).toEqual({ value: 'ana' });
+      server.clock.advance(60);
+    }
+    // Past the account's ceiling, an address guesses once in the short wait at most.
+    const waits = Math.ceil((3 * 60_000) / loginRules.crowded.windowMs);
+    expect(checked).toBeLessThanOrEqual(loginRules.account.limit + addresses.length * waits);
   });
 });

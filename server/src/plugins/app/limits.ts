@@ -8,11 +8,12 @@ const MINUTE = 60 * 1000;
 const HOUR = 60 * MINUTE;
 
 /** Wrong passwords: a user who mistypes a few times gets in; one address or account cannot guess on. */
-const loginRules: LoginRules = {
+export const loginRules: LoginRules = {
   pair: { name: 'login-pair', limit: 10, windowMs: 15 * MINUTE },
   // Leaves room for many people behind one carrier's address.
   address: { name: 'login-address', limit: 50, windowMs: 15 * MINUTE },
   account: { name: 'login-account', limit: 200, windowMs: HOUR },
+  crowded: { name: 'login-crowded', limit: 1, windowMs: 5 * MINUTE },
   // Every phone asks for a service token at start-up and before a registration or a reminder.
   service: { name: 'login-service', limit: 300, windowMs: 15 * MINUTE },
   known: { name: 'login-known', limit: 1, windowMs: 30 * 24 * HOUR },
@@ -33,9 +34,11 @@ function quotasOf(config: Config) {
      * registered offline when it goes up), but not at a script's speed.
      */
     lookupByAddress: { name: 'lookup-address', limit: 4 * config.registrationsPerHour, windowMs: HOUR },
-    /** A stranger's resets must not use up the owner's: the small quota is per address and e-mail. */
+    /**
+     * A stranger's resets must not use up the owner's: the small quota is per address and e-mail, and
+     * none is per e-mail alone (the reset route spaces the mails to one account instead).
+     */
     resetByAddressAndEmail: { name: 'reset-pair', limit: 3, windowMs: HOUR },
-    resetByEmail: { name: 'reset-email', limit: 10, windowMs: HOUR },
     resetByAddress: { name: 'reset-address', limit: 20, windowMs: HOUR },
     /** Peladas a user newly joins by scoring in them; pelada codes are easy to guess. */
     joinsByUser: { name: 'joins-user', limit: 5, windowMs: HOUR },

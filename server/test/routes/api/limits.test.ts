@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../../../src/app.ts';
@@ -133,30 +135,32 @@ describe.each(engines)('limits on %s', (engine) => {
     expect((await lookUp('198.51.100.1')).statusCode).toBe(200);
   });
 
-  it('leaves the owner his resets when strangers use up theirs, up to the e-mail ceiling', async () => {
+  it('mails the owner a working password while strangers from many addresses ask for his resets', async () => {
     const owner = await registerUser(server.app);
+    const outbox = path.join(server.config.dataDir, 'outbox');
+    const mails = () => fs.readdirSync(outbox).sort();
+    const newest = () =>
+      /^Nova senha: (\S+)$/m.exec(fs.readFileSync(path.join(outbox, mails().at(-1)!), 'utf8'))?.[1];
     const reset = (remoteAddress: string) =>
       send(remoteAddress, { method: 'PUT', url: `${api}/usuario/senha/${encodeURIComponent(owner.email)}/` });
-    // [address, status]
-    const attempts: [string, number][] = [
-      ['203.0.113.7', 204],
-      ['203.0.113.7', 204],
-      ['203.0.113.7', 204],
-      ['203.0.113.7', 429],
-      ['198.51.100.1', 204],
-      // Ten mails an hour at most, whoever asks for them.
-      ['192.0.2.1', 204],
-      ['192.0.2.1', 204],
-      ['192.0.2.1', 204],
-      ['192.0.2.2', 204],
-      ['192.0.2.2', 204],
-      ['192.0.2.2', 204],
-      ['192.0.2.3', 429],
-      ['198.51.100.1', 429],
-    ];
-    const answers = [];
-    for (const [address] of attempts) answers.push((await reset(address)).statusCode);
-    expect(answers).toEqual(attempts.map(([, status]) => status));
+    const strangers = async (round: number) => {
+      for (let address = 1; address <= 40; address += 1) {
+        for (let i = 0; i < 3; i += 1) expect((await reset(`10.${round}.0.${address}`)).statusCode).toBe(204);
+      }
+    };
+    // Three rounds of strangers, 20 minutes apart; the owner asks from a new address after each.
+    for (const round of [1, 2, 3]) {
+      await strangers(round);
+      server.clock.advance(60);
+      service = await serviceToken(server.app);
+      expect((await reset(`198.51.100.${round}`)).statusCode).toBe(204);
+      expect(mails()).toHaveLength(round);
+      expect(
+        (await guess(server.app, `198.51.100.${round}`, owner.email, passwordDigest(newest()!))).statusCode,
+      ).toBe(200);
+      server.clock.advance(19 * 60);
+      service = await serviceToken(server.app);
+    }
   });
 
   describe('joining peladas by scoring', () => {

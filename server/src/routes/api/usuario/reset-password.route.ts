@@ -14,6 +14,12 @@ import {
 import { tooManyRequests } from '../refusals.ts';
 import { resetSchema } from './usuario.schema.ts';
 
+/**
+ * Mails to one account are this far apart at least: a reset sooner sends none, since the last mail's
+ * password still works. Strangers can then neither flood the owner's inbox nor use up his resets.
+ */
+const MAIL_SPACING_MS = 15 * 60 * 1000;
+
 type ResetRequest = FastifyRequest<{ Params: { email?: string } }>;
 
 async function resetPassword(app: FastifyInstance, request: ResetRequest, reply: FastifyReply) {
@@ -23,7 +29,6 @@ async function resetPassword(app: FastifyInstance, request: ResetRequest, reply:
   const address = addressKey(request.ip);
   const wait = await counters.take([
     hit(quotas.resetByAddress, address),
-    hit(quotas.resetByEmail, key),
     hit(quotas.resetByAddressAndEmail, address, key),
   ]);
   if (wait > 0) return tooManyRequests(reply, wait);
@@ -37,7 +42,9 @@ async function resetPassword(app: FastifyInstance, request: ResetRequest, reply:
   // login with the current one throw this away: the reset may be the owner's, against a thief.
   const hash = await hashPassword(passwordDigest(password));
   const { resetPasswordTtl } = app.config;
-  await setPendingPassword(app.db, usuario.codigo, hash, app.config.now() + resetPasswordTtl * 1000);
+  const now = app.config.now();
+  const timing = { now, expiraEm: now + resetPasswordTtl * 1000, spacingMs: MAIL_SPACING_MS };
+  if (!(await setPendingPassword(app.db, usuario.codigo, hash, timing))) return reply.code(204).send();
   try {
     await app.mailer.send(newPasswordMail(usuario.email, password, resetPasswordTtl));
   } catch (error) {

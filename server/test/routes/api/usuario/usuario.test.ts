@@ -151,7 +151,9 @@ describe.each(engines)('users on %s', (engine) => {
       const user = await registerUser(server.app);
       const meanwhile = 'the hash of a reset made while this mail was on its way';
       server.app.mailer.send = async () => {
-        await setPendingPassword(server.app.db, user.codigo, meanwhile, server.clock.now() + 3600_000);
+        const now = server.clock.now();
+        const timing = { now, expiraEm: now + 3600_000, spacingMs: 0 };
+        await setPendingPassword(server.app.db, user.codigo, meanwhile, timing);
         throw new Error('SMTP server unreachable');
       };
       expect((await reset(user.email)).statusCode).toBe(503);
