@@ -9,7 +9,8 @@
 // set: the bench creates a database of its own there and drops it at the end.
 // Usage: npm run server -w bench   (defaults: BENCH_SECONDS=3 per run, the best of BENCH_ROUNDS=2,
 // BENCH_PROCESSES=1,4; BENCH_SCENARIOS=creation, say, runs only the scenarios whose name holds one
-// of its comma-separated words)
+// of its comma-separated words; BENCH_POOL_SIZE sets DATABASE_POOL_SIZE for the server and the
+// raw-SQL ceiling alike, to compare pool sizes)
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -28,6 +29,9 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
 const CONNECTIONS = 50;
 const PROCESS_COUNTS = (process.env.BENCH_PROCESSES ?? '1,4').split(',').map(Number);
 const SCENARIO_WORDS = process.env.BENCH_SCENARIOS?.split(',');
+const POOL_SIZE: Record<string, string> = process.env.BENCH_POOL_SIZE
+  ? { DATABASE_POOL_SIZE: process.env.BENCH_POOL_SIZE }
+  : {};
 const chosen = (scenario: Scenario) =>
   !SCENARIO_WORDS || SCENARIO_WORDS.some((word) => scenario.name.includes(word));
 
@@ -93,7 +97,7 @@ async function startSetup(processes: number, postgresUrl?: string): Promise<Setu
         SERVER_PROCESSES: String(processes),
         // As a server on the internet runs: a line per request.
         LOG_LEVEL: 'info',
-        ...(database ? { DATABASE_URL: database.url } : {}),
+        ...(database ? { DATABASE_URL: database.url, ...POOL_SIZE } : {}),
       }),
       logFile: path.join(dataDir, 'server.log'),
     });
@@ -107,6 +111,7 @@ async function startSetup(processes: number, postgresUrl?: string): Promise<Setu
         CEILING_DATABASE: database?.url ?? path.join(dataDir, 'bolvara.db'),
         CEILING_SAMPLES: samplesFile,
         CEILING_PROCESSES: String(processes),
+        ...POOL_SIZE,
       }),
       logFile: path.join(dataDir, 'ceiling.log'),
     });

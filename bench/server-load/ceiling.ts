@@ -1,10 +1,12 @@
 // The two ceilings of the server bench, in a process (or CEILING_PROCESSES processes) of their own:
 // under the API's paths the same SQL with the bare driver and no authentication; under /bare the
-// same answers with no work behind them. No request log, no schemas: Fastify alone.
+// same answers with no work behind them. No request log, no schemas: Fastify alone, compressing as
+// the server does.
 // Settings: CEILING_DATABASE (SQLite file or postgres:// URL), CEILING_SAMPLES (JSON file of the
-// answers), CEILING_PROCESSES, PORT.
+// answers), CEILING_PROCESSES, DATABASE_POOL_SIZE (the server's default when unset), PORT.
 import cluster from 'node:cluster';
 import fs from 'node:fs';
+import compress from '@fastify/compress';
 import Fastify from 'fastify';
 import { defaultPoolSize, loadConfig } from '../../server/src/config.ts';
 import { fromGolBody, toGolRecord } from '../../server/src/routes/api/gol/gol-record.ts';
@@ -26,9 +28,11 @@ async function serve(): Promise<number> {
   const database = process.env.CEILING_DATABASE!;
   const samples = JSON.parse(fs.readFileSync(process.env.CEILING_SAMPLES!, 'utf8')) as Samples;
   const goals = /^postgres(ql)?:\/\//.test(database)
-    ? postgresGoals(database, defaultPoolSize(processes))
+    ? postgresGoals(database, Number(process.env.DATABASE_POOL_SIZE) || defaultPoolSize(processes))
     : sqliteGoals(database);
   const app = Fastify();
+  // Compressed as the server compresses what a client asks compressed: the same bytes on the wire.
+  await app.register(compress, { encodings: ['br', 'gzip'], syncThreshold: 65536 });
   app.get<{ Querystring: Record<string, string> }>('/api-quonBvra/gol/', async (request, reply) => {
     const page = Number(request.query.page);
     const rows = await goals.page(

@@ -3,12 +3,12 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import fs from 'node:fs';
-import { createRequire } from 'node:module';
 import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
 
 const START_TIMEOUT_MS = 60_000;
 const STOP_TIMEOUT_MS = 15_000;
-const autocannonCli = createRequire(import.meta.url).resolve('autocannon');
+const autocannonRun = fileURLToPath(new URL('autocannon-run.ts', import.meta.url));
 
 export interface Listening {
   url: string;
@@ -70,6 +70,8 @@ export interface LoadRequest {
   path: string;
   headers: Record<string, string>;
   body?: string;
+  /** autocannon puts a fresh id in each request in place of "[<id>]". */
+  ownKeys?: boolean;
 }
 
 export interface Figures {
@@ -85,19 +87,19 @@ export interface LoadOptions {
   workers: number;
 }
 
-/** autocannon's CLI in a child process, its JSON summary read back. */
+/** autocannon in a child process, its summary read back. */
 export async function load(url: string, request: LoadRequest, options: LoadOptions): Promise<Figures> {
-  const args = [
-    autocannonCli,
-    '--json',
-    '--no-progress',
-    ...['--connections', String(options.connections), '--duration', String(options.seconds)],
-    ...(options.workers > 1 ? ['--workers', String(options.workers)] : []),
-    ...['--method', request.method],
-    ...Object.entries(request.headers).flatMap(([name, value]) => ['--headers', `${name}=${value}`]),
-    ...(request.body === undefined ? [] : ['--body', request.body]),
-    url + request.path,
-  ];
+  const settings = {
+    url: url + request.path,
+    connections: options.connections,
+    duration: options.seconds,
+    ...(options.workers > 1 ? { workers: options.workers } : {}),
+    method: request.method,
+    headers: request.headers,
+    body: request.body,
+    idReplacement: request.ownKeys ?? false,
+  };
+  const args = ['--import', 'tsx', autocannonRun, JSON.stringify(settings)];
   const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'inherit'] });
   let output = '';
   child.stdout.setEncoding('utf8').on('data', (chunk: string) => (output += chunk));

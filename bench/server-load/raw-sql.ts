@@ -1,9 +1,12 @@
 // The statements behind the goal list and goal creation, run with the bare drivers: statements
 // prepared once (named on PostgreSQL), no query builder. What the database itself costs a request.
+// As the server does, a creation learns from the member insert's foreign key that the pelada is
+// missing, rather than from a statement of its own.
 import SqliteDatabase from 'better-sqlite3';
 import pg from 'pg';
 import { nextVersionSql } from '../../server/src/db/change-version.ts';
 import type { Engine } from '../../server/src/db/engine.ts';
+import { isForeignKeyViolation } from '../../server/src/db/foreign-key-violation.ts';
 import type { Gol, NovoGol } from '../../server/src/db/tables/gol.ts';
 import { golColumns } from '../../server/src/repositories/gol.ts';
 
@@ -22,7 +25,6 @@ function statements(engine: Engine, placeholder: (n: number) => string) {
   return {
     member: `select "codigo_pelada" from "membro" where "codigo_pelada" = ${placeholder(1)} and "codigo_artilheiro" = ${placeholder(2)}`,
     page: `select * from "gol" where "codigo_artilheiro" = ${placeholder(1)} and "codigo_pelada" = ${placeholder(2)} order by "codigo" limit ${placeholder(3)} offset ${placeholder(4)}`,
-    pelada: `select "codigo" from "pelada" where "codigo" = ${placeholder(1)}`,
     join: `insert into "membro" ("codigo_pelada", "codigo_artilheiro", "versao") values (${placeholder(1)}, ${placeholder(2)}, ${versao}) on conflict ("codigo_pelada", "codigo_artilheiro") do nothing`,
     insert: `insert into "gol" (${columns.map((c) => `"${c}"`).join(', ')}, "versao") values (${values}, ${versao}) returning *`,
   };
@@ -40,7 +42,6 @@ export function sqliteGoals(file: string): RawGoals {
   const sql = statements('sqlite', () => '?');
   const member = db.prepare(sql.member);
   const page = db.prepare(sql.page);
-  const pelada = db.prepare(sql.pelada);
   const join = db.prepare(sql.join);
   const insert = db.prepare(sql.insert);
   const create = db.transaction((gol: NovoGol) => {
@@ -53,7 +54,12 @@ export function sqliteGoals(file: string): RawGoals {
       return page.all(artilheiro, peladaCode, size + 1, pageNumber * size) as Gol[];
     },
     async create(gol) {
-      return pelada.get(gol.codigo_pelada) ? create(gol) : undefined;
+      try {
+        return create(gol);
+      } catch (error) {
+        if (isForeignKeyViolation(error)) return undefined;
+        throw error;
+      }
     },
   };
 }
@@ -82,7 +88,6 @@ export function postgresGoals(url: string, poolSize: number): RawGoals {
       return (await pool.query<Gol>(named('page', [artilheiro, pelada, size + 1, page * size]))).rows;
     },
     async create(gol) {
-      if ((await pool.query(named('pelada', [gol.codigo_pelada]))).rowCount === 0) return undefined;
       const client = await pool.connect();
       try {
         await client.query('begin');
@@ -92,6 +97,7 @@ export function postgresGoals(url: string, poolSize: number): RawGoals {
         return rows[0];
       } catch (error) {
         await client.query('rollback');
+        if (isForeignKeyViolation(error)) return undefined;
         throw error;
       } finally {
         client.release();

@@ -1,6 +1,7 @@
 // What the server bench sends: a user with a pelada and more than a page of goal entries, created
-// through the API as the app would, then one page of the list and one more goal, with that user's token.
-import { randomBytes } from 'node:crypto';
+// through the API as the app would, then one page of the list and one more goal, with that user's token,
+// each sent as the app sends it.
+import { randomBytes, randomUUID } from 'node:crypto';
 import { passwordDigest } from '../../server/src/auth/password-digest.ts';
 import { devDefaults } from '../../server/src/config.ts';
 import type { LoadRequest } from './processes.ts';
@@ -18,8 +19,14 @@ export interface Scenario {
   sample: unknown;
 }
 
+/** Each request of a run gets a key of its own, as each goal the app records does (autocannon's ids). */
+const ownKey = '[<id>]';
+
 async function call(url: string, request: LoadRequest): Promise<unknown> {
-  const { method, headers, body } = request;
+  const { method, body } = request;
+  const headers = Object.fromEntries(
+    Object.entries(request.headers).map(([name, value]) => [name, value.replace(ownKey, randomUUID())]),
+  );
   const response = await fetch(url + request.path, { method, headers, body });
   if (!response.ok) {
     throw new Error(`${method} ${request.path}: ${response.status} ${await response.text()}`);
@@ -71,7 +78,8 @@ export async function scenarios(url: string): Promise<Scenario[]> {
   const create: LoadRequest = {
     method: 'POST',
     path: `${api}/gol`,
-    headers,
+    headers: { ...headers, 'idempotency-key': `bench-${ownKey}` },
+    ownKeys: true,
     body: JSON.stringify({
       artilheiro: { codigo: user.codigo },
       pelada: { codigo: pelada.codigo },
@@ -91,7 +99,8 @@ export async function scenarios(url: string): Promise<Scenario[]> {
   const list: LoadRequest = {
     method: 'GET',
     path: `${api}/gol/?artilheiro=${user.codigo}&pelada=${pelada.codigo}&page=0`,
-    headers,
+    // As a browser asks it; the app's requests go through the browser's engine too.
+    headers: { ...headers, 'accept-encoding': 'br' },
   };
   return [
     { name: 'goal list', request: list, sample: await call(url, list) },
