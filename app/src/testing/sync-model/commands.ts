@@ -73,12 +73,15 @@ export class EditarPelada implements Comando {
     readonly tipo: number,
   ) {}
   check = (m: Readonly<Modelo>) => m.logado !== null;
-  async run() {
+  async run(m: Modelo) {
     const codigo = await codigoLogado();
     const minhas = (await app.peladasListadas(codigo)).filter(
       (p) => Number(p.codigoartilheiromoderador) === codigo,
     );
-    if (minhas.length > 0) await app.editarPelada(codigo, minhas[this.escolha % minhas.length]!, this.tipo);
+    if (minhas.length === 0) return;
+    const pelada = minhas[this.escolha % minhas.length]!;
+    await app.editarPelada(codigo, pelada, this.tipo);
+    m.tiposDePelada.set(pelada.rowid, this.tipo);
   }
   toString = () => `editarPelada(${this.escolha}, tipo ${this.tipo})`;
 }

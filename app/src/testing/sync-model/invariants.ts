@@ -6,6 +6,7 @@ import { TestBed } from '@angular/core/testing';
 import { expect } from 'vitest';
 
 import { DatabaseService } from '../../app/service/database.service';
+import { PeladaRow } from '../../app/service/rows/pelada-rows';
 import { PENDENTES_DO_USUARIO } from '../../app/service/rows/pending-rows';
 import { MAIOR_CODIGO_SERVIDOR } from '../../app/service/rows/row-identity';
 import { SyncState } from '../../app/service/rows/sync-state';
@@ -39,6 +40,9 @@ const PRESO_AQUI = [
 export async function assentarEVerificar(m: Modelo, r: Real): Promise<void> {
   r.proxy.reset();
   m.online = true;
+  // Everyone settles first: on a shared phone one player's rows may wait for another's pass (a
+  // moderator's change of a pelada both are in), and only then is each checked.
+  const codigos = new Map<Quem, number>();
   for (const quem of m.jogaramAqui) {
     if (m.logado !== quem) {
       if (m.logado !== null) await app.sair();
@@ -48,16 +52,36 @@ export async function assentarEVerificar(m: Modelo, r: Real): Promise<void> {
       m.logado = quem;
     }
     const codigo = (await app.sessao()).codigoUsuario;
+    codigos.set(quem, codigo);
     for (let i = 0; i < SINCRONIZACOES && (await pendentes(codigo)) > 0; i++) await app.sincronizar();
     // One more, so that the last pass's uploads are also what the download compares.
     await app.sincronizar();
-    await verificar(quem, codigo, m, r);
+  }
+  for (const [quem, codigo] of codigos) await verificar(quem, codigo, m, r);
+  // Every pelada edited here holds, on the server, the ground type its moderator last gave it here.
+  const [quem] = [...codigos.keys()];
+  if (quem) {
+    const { email, senha } = r.jogadores[quem];
+    const token = await r.seed.login(email, senha);
+    for (const [rowid, tipo] of m.tiposDePelada) {
+      const [pelada] = await selectRows<PeladaRow>(db(), 'SELECT rowid, * FROM pelada WHERE rowid = ?', [
+        rowid,
+      ]);
+      if (!pelada) continue;
+      const la = await r.servidor.pelada(
+        pelada.codigo_web ?? -1,
+        pelada.nome ?? '',
+        pelada.local ?? '',
+        token,
+      );
+      expect(la?.tipoPelada, `a pelada ${pelada.nome} com o tipo que o moderador lhe deu`).toBe(tipo);
+    }
   }
   expect(await selectRows(db(), PRESO_AQUI), 'nada preso no celular').toEqual([]);
 }
 
 function pendentes(codigo: number): Promise<number> {
-  return countRows(db(), PENDENTES_DO_USUARIO, [codigo, codigo]);
+  return countRows(db(), PENDENTES_DO_USUARIO, [codigo]);
 }
 
 async function verificar(quem: Quem, codigo: number, m: Modelo, r: Real): Promise<void> {

@@ -23,6 +23,8 @@ export interface Modelo {
   jogaramAqui: Set<Quem>;
   /** Entries recorded on this phone so far: each is marked with its number among its companions. */
   gols: number;
+  /** The ground type each pelada (by local rowid) was last given here by its moderator. */
+  tiposDePelada: Map<number, number>;
   /** Entries recorded on this phone, by their mark and their author. */
   marcas: { quem: Quem; marca: string }[];
   /** Entries removed, on this phone or by the second one, by their mark. */
@@ -48,6 +50,7 @@ export function modeloInicial(): Modelo {
     caioCadastrado: false,
     jogaramAqui: new Set(),
     gols: 0,
+    tiposDePelada: new Map(),
     marcas: [],
     removidos: [],
   };

@@ -30,12 +30,7 @@ export class SincronizacaoService {
         if (!(await this.download.buscarPeladas(sessao.codigoUsuario, sessao.jwt, 0)))
           return ERRO_AO_SINCRONIZAR;
         const codigo = sessao.codigoUsuario;
-        const pendentes = await countRows(this.database.dbInstance, PENDENTES_DO_USUARIO, [
-          codigo,
-          codigo,
-          codigo,
-          codigo,
-        ]);
+        const pendentes = await countRows(this.database.dbInstance, PENDENTES_DO_USUARIO, [codigo]);
         return pendentes === 0 ? SINCRONIZADO : AINDA_PENDENTES;
       } catch (erro) {
         console.log('Erro ao sincronizar', erro);

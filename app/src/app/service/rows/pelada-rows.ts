@@ -83,10 +83,14 @@ export const PELADAS_NOVAS_DO_USUARIO = `SELECT DISTINCT p.rowid AS rowid, p.*
   FROM pelada p JOIN artilheiropelada ap ON ${naPeladaPendente('p', 'ap.codigopelada')}
   WHERE ap.codigoartilheiro = ? ORDER BY p.rowid`;
 
-/** The user's peladas changed here with the change not yet sent. Bound: the user code. */
+/**
+ * The peladas the user moderates that were changed here with the change not yet sent. Only the moderator
+ * changes a pelada: on a phone shared by members of it, another member's pass must not send his change
+ * (the server would refuse it, and the change would be lost). Bound: the user code, twice.
+ */
 export const PELADAS_ALTERADAS_DO_USUARIO = `SELECT DISTINCT p.rowid AS rowid, p.*
   FROM pelada p JOIN artilheiropelada ap ON ${naPeladaSincronizada('p', 'ap.codigopelada')}
-  WHERE p.sync = ${alterado} AND ap.codigoartilheiro = ? ORDER BY p.rowid`;
+  WHERE p.sync = ${alterado} AND ap.codigoartilheiro = ? AND p.codigoartilheiromoderador = ? ORDER BY p.rowid`;
 
 /** The pelada `rowid` while it waits with a change. */
 export const PELADA_ALTERADA = `SELECT rowid, * FROM pelada WHERE rowid = ? AND sync = ${alterado}`;

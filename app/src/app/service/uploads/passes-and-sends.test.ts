@@ -115,6 +115,6 @@ describe('passes and the sends beside them', () => {
     const { content } = await TestBed.inject(ApiService).listarGols(lu.codigo, pelada, 0, lu.token);
     expect(content.map((g) => [g.codigo, g.quantidadegols])).toEqual([[codigo, 3]]);
     expect(await selectRows(db(), 'SELECT rowid, sync FROM gol')).toEqual([{ rowid, sync: 1 }]);
-    expect(await countRows(db(), PENDENTES_DO_USUARIO, [lu.codigo, lu.codigo])).toBe(0);
+    expect(await countRows(db(), PENDENTES_DO_USUARIO, [lu.codigo])).toBe(0);
   });
 });

@@ -89,7 +89,7 @@ export class PeladaUploadService {
     return enviarPendentes<PeladaRow>({
       oQue: 'pelada',
       novos: () => selectRows(db, PELADAS_NOVAS_DO_USUARIO, [codigoUsuario]),
-      alterados: () => selectRows(db, PELADAS_ALTERADAS_DO_USUARIO, [codigoUsuario]),
+      alterados: () => selectRows(db, PELADAS_ALTERADAS_DO_USUARIO, [codigoUsuario, codigoUsuario]),
       agora: async (row) => (await selectRows<PeladaRow>(db, PELADA_ALTERADA, [row.rowid]))[0] ?? null,
       criar: (row) => this.criar(row, autorLogado(codigoUsuario), token),
       alterar: (row) => this.alterar(row, codigoUsuario, token),

@@ -18,11 +18,14 @@ import {
   comandos,
   Desconectar,
   EditarGol,
+  EditarPelada,
+  Entrar,
   ExcluirGol,
   NovaPelada,
   NovoGol,
   PerderResposta,
   Reconectar,
+  Sair,
 } from '../../../testing/sync-model/commands';
 import { assentarEVerificar } from '../../../testing/sync-model/invariants';
 import { Modelo, modeloInicial, Real } from '../../../testing/sync-model/model';
@@ -107,14 +110,22 @@ describe('the sync model against the real server', () => {
         new Reconectar(),
       ],
     },
+    {
+      caso: "a member's pass on a shared phone leaves the moderator's offline change of their pelada to him",
+      cmds: [new NovaPelada(2, 1), new Sair(), new Entrar('beto'), new Desconectar(), new EditarPelada(0, 1)],
+    },
+    {
+      caso: 'an entry recorded after a login without a connection goes up once the connection is back',
+      cmds: [new Desconectar(), new Sair(), new Entrar('ana'), new NovoGol(0, 0, 1)],
+    },
   ])('$caso', ({ cmds }) => rodar(cmds), 30_000);
 
   it.skipIf(SOAK)(
     `holds for ${RUNS} random sequences`,
     async () => {
-      const replay = env['SYNC_MODEL_SEED']
-        ? { seed: Number(env['SYNC_MODEL_SEED']), path: env['SYNC_MODEL_PATH'] }
-        : {};
+      // A fixed seed in CI: the same sequences on every run, so a red run is a change's, not a draw's.
+      // The soak draws new ones.
+      const replay = { seed: Number(env['SYNC_MODEL_SEED'] ?? 20270103), path: env['SYNC_MODEL_PATH'] };
       await fc.assert(propriedade, { numRuns: RUNS, ...replay });
     },
     170_000,
