@@ -31,12 +31,13 @@ describe('DatabaseService', () => {
   describe('first start', () => {
     beforeEach(() => TestBed.configureTestingModule({ providers: [provideTestDatabase()] }));
 
-    it('creates the nine tables and the three of its own bookkeeping, and seeds the lookup tables', async () => {
+    it('creates the nine tables and the four of its own bookkeeping, and seeds the lookup tables', async () => {
       const { dbInstance } = await openTestDatabase();
       const tables = await dbInstance.executeSql(
         "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name",
       );
       expect(records(tables).map((row) => row['name'])).toEqual([
+        'acesso_local',
         'artilheiro',
         'artilheiropelada',
         'cursor_download',

@@ -25,6 +25,7 @@ import { SessionService } from '../../service/session/session.service';
 import { UtilService } from '../../service/session/util.service';
 import { PerfilUploadService } from '../../service/uploads/perfil-upload.service';
 import { UploadPassService } from '../../service/uploads/upload-pass.service';
+import { OfflineLoginService } from '../login/offline-login.service';
 import { Posicao, RegistrationRowsService } from '../register/registration-rows.service';
 import { criarPerfilForm, criarSenhaForm, PERFIL_MESSAGES, SENHA_MESSAGES } from './profile-forms';
 import {
@@ -67,6 +68,7 @@ export class EditProfilePage implements OnInit {
   private readonly perfis = inject(PerfilUploadService);
   private readonly linhas = inject(RegistrationRowsService);
   private readonly notice = inject(NoticeService);
+  private readonly acessoLocal = inject(OfflineLoginService);
 
   readonly perfilForm = criarPerfilForm();
   readonly senhaForm = criarSenhaForm();
@@ -151,6 +153,8 @@ export class EditProfilePage implements OnInit {
           jwt,
         );
         await this.util.armazenarToken(resposta.access_token);
+        // The old password must no longer open the app here offline.
+        await this.acessoLocal.lembrar(resposta.access_token, passwordDigest(nova));
         this.senhaForm.reset();
         void this.presentToast(SENHA_ALTERADA);
       } catch (erro) {

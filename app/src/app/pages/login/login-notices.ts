@@ -1,6 +1,6 @@
 import { avisoDeFalha, FailureNotices, MUITAS_TENTATIVAS } from '../../service/api/failure-notice';
 
-const INCORRETO = 'Usuário ou senha incorreto, por favor tente novamente!';
+export const INCORRETO = 'Usuário ou senha incorreto, por favor tente novamente!';
 
 const AVISOS: FailureNotices = {
   invalid_grant: INCORRETO,
@@ -14,3 +14,8 @@ const AVISOS: FailureNotices = {
 export function avisoDeLogin(erro: unknown): string | null {
   return avisoDeFalha(erro, AVISOS);
 }
+
+/** Without a connection, an account that logged in on this phone before. */
+export const ENTROU_SEM_CONEXAO = 'Sem conexão: você entrou com os dados deste celular.';
+/** Without a connection, any other account. */
+export const PRIMEIRO_LOGIN_SEM_CONEXAO = 'Sem conexão: o primeiro login neste celular precisa de internet.';

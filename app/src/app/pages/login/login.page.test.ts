@@ -14,6 +14,7 @@ import { TokenClaims } from '../../service/api/server-records';
 import { passwordDigest } from '../../service/api/password-digest';
 import { KeyValueService } from '../../service/platform/key-value.service';
 import { SessionKey } from '../../service/session/session-keys';
+import { SessionService } from '../../service/session/session.service';
 import { UtilService } from '../../service/session/util.service';
 import { DownloadMergeService } from '../../service/download/download-merge.service';
 import { inserirLocal } from '../../service/rows/row-identity';
@@ -21,6 +22,7 @@ import { inserirUsuario } from '../../service/rows/usuario-rows';
 import { LoginPage } from './login.page';
 import { LoginPrefillService } from './login-prefill.service';
 import { SEM_CONEXAO } from './password-reminder.service';
+import { ENTROU_SEM_CONEXAO, INCORRETO, PRIMEIRO_LOGIN_SEM_CONEXAO } from './login-notices';
 import { quietConsole } from '../../../testing/quiet-console';
 
 quietConsole();
@@ -192,7 +194,7 @@ describe('LoginPage online login', () => {
 
   it.each([
     ['wrong password', 'Usuário ou senha incorreto, por favor tente novamente!', undefined],
-    ['no connection', 'Ocorreu um erro ao realizar o login, por favor tente novamente!', offline],
+    ['no connection, for an account that never logged in here', PRIMEIRO_LOGIN_SEM_CONEXAO, offline],
     ['401', 'Offline - Login local', answer(401, { error: 'invalid_client' })],
     ['500', null, answer(500, {})],
     ['403', null, answer(403, {})],
@@ -389,6 +391,112 @@ describe('LoginPage with an account registered on this phone offline', () => {
       expect(nav.navigateRoot).not.toHaveBeenCalled();
     },
   );
+});
+
+describe('LoginPage without a connection', () => {
+  /** An online login on this phone, then "Sair", which clears the session and leaves the database. */
+  async function loggedInBefore(senha = 'segredo') {
+    const standIns = setup();
+    const database = await openTestDatabase();
+    const email = freshEmail();
+    const codigo = await createServerUser(email, senha, 'Ana Lima');
+    const { fixture } = await render();
+    await fillForm(fixture, email, senha);
+    await fixture.componentInstance.goToHome();
+    await standIns.keyValue.clear();
+    standIns.nav.navigateRoot.mockClear();
+    standIns.notice.show.mockClear();
+    return { ...standIns, database, email, codigo, fixture };
+  }
+
+  it('lets an account that logged in here before in with its rows, without a token, saying so', async () => {
+    const { nav, notice, keyValue, database, email, codigo, fixture } = await loggedInBefore();
+    backend.net.beforeSend = offline;
+    // As the server compares e-mails.
+    await fillForm(fixture, ` ${email.toUpperCase()}`, 'segredo');
+
+    await fixture.componentInstance.goToHome();
+
+    expect(nav.navigateRoot.mock.calls).toEqual([['/home-results']]);
+    expect(notice.show.mock.calls).toEqual([[ENTROU_SEM_CONEXAO, 2000]]);
+    expect(await keyValue.get(SessionKey.token)).toBeNull();
+    expect(await keyValue.get(SessionKey.codUsuario)).toBe(String(codigo));
+    expect(await keyValue.get(SessionKey.email)).toBe(email);
+    expect(await keyValue.get(SessionKey.nome)).toBe('Ana Lima');
+    // Neither the password nor its digest is kept, only a salted verifier.
+    const { rows } = await database.dbInstance.executeSql('SELECT * FROM acesso_local');
+    const kept = JSON.stringify(rows.item(0));
+    expect(kept).not.toContain(passwordDigest('segredo'));
+    expect(kept).not.toContain('segredo');
+    expect(rows.item(0)).toMatchObject({ email, codigousuario: codigo, iteracoes: 600_000 });
+  });
+
+  it.each([
+    ['logs in with what was typed', 'segredo', true],
+    ['ends the session when the password changed elsewhere meanwhile', 'trocada', false],
+  ])('once the connection is back, the first pass %s', async (_caso, senhaNoServidor, continua) => {
+    const { keyValue, email, codigo, fixture } = await loggedInBefore();
+    if (senhaNoServidor !== 'segredo') {
+      const api = TestBed.inject(ApiService);
+      const { access_token } = await api.tokenPassword(email, passwordDigest('segredo'));
+      await api.alterarSenha(
+        codigo,
+        passwordDigest('segredo'),
+        passwordDigest(senhaNoServidor),
+        access_token,
+      );
+    }
+    backend.net.beforeSend = offline;
+    await fillForm(fixture, email, 'segredo');
+    await fixture.componentInstance.goToHome();
+    const session = TestBed.inject(SessionService);
+    expect((await session.ler()).jwt).toBeNull();
+
+    backend.net.beforeSend = () => undefined;
+    const { jwt } = await session.ler();
+
+    if (continua) expect(jwtDecode<TokenClaims>(jwt!).codigo).toBe(codigo);
+    else expect(jwt).toBeNull();
+    expect(await keyValue.get(SessionKey.email)).toBe(continua ? email : null);
+    expect(await keyValue.get(SessionKey.token)).toBe(jwt);
+  });
+
+  it('refuses a wrong password and stays', async () => {
+    const { nav, notice, keyValue, email, fixture } = await loggedInBefore();
+    backend.net.beforeSend = offline;
+    await fillForm(fixture, email, 'errada');
+
+    await fixture.componentInstance.goToHome();
+
+    expect(notice.show.mock.calls).toEqual([[INCORRETO, 2000]]);
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
+    expect(await keyValue.get(SessionKey.email)).toBeNull();
+  });
+
+  it('forgets the kept password once the server refuses it, but not for a typo', async () => {
+    const { notice, email, codigo, fixture } = await loggedInBefore();
+    await fillForm(fixture, email, 'digitada-errada');
+    await fixture.componentInstance.goToHome();
+    const api = TestBed.inject(ApiService);
+    const { access_token } = await api.tokenPassword(email, passwordDigest('segredo'));
+    await api.alterarSenha(codigo, passwordDigest('segredo'), passwordDigest('trocada'), access_token);
+    notice.show.mockClear();
+    const tentar = async (online: boolean) => {
+      backend.net.beforeSend = online ? () => undefined : offline;
+      await fillForm(fixture, email, 'segredo');
+      await fixture.componentInstance.goToHome();
+    };
+
+    await tentar(false);
+    await tentar(true);
+    await tentar(false);
+
+    expect(notice.show.mock.calls).toEqual([
+      [ENTROU_SEM_CONEXAO, 2000],
+      [INCORRETO, 2000],
+      [PRIMEIRO_LOGIN_SEM_CONEXAO, 2000],
+    ]);
+  });
 });
 
 describe('LoginPage automatic entry', () => {

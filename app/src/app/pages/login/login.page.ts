@@ -12,7 +12,7 @@ import { InlineIconComponent } from '../../components/inline-icon.component';
 import { formValido } from '../../forms/form-valid';
 import { IconFieldComponent } from '../../forms/icon-field.component';
 import { OneAtATime } from '../../forms/one-at-a-time';
-import { ApiFailure } from '../../service/api/api-failure';
+import { ApiFailure, semConexao } from '../../service/api/api-failure';
 import { ApiService } from '../../service/api/api.service';
 import { passwordDigest } from '../../service/api/password-digest';
 import { LoadingService } from '../../service/loading.service';
@@ -27,7 +27,8 @@ import { SideMenuService } from '../../service/side-menu.service';
 import { LOGIN_MESSAGES, criarLoginForm } from './login-form';
 import { LoginPrefillService } from './login-prefill.service';
 import { JA_CADASTRADO_NO_SERVIDOR } from '../register/register-notices';
-import { avisoDeLogin } from './login-notices';
+import { avisoDeLogin, ENTROU_SEM_CONEXAO, INCORRETO, PRIMEIRO_LOGIN_SEM_CONEXAO } from './login-notices';
+import { ContaLocal, OfflineLoginService } from './offline-login.service';
 import { PasswordReminderService, SEM_CONEXAO } from './password-reminder.service';
 import { ContaPendente, PendingAccountService } from './pending-account.service';
 
@@ -53,6 +54,7 @@ export class LoginPage implements OnInit, ViewWillEnter {
   private readonly lembrete = inject(PasswordReminderService);
   private readonly contaPendente = inject(PendingAccountService);
   private readonly prefill = inject(LoginPrefillService);
+  private readonly semConexao = inject(OfflineLoginService);
 
   readonly onLoginForm = criarLoginForm();
   protected readonly mensagens = LOGIN_MESSAGES;
@@ -83,9 +85,11 @@ export class LoginPage implements OnInit, ViewWillEnter {
       token = (await this.api.tokenPassword(email, senha)).access_token;
     } catch (erro) {
       console.log('Falha no login', erro);
+      if (semConexao(erro)) return this.entrarSemConexao(email, senha);
       const pendente = recusado(erro) ? await this.enviarContaPendente(email, senha) : 'nenhuma';
       // Once on the server the account is no longer pending, so this is tried once.
       if (pendente === 'enviada') return this.loginApI(senha);
+      if (pendente === 'nenhuma' && recusado(erro)) await this.semConexao.recusada(email, senha);
       const aviso =
         pendente === 'email_em_uso'
           ? JA_CADASTRADO_NO_SERVIDOR
@@ -94,6 +98,29 @@ export class LoginPage implements OnInit, ViewWillEnter {
       return;
     }
     await this.povoar(token, senha);
+  }
+
+  /** The login failed for want of a connection: an account that logged in here before enters with its rows. */
+  private async entrarSemConexao(email: string, senha: string): Promise<void> {
+    const conta = await this.semConexao.verificar(email, senha);
+    if (conta === 'senha_errada') return this.presentToast(INCORRETO);
+    if (conta === 'desconhecida') return this.presentToast(PRIMEIRO_LOGIN_SEM_CONEXAO);
+    await this.armazenarSessaoLocal(conta);
+    this.util.entrouSemConexao(email, senha);
+    await this.nav.navigateRoot('/home-results');
+    await this.presentToast(ENTROU_SEM_CONEXAO);
+  }
+
+  /**
+   * The session without a token: the passes wait for one, which the first pass with a connection gets.
+   * The same keys, in the same order, as a token's claims write.
+   */
+  private async armazenarSessaoLocal({ codigo, email, nome, foto }: ContaLocal): Promise<void> {
+    await this.keyValue.set(SessionKey.codUsuario, String(codigo));
+    await this.keyValue.set(SessionKey.email, email);
+    await this.keyValue.set(SessionKey.nome, nome);
+    await this.keyValue.set(SessionKey.foto, foto);
+    await this.keyValue.set(SessionKey.usrEnviado, 'true');
   }
 
   /**
@@ -122,6 +149,7 @@ export class LoginPage implements OnInit, ViewWillEnter {
       this.armazenarToken(token),
       this.povoarPeladas(token),
       this.povoarUsuario(token, senha),
+      this.semConexao.lembrar(token, senha),
     ]);
     await this.loading.present();
     const falha = (await passos).find((passo) => passo.status === 'rejected');

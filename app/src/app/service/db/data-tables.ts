@@ -33,6 +33,8 @@ export const dataTables = [
  *   created here never takes the rowid, and with it the creation key, of a deleted one.
  * - `cursor_download`: per user, where the server's change feed stands for what this database holds. It
  *   lives here rather than in the key-value store, so that it goes with the rows it describes.
+ * - `acesso_local`: per account that logged in here, a slow salted verifier of its password digest, for
+ *   a login without a connection; here rather than in the key-value store, which "Sair" clears.
  */
 export const bookkeepingTables = [
   `CREATE TABLE IF NOT EXISTS envio (
@@ -40,6 +42,9 @@ export const bookkeepingTables = [
     PRIMARY KEY (tabela, linha))`,
   'CREATE TABLE IF NOT EXISTS ultima_linha (tabela TEXT PRIMARY KEY, maior INTEGER NOT NULL)',
   'CREATE TABLE IF NOT EXISTS cursor_download (codigousuario INTEGER PRIMARY KEY, cursor TEXT NOT NULL)',
+  `CREATE TABLE IF NOT EXISTS acesso_local (
+    email TEXT PRIMARY KEY, codigousuario INTEGER NOT NULL, nome TEXT NOT NULL, foto TEXT NOT NULL,
+    sal TEXT NOT NULL, iteracoes INTEGER NOT NULL, verificador TEXT NOT NULL)`,
 ];
 
 /**

@@ -21,8 +21,28 @@ export class UtilService {
   /** Claims of the token last stored by armazenarToken. */
   jwtPayload: TokenClaims | undefined;
 
-  /** Fails when no token is stored (nobody logged in) or the stored text is not a token. */
+  /**
+   * After a login without a connection, what was typed for it (as its digest), in memory only: the first
+   * pass that finds the connection back logs in with it, so the rows recorded meanwhile go up.
+   */
+  private loginSemConexao: { email: string; digest: string } | undefined;
+  private loginEmCurso: Promise<string> | undefined;
+
+  entrouSemConexao(email: string, digest: string): void {
+    this.loginSemConexao = { email, digest };
+  }
+
+  /**
+   * Fails when no token is stored (nobody logged in, or a login without a connection that still finds
+   * none) or the stored text is not a token.
+   */
   async obterAccessToken(): Promise<string> {
+    if ((await this.keyValue.get(SessionKey.token)) === null && this.loginSemConexao) {
+      this.loginEmCurso ??= this.entrarAgora(this.loginSemConexao).finally(
+        () => (this.loginEmCurso = undefined),
+      );
+      return this.loginEmCurso;
+    }
     const token = await this.tokenArmazenado();
     const invalido = this.isAccessTokenInvalido(token);
     console.log('Token inválido:', invalido);
@@ -52,11 +72,26 @@ export class UtilService {
     }
   }
 
+  /** The online login that a login without a connection stood in for. */
+  private async entrarAgora({ email, digest }: { email: string; digest: string }): Promise<string> {
+    try {
+      const { access_token } = await this.api.tokenPassword(email, digest);
+      if (!(await this.eDoUsuarioLogado(access_token))) throw new Error('o token não é do usuário logado');
+      await this.armazenarToken(access_token);
+      return access_token;
+    } catch (error) {
+      // The password changed elsewhere meanwhile: the session it opened here ends.
+      if (error instanceof ApiFailure && error.kind === 'invalid_grant') await this.encerrarSessao();
+      throw error;
+    }
+  }
+
   /**
    * Ends the login on the server as well, so that its refresh cookie cannot renew it anywhere, without
    * waiting: logging out stays instant and works offline, where this only writes to the log.
    */
   revogarLogin(): void {
+    this.loginSemConexao = undefined;
     this.api
       .revogarLogin()
       .catch((error: unknown) => logFalhaEmSegundoPlano('Erro ao encerrar o login no servidor.', error));
@@ -65,6 +100,7 @@ export class UtilService {
   /** Ends the session as "Sair" does; the shell takes the user to the login screen. */
   private async encerrarSessao(): Promise<void> {
     this.jwtPayload = undefined;
+    this.loginSemConexao = undefined;
     await this.keyValue.clear();
     this.sessaoRecusada.next();
   }
@@ -73,6 +109,7 @@ export class UtilService {
   async armazenarToken(token: string): Promise<void> {
     const claims = jwtDecode<TokenClaims>(token);
     this.jwtPayload = claims;
+    this.loginSemConexao = undefined;
     await this.keyValue.set(SessionKey.token, token);
     await this.keyValue.set(SessionKey.codUsuario, String(claims.codigo));
     await this.keyValue.set(SessionKey.email, claims.email ?? '');
