@@ -22,8 +22,9 @@ test('a wrong password and an unreachable server each show their notice and keep
   await test.step('server unreachable', async () => {
     await page.route('**/api-quonBvra/**', (route) => route.abort('connectionrefused'));
     await logIn(page, uniqueEmail, 'calcanhar-8');
+    // An account that never logged in on this phone cannot log in without the server.
     await expect(
-      notice(page, 'Ocorreu um erro ao realizar o login, por favor tente novamente!'),
+      notice(page, 'Sem conexão: o primeiro login neste celular precisa de internet.'),
     ).toBeVisible();
     await expect(page).toHaveURL(/\/$/);
     await expect(page.locator('app-login').getByLabel('E-mail')).toHaveValue(uniqueEmail);
