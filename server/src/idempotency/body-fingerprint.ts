@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 import { stringify } from 'safe-stable-stringify';
 
 /**
@@ -6,5 +6,5 @@ import { stringify } from 'safe-stable-stringify';
  * same fingerprint whatever order the route built them in, and a code sent as text or as a number alike.
  */
 export function bodyFingerprint(values: object): string {
-  return createHash('sha256').update(stringify(values)).digest('hex');
+  return hash('sha256', stringify(values), 'hex');
 }

@@ -62,11 +62,13 @@ export async function createOnce(
 
   const owner: KeyOwner = { codigo_usuario: callerCode(request), recurso, chave };
   const resumo = bodyFingerprint(valores);
-  const stored = await findStoredAnswer(db, owner);
-  if (stored) return replay(reply, stored, resumo);
   const now = config.now();
   try {
-    const body = await inTransaction(db, async (trx) => {
+    // The key is looked up in the creation's own transaction: one connection for both, and on SQLite,
+    // whose transactions take the write lock first, no other process can store it in between.
+    const outcome = await inTransaction(db, async (trx) => {
+      const stored = await findStoredAnswer(trx, owner);
+      if (stored) return { stored };
       const created = await create(trx);
       await insertStoredAnswer(trx, {
         ...owner,
@@ -75,11 +77,12 @@ export async function createOnce(
         criado_em: now,
         resumo_corpo: resumo,
       });
-      return created;
+      return { created };
     });
+    if (outcome.stored) return replay(reply, outcome.stored, resumo);
     // The record is committed: a failed clean-up is only logged, and tried again at the next sweep.
     await sweep(db, now).catch((error: unknown) => request.log.error({ err: error }, 'key sweep failed'));
-    return reply.code(201).send(body);
+    return reply.code(201).send(outcome.created);
   } catch (error) {
     const winner = isUniqueViolation(error) ? await findStoredAnswer(db, owner) : undefined;
     if (winner) return replay(reply, winner, resumo);
