@@ -5,6 +5,7 @@
 // Settings: CEILING_DATABASE (SQLite file or postgres:// URL), CEILING_SAMPLES (JSON file of the
 // answers), CEILING_PROCESSES, DATABASE_POOL_SIZE (the server's default when unset), PORT.
 import cluster from 'node:cluster';
+import { hash } from 'node:crypto';
 import fs from 'node:fs';
 import compress from '@fastify/compress';
 import Fastify from 'fastify';
@@ -45,9 +46,14 @@ async function serve(): Promise<number> {
     return toPage(rows, page, PAGE_SIZE, toGolRecord);
   });
   app.post<{ Body: GolBody }>('/api-quonBvra/gol', async (request, reply) => {
-    const gol = await goals.create(fromGolBody(request.body));
-    if (!gol) return reply.code(404).send({ error: 'not_found' });
-    return reply.code(201).send(toGolRecord(gol));
+    const chave = request.headers['idempotency-key'];
+    const key =
+      typeof chave === 'string'
+        ? { chave, resumo: hash('sha256', JSON.stringify(request.body), 'hex') }
+        : undefined;
+    const body = await goals.create(fromGolBody(request.body), key, toGolRecord);
+    if (!body) return reply.code(404).send({ error: 'not_found' });
+    return reply.code(201).send(body);
   });
   app.get(`${barePrefix}/api-quonBvra/gol/`, async () => samples.list);
   app.post(`${barePrefix}/api-quonBvra/gol`, async (_request, reply) => reply.code(201).send(samples.create));

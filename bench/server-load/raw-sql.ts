@@ -1,7 +1,8 @@
 // The statements behind the goal list and goal creation, run with the bare drivers: statements
 // prepared once (named on PostgreSQL), no query builder. What the database itself costs a request.
-// As the server does, a creation learns from the member insert's foreign key that the pelada is
-// missing, rather than from a statement of its own.
+// The server's statements: a page reads the membership with itself (a second look only when empty), a
+// creation learns from the member insert's foreign key that the pelada is missing, and one sent with
+// a key looks it up and stores the answer in the creation's transaction.
 import SqliteDatabase from 'better-sqlite3';
 import pg from 'pg';
 import { nextVersionSql } from '../../server/src/db/change-version.ts';
@@ -10,10 +11,25 @@ import { isForeignKeyViolation } from '../../server/src/db/foreign-key-violation
 import type { Gol, NovoGol } from '../../server/src/db/tables/gol.ts';
 import { golColumns } from '../../server/src/repositories/gol.ts';
 
+/** A creation's key, and the digest of its body that a repeat of the key must match. */
+export interface CreationKey {
+  chave: string;
+  resumo: string;
+}
+
 export interface RawGoals {
   /** One row past the page, as the server reads it. */
   page(artilheiro: number, pelada: number, page: number, size: number): Promise<Gol[] | undefined>;
-  create(gol: NovoGol): Promise<Gol | undefined>;
+  /** The answer `answer` makes of the new row, or the one stored for the key; undefined for no pelada. */
+  create(
+    gol: NovoGol,
+    key: CreationKey | undefined,
+    answer: (gol: Gol) => object,
+  ): Promise<object | undefined>;
+}
+
+interface StoredAnswer {
+  resposta: string;
 }
 
 const columns = golColumns;
@@ -24,13 +40,22 @@ function statements(engine: Engine, placeholder: (n: number) => string) {
   const versao = nextVersionSql[engine];
   return {
     member: `select "codigo_pelada" from "membro" where "codigo_pelada" = ${placeholder(1)} and "codigo_artilheiro" = ${placeholder(2)}`,
-    page: `select * from "gol" where "codigo_artilheiro" = ${placeholder(1)} and "codigo_pelada" = ${placeholder(2)} order by "codigo" limit ${placeholder(3)} offset ${placeholder(4)}`,
+    page: `select * from "gol" where "codigo_artilheiro" = ${placeholder(1)} and "codigo_pelada" = ${placeholder(2)} and exists (select "codigo_pelada" from "membro" where "codigo_pelada" = ${placeholder(2)} and "codigo_artilheiro" = ${placeholder(1)}) order by "codigo" limit ${placeholder(3)} offset ${placeholder(4)}`,
     join: `insert into "membro" ("codigo_pelada", "codigo_artilheiro", "versao") values (${placeholder(1)}, ${placeholder(2)}, ${versao}) on conflict ("codigo_pelada", "codigo_artilheiro") do nothing`,
     insert: `insert into "gol" (${columns.map((c) => `"${c}"`).join(', ')}, "versao") values (${values}, ${versao}) returning *`,
+    findKey: `select * from "idempotency_key" where "codigo_usuario" = ${placeholder(1)} and "recurso" = 'gol' and "chave" = ${placeholder(2)}`,
+    storeKey: `insert into "idempotency_key" ("codigo_usuario", "recurso", "chave", "status", "resposta", "criado_em", "resumo_corpo") values (${placeholder(1)}, 'gol', ${placeholder(2)}, 201, ${placeholder(3)}, ${placeholder(4)}, ${placeholder(5)})`,
   };
 }
 
 const valuesOf = (gol: NovoGol) => columns.map((column) => gol[column]);
+const keyValues = (gol: NovoGol, key: CreationKey, body: object) => [
+  gol.codigo_artilheiro,
+  key.chave,
+  JSON.stringify(body),
+  Date.now(),
+  key.resumo,
+];
 
 export function sqliteGoals(file: string): RawGoals {
   const db = new SqliteDatabase(file);
@@ -44,18 +69,27 @@ export function sqliteGoals(file: string): RawGoals {
   const page = db.prepare(sql.page);
   const join = db.prepare(sql.join);
   const insert = db.prepare(sql.insert);
-  const create = db.transaction((gol: NovoGol) => {
-    join.run(gol.codigo_pelada, gol.codigo_artilheiro);
-    return insert.get(...valuesOf(gol)) as Gol;
-  });
+  const findKey = db.prepare(sql.findKey);
+  const storeKey = db.prepare(sql.storeKey);
+  const create = db.transaction(
+    (gol: NovoGol, key: CreationKey | undefined, answer: (gol: Gol) => object): object => {
+      const stored = key && (findKey.get(gol.codigo_artilheiro, key.chave) as StoredAnswer | undefined);
+      if (stored) return JSON.parse(stored.resposta) as object;
+      join.run(gol.codigo_pelada, gol.codigo_artilheiro);
+      const body = answer(insert.get(...valuesOf(gol)) as Gol);
+      if (key) storeKey.run(...keyValues(gol, key, body));
+      return body;
+    },
+  );
   return {
     async page(artilheiro, peladaCode, pageNumber, size) {
-      if (!member.get(peladaCode, artilheiro)) return undefined;
-      return page.all(artilheiro, peladaCode, size + 1, pageNumber * size) as Gol[];
+      const rows = page.all(artilheiro, peladaCode, size + 1, pageNumber * size) as Gol[];
+      return rows.length > 0 || member.get(peladaCode, artilheiro) ? rows : undefined;
     },
-    async create(gol) {
+    async create(gol, key, answer) {
       try {
-        return create(gol);
+        // As the server's transactions: the write lock first.
+        return create.immediate(gol, key, answer);
       } catch (error) {
         if (isForeignKeyViolation(error)) return undefined;
         throw error;
@@ -84,17 +118,27 @@ export function postgresGoals(url: string, poolSize: number): RawGoals {
   const named = (name: keyof typeof sql, values: unknown[]) => ({ name, text: sql[name], values });
   return {
     async page(artilheiro, pelada, page, size) {
-      if ((await pool.query(named('member', [pelada, artilheiro]))).rowCount === 0) return undefined;
-      return (await pool.query<Gol>(named('page', [artilheiro, pelada, size + 1, page * size]))).rows;
+      const { rows } = await pool.query<Gol>(named('page', [artilheiro, pelada, size + 1, page * size]));
+      if (rows.length > 0) return rows;
+      return (await pool.query(named('member', [pelada, artilheiro]))).rowCount === 0 ? undefined : rows;
     },
-    async create(gol) {
+    async create(gol, key, answer) {
       const client = await pool.connect();
       try {
         await client.query('begin');
-        await client.query(named('join', [gol.codigo_pelada, gol.codigo_artilheiro]));
-        const { rows } = await client.query<Gol>(named('insert', valuesOf(gol)));
+        const stored =
+          key &&
+          (await client.query<StoredAnswer>(named('findKey', [gol.codigo_artilheiro, key.chave]))).rows[0];
+        let body: object;
+        if (stored) {
+          body = JSON.parse(stored.resposta) as object;
+        } else {
+          await client.query(named('join', [gol.codigo_pelada, gol.codigo_artilheiro]));
+          body = answer((await client.query<Gol>(named('insert', valuesOf(gol)))).rows[0]!);
+          if (key) await client.query(named('storeKey', keyValues(gol, key, body)));
+        }
         await client.query('commit');
-        return rows[0];
+        return body;
       } catch (error) {
         await client.query('rollback');
         if (isForeignKeyViolation(error)) return undefined;
