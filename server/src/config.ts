@@ -116,12 +116,13 @@ function integer(env: Env, name: string, fallback: number, min: number): number 
 }
 
 /**
- * PostgreSQL connections per server process. The processes of one machine share about 16: with
- * many more, PostgreSQL's own processes crowd the machine's cores (4 processes served 10–15 % more
- * with 4 connections each than with 10). A single process keeps pg's usual 10.
+ * PostgreSQL connections per server process. A creation holds its connection for the whole of its
+ * transaction, several round trips: with 4 processes, 10 connections each created 7–15 % more than 4
+ * each (which read 5–12 % faster), and writes are the ceiling a server meets first. Past 4 processes
+ * they share about 40, at least 4 each, to stay well under PostgreSQL's default of 100.
  */
 export function defaultPoolSize(serverProcesses: number): number {
-  return Math.min(10, Math.max(4, Math.ceil(16 / serverProcesses)));
+  return Math.min(10, Math.max(4, Math.ceil(40 / serverProcesses)));
 }
 
 function database(env: Env, dataDir: string, serverProcesses: number): DatabaseConfig {

@@ -38,8 +38,7 @@ describe('settings', () => {
     expect(config).toMatchObject({
       port: 0,
       dataDir: '/var/lib/bolvara',
-      // The processes of one machine share about 16 PostgreSQL connections.
-      database: { kind: 'postgres', url: 'postgres://u:p@db/bolvara', poolSize: 4 },
+      database: { kind: 'postgres', url: 'postgres://u:p@db/bolvara', poolSize: 10 },
       corsOrigins: ['capacitor://localhost', 'http://localhost'],
       trustProxy: 1,
       pageSize: 50,
@@ -49,7 +48,8 @@ describe('settings', () => {
 
   it.each([
     { processes: '1', size: undefined, poolSize: 10 },
-    { processes: '2', size: undefined, poolSize: 8 },
+    { processes: '4', size: undefined, poolSize: 10 },
+    { processes: '8', size: undefined, poolSize: 5 },
     { processes: '16', size: undefined, poolSize: 4 },
     { processes: '4', size: '12', poolSize: 12 },
   ])('gives $processes processes $poolSize PostgreSQL connections each (DATABASE_POOL_SIZE $size)', (row) => {
