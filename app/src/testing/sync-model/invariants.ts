@@ -44,17 +44,26 @@ export async function assentarEVerificar(m: Modelo, r: Real): Promise<void> {
   // moderator's change of a pelada both are in), and only then is each checked.
   const codigos = new Map<Quem, number>();
   for (const quem of m.jogaramAqui) {
-    if (m.logado !== quem) {
-      if (m.logado !== null) await app.sair();
-      const { email, senha } = r.jogadores[quem];
+    const { email, senha } = r.jogadores[quem];
+    // As the phone stands, not as the model last saw it: a refused renewal may have ended a session.
+    const entrarSePreciso = async () => {
+      const agora = await app.logado();
+      if (agora === email) return;
+      if (agora) await app.sair();
       await app.entrar(email, senha);
       expect(await app.logado(), `${quem} entra de novo`).toBe(email);
-      m.logado = quem;
-    }
+    };
+    await entrarSePreciso();
+    m.logado = quem;
     const codigo = (await app.sessao()).codigoUsuario;
     codigos.set(quem, codigo);
-    for (let i = 0; i < SINCRONIZACOES && (await pendentes(codigo)) > 0; i++) await app.sincronizar();
+    for (let i = 0; i < SINCRONIZACOES && (await pendentes(codigo)) > 0; i++) {
+      await app.sincronizar();
+      await entrarSePreciso();
+    }
     // One more, so that the last pass's uploads are also what the download compares.
+    await app.sincronizar();
+    await entrarSePreciso();
     await app.sincronizar();
   }
   for (const [quem, codigo] of codigos) await verificar(quem, codigo, m, r);

@@ -154,6 +154,30 @@ describe('UtilService', () => {
       expect(await keyValue.get(key)).toBeNull();
   });
 
+  it.each([
+    { caso: 'renews it when the server still knows the login', cookie: true, fica: true },
+    { caso: 'ends the session when the server refuses', cookie: false, fica: false },
+  ])(
+    'a session with no token, logged in without a connection before a restart, $caso',
+    async ({ cookie, fica }) => {
+      // The client holds the login's refresh cookie or none; the session's entries hold no token.
+      if (cookie) await logIn(ana, 'pw-ana');
+      await keyValue.clear();
+      await keyValue.set(SessionKey.codUsuario, String(ana.codigo));
+      await keyValue.set(SessionKey.email, 'ana@x.com');
+      const encerrada = vi.fn();
+      util.sessaoRecusada.subscribe(encerrada);
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+
+      const obtido = util.obterAccessToken();
+
+      if (fica) expect(jwtDecode<{ codigo: number }>(await obtido).codigo).toBe(ana.codigo);
+      else await expect(obtido).rejects.toThrow();
+      expect(refreshes()).toBe(1);
+      expect(encerrada).toHaveBeenCalledTimes(fica ? 0 : 1);
+    },
+  );
+
   it('drops a renewed token of somebody else and keeps the session as it was', async () => {
     await logIn(bia, 'pw-bia'); // the client now holds Bia's refresh cookie...
     const anaToken = token({ codigo: ana.codigo, email: 'ana@x.com', nome: 'Ana', exp: 1000 });

@@ -37,11 +37,17 @@ export class UtilService {
    * none) or the stored text is not a token.
    */
   async obterAccessToken(): Promise<string> {
-    if ((await this.keyValue.get(SessionKey.token)) === null && this.loginSemConexao) {
-      this.loginEmCurso ??= this.entrarAgora(this.loginSemConexao).finally(
-        () => (this.loginEmCurso = undefined),
-      );
-      return this.loginEmCurso;
+    if ((await this.keyValue.get(SessionKey.token)) === null) {
+      if (this.loginSemConexao) {
+        this.loginEmCurso ??= this.entrarAgora(this.loginSemConexao).finally(
+          () => (this.loginEmCurso = undefined),
+        );
+        return this.loginEmCurso;
+      }
+      // Logged in without a connection, and the app started again since: nothing here can renew the
+      // login but the server's cookie. Asked, the server renews it, or refuses and the session ends with
+      // its notice, so the player logs in again instead of a session that can never send what it holds.
+      if (await this.keyValue.get(SessionKey.email)) await this.obterNovoAccessToken();
     }
     const token = await this.tokenArmazenado();
     const invalido = this.isAccessTokenInvalido(token);

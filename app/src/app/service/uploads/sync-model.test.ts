@@ -21,8 +21,10 @@ import {
   EditarPelada,
   Entrar,
   ExcluirGol,
+  Matar,
   NovaPelada,
   NovoGol,
+  OutroCelular,
   PerderResposta,
   Reconectar,
   Sair,
@@ -117,6 +119,17 @@ describe('the sync model against the real server', () => {
     {
       caso: 'an entry recorded after a login without a connection goes up once the connection is back',
       cmds: [new Desconectar(), new Sair(), new Entrar('ana'), new NovoGol(0, 0, 1)],
+    },
+    {
+      caso: 'a login without a connection, then a restart, renews or ends its session instead of a dead end',
+      cmds: [
+        new NovoGol(0, 0, 1),
+        new Desconectar(),
+        new Sair(),
+        new Entrar('ana'),
+        new Matar(1, 1),
+        new OutroCelular(0, false, 1),
+      ],
     },
   ])('$caso', ({ cmds }) => rodar(cmds), 30_000);
 
