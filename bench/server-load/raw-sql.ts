@@ -40,7 +40,7 @@ function statements(engine: Engine, placeholder: (n: number) => string) {
   const versao = nextVersionSql[engine];
   return {
     member: `select "codigo_pelada" from "membro" where "codigo_pelada" = ${placeholder(1)} and "codigo_artilheiro" = ${placeholder(2)}`,
-    page: `select * from "gol" where "codigo_artilheiro" = ${placeholder(1)} and "codigo_pelada" = ${placeholder(2)} and exists (select "codigo_pelada" from "membro" where "codigo_pelada" = ${placeholder(2)} and "codigo_artilheiro" = ${placeholder(1)}) order by "codigo" limit ${placeholder(3)} offset ${placeholder(4)}`,
+    page: `select * from "gol" where "codigo_artilheiro" = ${placeholder(1)} and "codigo_pelada" = ${placeholder(2)} and exists (select "codigo_pelada" from "membro" where "codigo_pelada" = ${placeholder(3)} and "codigo_artilheiro" = ${placeholder(4)}) order by "codigo" limit ${placeholder(5)} offset ${placeholder(6)}`,
     join: `insert into "membro" ("codigo_pelada", "codigo_artilheiro", "versao") values (${placeholder(1)}, ${placeholder(2)}, ${versao}) on conflict ("codigo_pelada", "codigo_artilheiro") do nothing`,
     insert: `insert into "gol" (${columns.map((c) => `"${c}"`).join(', ')}, "versao") values (${values}, ${versao}) returning *`,
     findKey: `select * from "idempotency_key" where "codigo_usuario" = ${placeholder(1)} and "recurso" = 'gol' and "chave" = ${placeholder(2)}`,
@@ -48,6 +48,15 @@ function statements(engine: Engine, placeholder: (n: number) => string) {
   };
 }
 
+/** The page's values in the order of its placeholders: SQLite's are not numbered. */
+const pageValues = (artilheiro: number, pelada: number, page: number, size: number) => [
+  artilheiro,
+  pelada,
+  pelada,
+  artilheiro,
+  size + 1,
+  page * size,
+];
 const valuesOf = (gol: NovoGol) => columns.map((column) => gol[column]);
 const keyValues = (gol: NovoGol, key: CreationKey, body: object) => [
   gol.codigo_artilheiro,
@@ -83,7 +92,7 @@ export function sqliteGoals(file: string): RawGoals {
   );
   return {
     async page(artilheiro, peladaCode, pageNumber, size) {
-      const rows = page.all(artilheiro, peladaCode, size + 1, pageNumber * size) as Gol[];
+      const rows = page.all(...pageValues(artilheiro, peladaCode, pageNumber, size)) as Gol[];
       return rows.length > 0 || member.get(peladaCode, artilheiro) ? rows : undefined;
     },
     async create(gol, key, answer) {
@@ -118,7 +127,7 @@ export function postgresGoals(url: string, poolSize: number): RawGoals {
   const named = (name: keyof typeof sql, values: unknown[]) => ({ name, text: sql[name], values });
   return {
     async page(artilheiro, pelada, page, size) {
-      const { rows } = await pool.query<Gol>(named('page', [artilheiro, pelada, size + 1, page * size]));
+      const { rows } = await pool.query<Gol>(named('page', pageValues(artilheiro, pelada, page, size)));
       if (rows.length > 0) return rows;
       return (await pool.query(named('member', [pelada, artilheiro]))).rowCount === 0 ? undefined : rows;
     },
