@@ -61,15 +61,15 @@ export abstract class ListPage<Row, Entry extends { sync: number }> implements V
     const sessao = await this.session.ler();
     this.lerSessao(sessao);
     this.codigoUsuario.set(sessao.codigoUsuario);
-    const jwt = sessao.jwt;
-    const enviar = () => this.naVez(() => this.enviarPendentes(sessao.codigoUsuario, jwt ?? ''));
-    if (jwt && sessao.usrEnviado && this.passes.ocupado) {
+    const jwt = sessao.usrEnviado ? sessao.jwt : null;
+    const enviar = (token: string) => this.naVez(() => this.enviarPendentes(sessao.codigoUsuario, token));
+    if (jwt && this.passes.ocupado) {
       // Another pass holds the turn (a background one on a slow link, say): the list shows what it has at
       // once, with no busy overlay, and again once its own pass has run.
-      void enviar().then(() => this.buscarDados());
+      void enviar(jwt).then(() => this.buscarDados());
     } else {
       await this.loading.present();
-      if (jwt && sessao.usrEnviado) await enviar();
+      if (jwt) await enviar(jwt);
       await this.loading.dismiss();
     }
     await this.buscarDados();

@@ -7,18 +7,15 @@ export type TabelaCriada = 'pelada' | 'gol';
 // holds the server's code. Table names are ours, never input; values are bound.
 
 /**
- * Registers the creation of a row still pending, unless one is registered already.
+ * Registers the creation of a row still pending, unless one is registered already; a row registered as
+ * possibly sent by an earlier version (no key, no body yet) takes the key and body of its first send.
  * Bound: the table, the rowid, the key, the record as JSON, the rowid.
  */
 export const REGISTRAR_CRIACAO = (tabela: TabelaCriada) =>
-  `INSERT OR IGNORE INTO envio (tabela, linha, chave, corpo)
-    SELECT ?, ?, ?, ? WHERE EXISTS (SELECT 1 FROM ${tabela} WHERE rowid = ? AND sync = ${SyncState.novo})`;
-
-/**
- * Gives a row registered as possibly sent by an earlier version (no key, no body) the key and body of its
- * first send. Bound: the key, the record as JSON, the table, the rowid.
- */
-export const COMPLETAR_CRIACAO = `UPDATE envio SET chave = ?, corpo = ? WHERE tabela = ? AND linha = ? AND chave = ''`;
+  `INSERT INTO envio (tabela, linha, chave, corpo)
+    SELECT ?, ?, ?, ? WHERE EXISTS (SELECT 1 FROM ${tabela} WHERE rowid = ? AND sync = ${SyncState.novo})
+    ON CONFLICT (tabela, linha) DO UPDATE SET chave = excluded.chave, corpo = excluded.corpo
+      WHERE envio.chave = ''`;
 
 /**
  * The creation registered for a row that still waits for it, unless the server refused its key.

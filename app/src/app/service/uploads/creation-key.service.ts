@@ -3,13 +3,7 @@ import { inject, Injectable } from '@angular/core';
 import { DatabaseService } from '../database.service';
 import { ApiFailure } from '../api/api-failure';
 import { Criacao } from '../api/server-records';
-import {
-  COMPLETAR_CRIACAO,
-  CRIACAO_RECUSADA,
-  CRIACAO_REGISTRADA,
-  REGISTRAR_CRIACAO,
-  TabelaCriada,
-} from '../rows/envio-rows';
+import { CRIACAO_RECUSADA, CRIACAO_REGISTRADA, REGISTRAR_CRIACAO, TabelaCriada } from '../rows/envio-rows';
 import { selectRows } from '../rows/select-rows';
 import { InstallationService } from '../session/installation.service';
 
@@ -41,7 +35,6 @@ export class CreationKeyService {
     const db = this.database.dbInstance;
     const corpo = JSON.stringify(registro);
     await db.executeSql(REGISTRAR_CRIACAO(tabela), [tabela, rowid, chave, corpo, rowid]);
-    await db.executeSql(COMPLETAR_CRIACAO, [chave, corpo, tabela, rowid]);
     const [registrada] = await selectRows<{ chave: string; corpo: string }>(db, CRIACAO_REGISTRADA(tabela), [
       tabela,
       rowid,

@@ -9,10 +9,9 @@ export interface PendingUploads<T> {
   alterados(): Promise<T[]>;
   /**
    * The changed row as it stands now, or null when it no longer waits with a change: the pass read its
-   * rows before its first request, and a dialog may have sent or changed one since. Without it the row
-   * goes as it was read.
+   * rows before its first request, and a dialog may have sent or changed one since.
    */
-  agora?(row: T): Promise<T | null>;
+  agora(row: T): Promise<T | null>;
   criar(row: T): Promise<unknown>;
   alterar(row: T): Promise<unknown>;
 }
@@ -29,7 +28,7 @@ export async function enviarPendentes<T>(uploads: PendingUploads<T>): Promise<vo
       if (await falhouSemConexao(uploads.oQue, () => uploads.criar(row))) return;
     }
     for (const lida of await uploads.alterados()) {
-      const row = uploads.agora ? await uploads.agora(lida) : lida;
+      const row = await uploads.agora(lida);
       if (row && (await falhouSemConexao(uploads.oQue, () => uploads.alterar(row)))) return;
     }
   } catch (error) {

@@ -27,6 +27,7 @@ export class PerfilUploadService {
       oQue: 'perfil',
       novos: () => Promise.resolve([]),
       alterados: () => perfisAEnviar(this.database.dbInstance, codigoUsuario),
+      agora: async () => (await perfisAEnviar(this.database.dbInstance, codigoUsuario))[0] ?? null,
       criar: () => Promise.resolve(),
       alterar: (perfil) => this.alterar(perfil, token),
     });
