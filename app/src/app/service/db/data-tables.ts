@@ -74,17 +74,6 @@ export const bookkeepingCatchUp = (['pelada', 'gol'] as const).map(
 );
 
 /**
- * A pelada whose pending change becomes synchronised again may hold values the server never took (a
- * change refused as not the moderator's), which only the server's copy sets right. The change feed
- * serves a pelada again only when the server writes it, so every cursor goes and the next download is a
- * whole one. A change the server took costs the same once: the two cannot be told apart here.
- */
-export const cursorTriggers = [
-  `CREATE TRIGGER IF NOT EXISTS pelada_de_volta_esquece_cursor AFTER UPDATE OF sync ON pelada
-    WHEN OLD.sync = 3 AND NEW.sync = 1 BEGIN DELETE FROM cursor_download; END`,
-];
-
-/**
  * Run at every start, after the tables: what a write-back had still to do when the app stopped between
  * two of its statements (each commits on its own). A row created here is numbered above every server
  * code, so a reference that still holds such a rowid once that row holds its server code can only be

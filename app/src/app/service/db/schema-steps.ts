@@ -2,7 +2,6 @@ import {
   bookkeepingCatchUp,
   bookkeepingTables,
   bookkeepingTriggers,
-  cursorTriggers,
   dataIndexes,
   dataTables,
   writeBackRepair,
@@ -47,5 +46,4 @@ export const schemaSteps: readonly SchemaStep[] = [
   ...bookkeepingTriggers.map((create) => ({ create })),
   ...bookkeepingCatchUp.map((create) => ({ create })),
   ...writeBackRepair.map((create) => ({ create })),
-  ...cursorTriggers.map((create) => ({ create })),
 ];

@@ -8,6 +8,8 @@ import { answer, offline, SentRequest, TestFetch } from '../../../testing/test-f
 import { startTestServer, TestServer } from '../../../testing/test-server';
 import { PaginaDeMudancas } from '../api/server-records';
 import { DatabaseService } from '../database.service';
+import { IssuedStatements } from '../rows/issued-statements';
+import { peladaRecusada } from '../rows/pelada-rows';
 import { DownloadMergeService } from './download-merge.service';
 
 // The server's own answer, for a stand-in that changes it; the tests stub the global fetch.
@@ -236,8 +238,11 @@ describe('DownloadMergeService through the change feed', () => {
         { codigo_web: golDoMo, quantidadegols: 6, sync: 1 },
       ]);
 
-      // As when its change is refused: the row is synchronised again with values the server never took.
-      await local.sql('UPDATE pelada SET sync = 1');
+      // Its change is refused: the row is synchronised again with values the server never took.
+      const [{ rowid }] = await local.sql('SELECT rowid FROM pelada');
+      await IssuedStatements.run(TestBed.inject(DatabaseService).dbInstance, (issued) =>
+        peladaRecusada(issued, rowid as number),
+      );
       expect(await cursores()).toEqual([]);
       net.sent.length = 0;
       expect(await baixar(w)).toBe(true);

@@ -172,10 +172,13 @@ export function peladaAlterada(issued: IssuedStatements, row: PeladaRow, codigo:
 
 /**
  * The server refused the change (only a pelada's moderator may change it): the row is synchronised again,
- * so it is not sent on every pass and the next download brings back the server's values.
+ * so it is not sent on every pass, and holds values the server never took, which only the server's copy
+ * sets right. The change feed serves a pelada again only when the server writes it, so the download
+ * cursors go and the next download is a whole one.
  */
 export function peladaRecusada(issued: IssuedStatements, rowid: number): void {
   issued.issue(`UPDATE pelada SET sync = ${sincronizado} WHERE rowid = ? AND sync = ${alterado}`, [rowid]);
+  issued.issue('DELETE FROM cursor_download', []);
 }
 
 /** What the user sets of a pelada. */
