@@ -6,6 +6,8 @@ export type FailureKind =
   | 'bad_request'
   | 'unauthorized'
   | 'forbidden'
+  | 'not_found'
+  | 'conflict'
   | 'key_reused'
   | 'too_many_requests'
   | 'unavailable'
@@ -24,6 +26,12 @@ export class ApiFailure extends Error {
     super(`request failed with status ${status}`);
     this.name = 'ApiFailure';
     this.kind = failureKind(status, body);
+  }
+
+  /** The server's own name for what it refused ("invalid_invite", "removed_member"...), when it gives one. */
+  get codigo(): string | undefined {
+    const codigo = oauthError(this.body);
+    return typeof codigo === 'string' ? codigo : undefined;
   }
 
   /** HTTP failures become an ApiFailure; anything else is a fault of ours and passes unchanged. */
@@ -45,6 +53,8 @@ function failureKind(status: number, body: unknown): FailureKind {
   if (status === 400) return oauthError(body) === 'invalid_grant' ? 'invalid_grant' : 'bad_request';
   if (status === 401) return 'unauthorized';
   if (status === 403) return 'forbidden';
+  if (status === 404) return 'not_found';
+  if (status === 409) return 'conflict';
   if (status === 422) return 'key_reused';
   if (status === 429) return 'too_many_requests';
   if (status === 503) return 'unavailable';

@@ -180,6 +180,31 @@ describe('ApiService against the server', () => {
     });
   });
 
+  // Stand-in answers: the requests' form is what is checked here; the server's rules are tested beside it.
+  it.each<[string, (api: ApiService) => Promise<unknown>, string, string, string | null]>([
+    ['join by name and place', (a) => a.entrarNaPelada(7, 'T'), 'PUT', '/pelada/7/membro', '{}'],
+    ['leave or remove', (a) => a.removerMembro(7, 9, 'T'), 'DELETE', '/pelada/7/membro/9', null],
+    ['hand over', (a) => a.passarModeracao(7, 9, 'T'), 'PUT', '/pelada/7/moderador', '{"codigo":9}'],
+    ['the invite', (a) => a.buscarConvite(7, 'T'), 'GET', '/pelada/7/convite', null],
+    ['renew the invite', (a) => a.renovarConvite(7, 'T'), 'POST', '/pelada/7/convite', '{}'],
+    ['join with an invite', (a) => a.aceitarConvite('a-b_c/', 'T'), 'POST', '/convite/a-b_c%2F', '{}'],
+  ])('%s: method, path and body', async (_case, call, method, path, body) => {
+    net.beforeSend = (r) =>
+      r.method === 'DELETE'
+        ? new Response(null, { status: 204 })
+        : new Response('{"convite":"x","codigo":7}', {
+            status: 200,
+            headers: { 'content-type': 'application/json' },
+          });
+    await call(api);
+    expect(last()).toMatchObject({
+      method,
+      url: `${server.url}${API}${path}`,
+      body,
+      headers: { authorization: 'Bearer T', 'content-type': 'application/json' },
+    });
+  });
+
   it('a creation travels under the key it is given; a resend gets the record made first', async () => {
     const user = await seed.usuario('Rep', 'repete@x.com');
     const rec = {

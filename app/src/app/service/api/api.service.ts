@@ -17,6 +17,8 @@ import {
   PeladaRecebida,
   PeladaRecord,
   PerfilRecord,
+  PeladaEncontrada,
+  RespostaDoConvite,
   TokenAnswer,
   UsuarioEncontrado,
   UsuarioRecord,
@@ -38,7 +40,7 @@ const LONGEST_REVOCATION_WAIT_MS = 3000;
 const LONGEST_ANSWER_WAIT_MS = 30_000;
 
 interface Request {
-  method: 'GET' | 'POST' | 'PUT';
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
   path: string;
   contentType: string;
   authorization: string;
@@ -130,7 +132,7 @@ export class ApiService {
     return this.send({ method: 'GET', path, ...this.form(token) });
   }
 
-  buscarPeladasPorNomeLocal(nome: string, local: string, token: string): Promise<Page<PeladaRecebida>> {
+  buscarPeladasPorNomeLocal(nome: string, local: string, token: string): Promise<Page<PeladaEncontrada>> {
     return this.send({
       method: 'GET',
       path: `/pelada/?nome=${enc(nome)}&local=${enc(local)}`,
@@ -147,6 +149,48 @@ export class ApiService {
   alterarPelada(codigo: Code, rec: PeladaRecord, token: string): Promise<Criado> {
     const body = JSON.stringify(peladaBody(rec));
     return this.send({ method: 'PUT', path: `/pelada/${enc(codigo)}`, body, ...this.json(token) });
+  }
+
+  /** Joins a pelada found by its name and place; already a member, the same answer. */
+  entrarNaPelada(pelada: Code, token: string): Promise<PeladaRecebida> {
+    return this.send({
+      method: 'PUT',
+      path: `/pelada/${enc(pelada)}/membro`,
+      body: '{}',
+      ...this.json(token),
+    });
+  }
+
+  /** One's own code leaves the pelada; the moderator's names a member he removes. */
+  async removerMembro(pelada: Code, artilheiro: Code, token: string): Promise<void> {
+    const path = `/pelada/${enc(pelada)}/membro/${enc(artilheiro)}`;
+    await this.send({ method: 'DELETE', path, ...this.json(token) });
+  }
+
+  /** Hands the moderation over to another active member. */
+  passarModeracao(pelada: Code, artilheiro: Code, token: string): Promise<PeladaRecebida> {
+    const body = JSON.stringify({ codigo: artilheiro });
+    return this.send({ method: 'PUT', path: `/pelada/${enc(pelada)}/moderador`, body, ...this.json(token) });
+  }
+
+  /** The pelada's invite, the same until it is renewed. */
+  buscarConvite(pelada: Code, token: string): Promise<RespostaDoConvite> {
+    return this.send({ method: 'GET', path: `/pelada/${enc(pelada)}/convite`, ...this.json(token) });
+  }
+
+  /** A new invite: every older link stops working. */
+  renovarConvite(pelada: Code, token: string): Promise<RespostaDoConvite> {
+    return this.send({
+      method: 'POST',
+      path: `/pelada/${enc(pelada)}/convite`,
+      body: '{}',
+      ...this.json(token),
+    });
+  }
+
+  /** Joins the pelada the invite names; answers it with its players. */
+  aceitarConvite(convite: string, token: string): Promise<PeladaRecebida> {
+    return this.send({ method: 'POST', path: `/convite/${enc(convite)}`, body: '{}', ...this.json(token) });
   }
 
   listarGols(artilheiro: Code, pelada: Code, page: number, token: string): Promise<Page<GolRecebido>> {

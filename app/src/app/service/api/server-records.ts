@@ -115,6 +115,16 @@ export interface GolRecebido {
   publicado?: number | null;
 }
 
+/** A pelada the search by name and place found, with whose it is. */
+export interface PeladaEncontrada extends PeladaRecebida {
+  moderador?: { codigo: number; nome?: string | null } | null;
+}
+
+export interface RespostaDoConvite {
+  /** URL-safe text, at most 64 characters. */
+  convite: string;
+}
+
 /** One page of the change feed; `cursor` is where the next page starts, or, with `last`, the next pass. */
 export interface PaginaDeMudancas {
   peladas?: PeladaRecebida[] | null;
