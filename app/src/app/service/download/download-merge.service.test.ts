@@ -181,6 +181,49 @@ describe.each([
     expect((await membros(w.pelada)).filter((c) => c === w.ka.codigo)).toHaveLength(1);
   });
 
+  it('a synchronised membership the server no longer lists goes; a pending one and the listed ones stay', async () => {
+    const w = await downloadWorld(seed);
+    await baixar(w);
+    const [saiu, entrando] = [w.n * 1000 + 1, w.n * 1000 + 2];
+    await sql(
+      'INSERT INTO artilheiropelada (codigoartilheiro, codigopelada, sync) VALUES (?, ?, 1), (?, ?, 2)',
+      [saiu, w.pelada, entrando, w.pelada],
+    );
+    expect(await baixar(w)).toBe(true);
+    expect(await membros(w.pelada)).toEqual(
+      [w.lu.codigo, w.ka.codigo, w.ne.codigo, entrando].sort((a, b) => a - b),
+    );
+  });
+
+  it('a pelada served closed to the reader (status 2, no players) leaves the lists with its memberships', async () => {
+    const w = await downloadWorld(seed);
+    await baixar(w);
+    await sql('INSERT INTO artilheiropelada (codigoartilheiro, codigopelada, sync) VALUES (?, ?, 2)', [
+      w.lu.codigo,
+      w.pelada,
+    ]);
+    // As the server serves a pelada to a member it removed, by either road.
+    const fechada = (p: { codigo: number }) =>
+      p.codigo === w.pelada ? { ...p, codigostatus: 2, artilheiros: [] } : p;
+    const standIn = async (r: SentRequest) => {
+      const lista = r.url.includes('/sincronizacao')
+        ? 'peladas'
+        : r.url.includes('/pelada/?')
+          ? 'content'
+          : null;
+      if (!lista) return;
+      const page = await (await realFetch(r.url, { headers: r.headers })).json();
+      return Response.json({ ...page, [lista]: (page[lista] ?? []).map(fechada) });
+    };
+    net.beforeSend = feed ? standIn : semFeed(standIn);
+    expect(await baixar(w)).toBe(true);
+    expect(await sql('SELECT codigostatus FROM pelada')).toEqual([{ codigostatus: 2 }]);
+    // The pending membership is a join on its way up, which the server answers for itself.
+    expect(await sql('SELECT codigoartilheiro, sync FROM artilheiropelada')).toEqual([
+      { codigoartilheiro: w.lu.codigo, sync: 2 },
+    ]);
+  });
+
   it('a goal entry pending on the phone keeps its values; a synchronised one takes the server values', async () => {
     const w = await downloadWorld(seed);
     await baixar(w);

@@ -15,6 +15,7 @@ import { anyDiffers, differs } from './merge-compare';
 import {
   ARTILHEIRO_COMPARED,
   artilheiroValues,
+  DELETE_MEMBROS_AUSENTES,
   INSERT_ARTILHEIRO,
   INSERT_ARTILHEIRO_IF_ABSENT,
   INSERT_MEMBRO_IF_ABSENT,
@@ -25,6 +26,7 @@ import {
   UPDATE_PELADA,
   UPDATE_USUARIO,
   INSERT_USUARIO,
+  membrosAusentes,
 } from './merge-statements';
 import { porCodigo, sincronizada } from './stored-rows';
 
@@ -189,8 +191,10 @@ export class DownloadMergeService implements MesclaDeRegistros {
    */
   private async inserirPeladaNova(pelada: PeladaRecebida, entradas?: EntradasDoJogador): Promise<boolean> {
     const artilheiros = pelada.artilheiros ?? [];
-    const [linhaDaPelada, ...linhas] = this.database.dbInstance.executeSequence([
+    const [linhaDaPelada, ausentes, ...linhas] = this.database.dbInstance.executeSequence([
       { sql: INSERT_PELADA, params: [pelada.codigo, ...peladaValues(pelada), pelada.codigo] },
+      // Left from an earlier copy of this pelada that is gone from the phone.
+      { sql: DELETE_MEMBROS_AUSENTES, params: membrosAusentes(pelada) },
       ...artilheiros.flatMap((artilheiro) => [
         { sql: INSERT_MEMBRO_IF_ABSENT, params: membro(artilheiro, pelada) },
         // A player stored before is neither compared nor changed here.
@@ -201,8 +205,9 @@ export class DownloadMergeService implements MesclaDeRegistros {
       ]),
     ]);
     // Those after a refused one fail as not run, and are then no longer awaited.
-    linhas.forEach((linha) => linha.catch(() => undefined));
+    [ausentes, ...linhas].forEach((linha) => linha.catch(() => undefined));
     await linhaDaPelada;
+    await ausentes;
     let completo = true;
     for (const [i, artilheiro] of artilheiros.entries()) {
       await linhas[2 * i];
@@ -231,6 +236,8 @@ export class DownloadMergeService implements MesclaDeRegistros {
     // Also for a player known before who joined this pelada: without it he is missing from its ranking
     // and team draw.
     for (const artilheiro of artilheiros) issued.issue(INSERT_MEMBRO_IF_ABSENT, membro(artilheiro, pelada));
+    // A member who left or was removed leaves its ranking and team draw with the download.
+    issued.issue(DELETE_MEMBROS_AUSENTES, membrosAusentes(pelada));
     const codes = artilheiros.map((artilheiro) => artilheiro.codigo);
     const found =
       new Set(codes).size === codes.length

@@ -61,6 +61,18 @@ export const INSERT_MEMBRO_IF_ABSENT = `INSERT INTO artilheiropelada (codigoarti
   SELECT ?, ?, ${sincronizado} WHERE NOT EXISTS
   (SELECT 1 FROM artilheiropelada WHERE codigoartilheiro = ? AND codigopelada = ? AND sync = ${sincronizado})`;
 
+/**
+ * The synchronised memberships of a pelada whose players the server no longer lists go: those who left,
+ * were removed, or all of them for a pelada closed to the reader. A pending one is the user's own join
+ * on its way up and stays. Params: the pelada's code, then its players' codes as a JSON array.
+ */
+export const DELETE_MEMBROS_AUSENTES = `DELETE FROM artilheiropelada WHERE codigopelada = ? AND sync = ${sincronizado}
+  AND codigoartilheiro NOT IN (SELECT value FROM json_each(?))`;
+
+export function membrosAusentes(p: PeladaRecebida): unknown[] {
+  return [p.codigo, JSON.stringify((p.artilheiros ?? []).map((a) => a.codigo))];
+}
+
 export const GOL_COMPARED = [
   'codigopelada',
   'codigoartilheiro',
