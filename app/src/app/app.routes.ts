@@ -22,6 +22,11 @@ export const routes: Routes = [
     canActivate: [loggedInGuard],
     loadComponent: () => import('./pages/home-results/home-results.page').then((m) => m.HomeResultsPage),
   },
+  // Open to anyone: a player not logged in is sent to log in first, the invite kept meanwhile.
+  {
+    path: 'convite/:token',
+    loadComponent: () => import('./pages/convite/convite.page').then((m) => m.ConvitePage),
+  },
   { path: 'info', loadComponent: () => import('./pages/info/info.page').then((m) => m.InfoPage) },
   {
     path: 'estatisticas',

@@ -21,6 +21,7 @@ import { NoticeService } from '../../service/notice.service';
 import { KeyValueService } from '../../service/platform/key-value.service';
 import { SessionKey } from '../../service/session/session-keys';
 import { UtilService } from '../../service/session/util.service';
+import { ConviteService } from '../../service/convite/convite.service';
 import { DownloadMergeService } from '../../service/download/download-merge.service';
 import { UploadPassService } from '../../service/uploads/upload-pass.service';
 import { SideMenuService } from '../../service/side-menu.service';
@@ -48,6 +49,7 @@ export class LoginPage implements OnInit, ViewWillEnter {
   private readonly notice = inject(NoticeService);
   private readonly menu = inject(SideMenuService);
   private readonly nav = inject(NavController);
+  private readonly convites = inject(ConviteService);
   private readonly alerts = lazyController(() =>
     import('@ionic/angular/alert-controller').then((m) => m.AlertController),
   );
@@ -158,9 +160,11 @@ export class LoginPage implements OnInit, ViewWillEnter {
       await this.loading.dismiss();
       return;
     }
+    // An invite opened before this login is used now by its own screen, not by the pass that follows.
+    const convite = await this.convites.tomar();
     void this.povoarDados(token);
     await this.loading.dismiss();
-    await this.nav.navigateRoot('/home-results');
+    await this.nav.navigateRoot(convite ? ['/convite', convite] : '/home-results');
   }
 
   async armazenarToken(token: string): Promise<void> {

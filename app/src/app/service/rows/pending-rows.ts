@@ -1,3 +1,4 @@
+import { contarEntradasPendentes } from './membro-rows';
 import { naPeladaPendente, naPeladaSincronizada } from './row-identity';
 import { SyncState } from './sync-state';
 
@@ -5,8 +6,9 @@ const { novo, alterado } = SyncState;
 
 /**
  * How many rows of the logged-in user still wait for the server: accounts registered here, his profile
- * changed here, his peladas created here or, those he moderates, changed here, his entries created,
- * changed or removed here (those of a pending pelada included). Bound: the user code, once.
+ * changed here, his peladas created here or, those he moderates, changed here, his joins of peladas the
+ * server knows, his entries created, changed or removed here (those of a pending pelada included).
+ * Bound: the user code, once.
  */
 export const PENDENTES_DO_USUARIO = `WITH eu (codigo) AS (SELECT ?) SELECT
   (SELECT count(*) FROM usuario WHERE sync = ${novo})
@@ -16,4 +18,5 @@ export const PENDENTES_DO_USUARIO = `WITH eu (codigo) AS (SELECT ?) SELECT
       ON ${naPeladaPendente('p', 'ap.codigopelada')}
         OR (${naPeladaSincronizada('p', 'ap.codigopelada')} AND p.sync = ${alterado})
       WHERE ap.codigoartilheiro = eu.codigo AND (p.sync = ${novo} OR p.codigoartilheiromoderador = eu.codigo))
+  + (${contarEntradasPendentes('(SELECT codigo FROM eu)')})
   + (SELECT count(*) FROM gol, eu WHERE codigoartilheiro = eu.codigo AND sync IN (${novo}, ${alterado})) AS total`;

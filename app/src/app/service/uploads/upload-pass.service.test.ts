@@ -2,7 +2,9 @@ import { TestBed } from '@angular/core/testing';
 
 import { provideTestDatabase } from '../../../testing/test-database';
 import { Sessao, SessionService } from '../session/session.service';
+import { ConviteService } from '../convite/convite.service';
 import { GolUploadService } from './gol-upload.service';
+import { MembroUploadService } from './membro-upload.service';
 import { PeladaUploadService } from './pelada-upload.service';
 import { PerfilUploadService } from './perfil-upload.service';
 import { UploadCascadeService } from './upload-cascade.service';
@@ -30,7 +32,9 @@ describe('UploadPassService', () => {
     vi.spyOn(TestBed.inject(UploadCascadeService), 'sincronizacao').mockImplementation(passo('contas'));
     vi.spyOn(TestBed.inject(PerfilUploadService), 'enviarPendentes').mockImplementation(passo('perfil'));
     vi.spyOn(TestBed.inject(PeladaUploadService), 'enviarPendentes').mockImplementation(passo('peladas'));
+    vi.spyOn(TestBed.inject(MembroUploadService), 'enviarPendentes').mockImplementation(passo('entradas'));
     vi.spyOn(TestBed.inject(GolUploadService), 'enviarPendentes').mockImplementation(passo('gols'));
+    vi.spyOn(TestBed.inject(ConviteService), 'usarGuardado').mockImplementation(passo('convite'));
     vi.spyOn(TestBed.inject(SessionService), 'ler').mockResolvedValue(SESSAO);
   });
 
@@ -45,7 +49,7 @@ describe('UploadPassService', () => {
     }
   }
 
-  it('sends accounts, then his profile, then peladas, then entries; a second pass starts only once the first has ended', async () => {
+  it('sends accounts, then his profile, peladas, joins and entries, then uses a kept invite; a second pass starts only once the first has ended', async () => {
     const passes = TestBed.inject(UploadPassService);
     const primeira = passes.enviarTudo(SESSAO);
     const segunda = passes.emSuaVez(async () => void passos.push('lista'));
@@ -59,8 +63,12 @@ describe('UploadPassService', () => {
       'perfil termina',
       'peladas começa',
       'peladas termina',
+      'entradas começa',
+      'entradas termina',
       'gols começa',
       'gols termina',
+      'convite começa',
+      'convite termina',
       'lista',
     ]);
   });

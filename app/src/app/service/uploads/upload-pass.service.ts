@@ -1,7 +1,9 @@
 import { inject, Injectable } from '@angular/core';
 
+import { ConviteService } from '../convite/convite.service';
 import { Sessao, SessionService } from '../session/session.service';
 import { GolUploadService } from './gol-upload.service';
+import { MembroUploadService } from './membro-upload.service';
 import { PeladaUploadService } from './pelada-upload.service';
 import { PerfilUploadService } from './perfil-upload.service';
 import { UploadCascadeService } from './upload-cascade.service';
@@ -16,7 +18,9 @@ export class UploadPassService {
   private readonly cascade = inject(UploadCascadeService);
   private readonly perfil = inject(PerfilUploadService);
   private readonly peladas = inject(PeladaUploadService);
+  private readonly membros = inject(MembroUploadService);
   private readonly gols = inject(GolUploadService);
+  private readonly convites = inject(ConviteService);
   private fila: Promise<unknown> = Promise.resolve();
   /** A background pass waiting for its turn: another asked for meanwhile is the same one. */
   private emEspera?: Promise<void>;
@@ -56,7 +60,8 @@ export class UploadPassService {
 
   /**
    * Accounts registered here first (their rows go up with them), then the user's own profile, then his
-   * peladas, then his entries, whose peladas must be on the server before them. Each table keeps its own rules.
+   * peladas, then his joins of peladas found by name and place, then his entries, whose peladas and
+   * memberships must be on the server before them. Each table keeps its own rules.
    */
   async enviarPendentes(sessao: Sessao): Promise<void> {
     if (!sessao.jwt) return;
@@ -64,6 +69,9 @@ export class UploadPassService {
     if (!sessao.usrEnviado || !Number.isFinite(sessao.codigoUsuario)) return;
     await this.perfil.enviarPendentes(sessao.codigoUsuario, sessao.jwt);
     await this.peladas.enviarPendentes(sessao.codigoUsuario, sessao.jwt);
+    await this.membros.enviarPendentes(sessao.codigoUsuario, sessao.jwt);
     await this.gols.enviarPendentes(sessao.codigoUsuario, sessao.jwt);
+    // An invite opened without a connection joins once there is one.
+    await this.convites.usarGuardado(sessao);
   }
 }
