@@ -188,13 +188,22 @@ export interface ColunasDaPelada {
   codigotipopelada: number | null;
 }
 
-/** Exact comparison, case and accents included, over every local pelada whatever its state. */
+/**
+ * A name or place as compared: case, surrounding spaces and how an accented letter is composed make no
+ * other pelada, as on the server's search. Done here, not in SQL: SQLite's lower() knows only ASCII.
+ */
+export function chaveDeBusca(texto: string | null): string {
+  return (texto ?? '').trim().normalize('NFC').toLowerCase();
+}
+
+/** Over every local pelada whatever its state, by chaveDeBusca; accents still count. */
 export async function existePelada(db: DbInstance, nome: string, local: string): Promise<boolean> {
-  const rows = await selectRows(db, 'SELECT rowid FROM pelada WHERE nome = ? AND local = ? LIMIT 1', [
-    nome,
-    local,
-  ]);
-  return rows.length > 0;
+  const rows = await selectRows<{ nome: string | null; local: string | null }>(
+    db,
+    'SELECT nome, local FROM pelada',
+  );
+  const [n, l] = [chaveDeBusca(nome), chaveDeBusca(local)];
+  return rows.some((row) => chaveDeBusca(row.nome) === n && chaveDeBusca(row.local) === l);
 }
 
 /**
