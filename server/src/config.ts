@@ -1,4 +1,7 @@
+import type { ErrorObject } from 'ajv';
+import envSchema from 'env-schema';
 import ipaddr from 'ipaddr.js';
+import type { FromSchema } from 'json-schema-to-ts';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { connectionCap, openFileLimit } from './connection-cap.ts';
@@ -71,6 +74,12 @@ export interface Config {
   pageSize: number;
   /** Accounts one address may register per hour (installs behind one carrier address share it). */
   registrationsPerHour: number;
+  /** Goal entries one account may create per hour, per pelada per day, and peladas per day. */
+  golsPerHour: number;
+  golsPerPeladaPerDay: number;
+  peladasPerDay: number;
+  /** Key of the MACs that make pelada invites, which are never stored. */
+  inviteSecret: string;
   smtpUrl?: string;
   mailFrom: string;
   corsOrigins: string[];
@@ -94,25 +103,97 @@ export const devDefaults = {
   clientSecret: 'bolvara-dev-secret',
   serviceUser: 'servico@bolvara.app',
   servicePassword: 'bolvara-servico-dev',
+  inviteSecret: 'bolvara-convite-dev',
 } as const;
 
 type Env = Record<string, string | undefined>;
 
+/** A whole-number setting: the least value it takes, and its value when unset. */
+function wholeNumber<Min extends number, Default extends number>(minimum: Min, fallback: Default) {
+  return { type: 'integer', minimum, default: fallback } as const;
+}
+
+/**
+ * The environment the server reads, NODE_ENV aside (the production guard reads it first). Settings that
+ * depend on others are worked out after the check.
+ */
+const settingsSchema = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    INIT_CWD: { type: 'string' },
+    PORT: wholeNumber(0, 8080),
+    HOST: { type: 'string', default: '127.0.0.1' },
+    DATA_DIR: { type: 'string', default: './data' },
+    DATABASE_URL: { type: 'string', pattern: '^postgres(ql)?://' },
+    DATABASE_POOL_SIZE: { type: 'integer', minimum: 1 },
+    APP_DIST: { type: 'string' },
+    OAUTH_CLIENT_ID: { type: 'string', default: devDefaults.clientId },
+    OAUTH_CLIENT_SECRET: { type: 'string', default: devDefaults.clientSecret },
+    SERVICE_USER: { type: 'string', default: devDefaults.serviceUser },
+    SERVICE_PASSWORD: { type: 'string', default: devDefaults.servicePassword },
+    JWT_SECRET: { type: 'string' },
+    ACCESS_TOKEN_TTL: wholeNumber(1, 3600),
+    REFRESH_TOKEN_TTL: wholeNumber(1, 60 * 24 * 3600),
+    REFRESH_REUSE_GRACE: wholeNumber(0, 30),
+    RESET_PASSWORD_TTL: wholeNumber(60, 3600),
+    PAGE_SIZE: wholeNumber(1, 250),
+    REGISTRATIONS_PER_HOUR: wholeNumber(1, 30),
+    GOLS_PER_HOUR: wholeNumber(1, 60),
+    GOLS_PER_PELADA_PER_DAY: wholeNumber(1, 50),
+    PELADAS_PER_DAY: wholeNumber(1, 10),
+    INVITE_SECRET: { type: 'string', default: devDefaults.inviteSecret },
+    SMTP_URL: { type: 'string' },
+    MAIL_FROM: { type: 'string', default: 'bolvara <nao-responda@bolvara.app>' },
+    CORS_ORIGINS: { type: 'string', default: '' },
+    TRUST_PROXY: { type: 'string' },
+    // Warnings and errors only; `info` adds a line per answered request.
+    LOG_LEVEL: { type: 'string', default: 'warn' },
+    DATABASE_WAIT_MS: wholeNumber(1, defaultDatabaseTimeouts.acquire),
+    DATABASE_STATEMENT_MS: wholeNumber(0, defaultDatabaseTimeouts.statement),
+    UV_THREADPOOL_SIZE: wholeNumber(1, 4),
+    PASSWORD_QUEUE: { type: 'integer', minimum: 0 },
+    // Checked against the open-file limit, which only the running process knows.
+    MAX_CONNECTIONS: { type: 'string' },
+    SERVER_PROCESSES: wholeNumber(1, 1),
+  },
+} as const;
+
+type Settings = FromSchema<typeof settingsSchema>;
+type SettingName = keyof typeof settingsSchema.properties;
+
+/** What a refused setting says: the setting, what it takes and what it got. */
+function refusal(name: string, env: Env, error?: ErrorObject): string {
+  const setting = settingsSchema.properties[name as SettingName];
+  if ('minimum' in setting) return `${name} must be a whole number >= ${setting.minimum}, got "${env[name]}"`;
+  if (name === 'DATABASE_URL') return 'DATABASE_URL must be a postgres:// URL (leave it unset for SQLite)';
+  return `${name} ${error?.message}`;
+}
+
+/** An empty setting counts as unset, as a shell's `NAME=` means. Every refusal is reported at once. */
+function checkSettings(env: Env): Settings {
+  const given = Object.fromEntries(
+    Object.entries(env).filter(([, value]) => value !== undefined && value !== ''),
+  );
+  let settings: Settings;
+  try {
+    settings = envSchema<Settings>({ schema: settingsSchema, data: given, env: false });
+  } catch (error) {
+    const errors = (error as { errors?: ErrorObject[] }).errors;
+    if (!errors) throw error;
+    throw new Error(errors.map((refused) => refusal(refused.instancePath.slice(1), env, refused)).join('; '));
+  }
+  // Ajv's coercion takes "Infinity" and "1e400" for whole numbers, and then skips their bounds.
+  const infinite = Object.entries(settings).filter(([, value]) => value === Infinity || value === -Infinity);
+  if (infinite.length > 0) throw new Error(infinite.map(([name]) => refusal(name, env)).join('; '));
+  return settings;
+}
+
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 
 /** Relative paths are taken from where the command was typed (npm sets INIT_CWD), not from server/. */
-function resolveFromInvocation(value: string, env: Env): string {
-  return path.resolve(env.INIT_CWD ?? process.cwd(), value);
-}
-
-function integer(env: Env, name: string, fallback: number, min: number): number {
-  const raw = env[name];
-  if (raw === undefined || raw === '') return fallback;
-  const value = Number(raw);
-  if (!Number.isInteger(value) || value < min) {
-    throw new Error(`${name} must be a whole number >= ${min}, got "${raw}"`);
-  }
-  return value;
+function resolveFromInvocation(value: string, settings: Settings): string {
+  return path.resolve(settings.INIT_CWD ?? process.cwd(), value);
 }
 
 /**
@@ -125,17 +206,14 @@ export function defaultPoolSize(serverProcesses: number): number {
   return Math.min(10, Math.max(4, Math.ceil(40 / serverProcesses)));
 }
 
-function database(env: Env, dataDir: string, serverProcesses: number): DatabaseConfig {
-  const url = env.DATABASE_URL;
-  if (url && /^postgres(ql)?:\/\//.test(url)) {
-    return {
-      kind: 'postgres',
-      url,
-      poolSize: integer(env, 'DATABASE_POOL_SIZE', defaultPoolSize(serverProcesses), 1),
-    };
-  }
-  if (url) throw new Error('DATABASE_URL must be a postgres:// URL (leave it unset for SQLite)');
-  return { kind: 'sqlite', file: path.join(dataDir, 'bolvara.db') };
+function database(settings: Settings, dataDir: string): DatabaseConfig {
+  const url = settings.DATABASE_URL;
+  if (url === undefined) return { kind: 'sqlite', file: path.join(dataDir, 'bolvara.db') };
+  return {
+    kind: 'postgres',
+    url,
+    poolSize: settings.DATABASE_POOL_SIZE ?? defaultPoolSize(settings.SERVER_PROCESSES),
+  };
 }
 
 /** The mode as people type it: "production", "Production" and " PRODUCTION " are all production. */
@@ -149,6 +227,7 @@ function refuseDevCredentials(env: Env): void {
   const builtIn = {
     OAUTH_CLIENT_SECRET: devDefaults.clientSecret,
     SERVICE_PASSWORD: devDefaults.servicePassword,
+    INVITE_SECRET: devDefaults.inviteSecret,
   };
   const missing = Object.keys(builtIn).filter((name) => !env[name]);
   if (missing.length > 0) {
@@ -165,8 +244,9 @@ function refuseDevCredentials(env: Env): void {
  * A hop count believes the X-Forwarded-* headers of whoever connects, so it is only for a server that
  * nothing but its proxy can reach: one listening on loopback. Elsewhere the proxies are named.
  */
-function proxyTrust(env: Env, host: string): ProxyTrust {
-  const trust = parseProxyTrust(env.TRUST_PROXY);
+function proxyTrust(settings: Settings): ProxyTrust {
+  const trust = parseProxyTrust(settings.TRUST_PROXY);
+  const host = settings.HOST;
   const loopback =
     host === 'localhost' || (ipaddr.isValid(host) && ipaddr.parse(host).range() === 'loopback');
   if (typeof trust === 'number' && !loopback) {
@@ -181,53 +261,51 @@ function proxyTrust(env: Env, host: string): ProxyTrust {
  * Argon2 runs on libuv's threads (UV_THREADPOOL_SIZE, 4 by default), about 17 ms a check: eight
  * waiting per thread add at most some 140 ms to a login, where a crowd of guesses queued for seconds.
  */
-function passwordChecks(env: Env): PasswordChecks {
-  const running = integer(env, 'UV_THREADPOOL_SIZE', 4, 1);
-  return { running, waiting: integer(env, 'PASSWORD_QUEUE', 8 * running, 0) };
+function passwordChecks(settings: Settings): PasswordChecks {
+  const running = settings.UV_THREADPOOL_SIZE;
+  return { running, waiting: settings.PASSWORD_QUEUE ?? 8 * running };
 }
 
 export function loadConfig(env: Env = process.env): Config {
   refuseDevCredentials(env);
-  const dataDir = resolveFromInvocation(env.DATA_DIR || './data', env);
-  const host = env.HOST || '127.0.0.1';
-  const serverProcesses = integer(env, 'SERVER_PROCESSES', 1, 1);
+  const settings = checkSettings(env);
+  const dataDir = resolveFromInvocation(settings.DATA_DIR, settings);
   return {
-    port: integer(env, 'PORT', 8080, 0),
-    host,
+    port: settings.PORT,
+    host: settings.HOST,
     dataDir,
-    database: database(env, dataDir, serverProcesses),
-    appDist: env.APP_DIST
-      ? resolveFromInvocation(env.APP_DIST, env)
+    database: database(settings, dataDir),
+    appDist: settings.APP_DIST
+      ? resolveFromInvocation(settings.APP_DIST, settings)
       : path.join(repoRoot, 'app/dist/app/browser'),
-    clientId: env.OAUTH_CLIENT_ID || devDefaults.clientId,
-    clientSecret: env.OAUTH_CLIENT_SECRET || devDefaults.clientSecret,
-    serviceUser: env.SERVICE_USER || devDefaults.serviceUser,
-    servicePassword: env.SERVICE_PASSWORD || devDefaults.servicePassword,
-    jwtSecret: env.JWT_SECRET || undefined,
-    accessTokenTtl: integer(env, 'ACCESS_TOKEN_TTL', 3600, 1),
-    refreshTokenTtl: integer(env, 'REFRESH_TOKEN_TTL', 60 * 24 * 3600, 1),
-    refreshReuseGrace: integer(env, 'REFRESH_REUSE_GRACE', 30, 0),
-    resetPasswordTtl: integer(env, 'RESET_PASSWORD_TTL', 3600, 60),
-    pageSize: integer(env, 'PAGE_SIZE', 250, 1),
-    registrationsPerHour: integer(env, 'REGISTRATIONS_PER_HOUR', 30, 1),
-    smtpUrl: env.SMTP_URL || undefined,
-    mailFrom: env.MAIL_FROM || 'bolvara <nao-responda@bolvara.app>',
-    corsOrigins: (env.CORS_ORIGINS ?? '')
-      .split(',')
+    clientId: settings.OAUTH_CLIENT_ID,
+    clientSecret: settings.OAUTH_CLIENT_SECRET,
+    serviceUser: settings.SERVICE_USER,
+    servicePassword: settings.SERVICE_PASSWORD,
+    jwtSecret: settings.JWT_SECRET,
+    accessTokenTtl: settings.ACCESS_TOKEN_TTL,
+    refreshTokenTtl: settings.REFRESH_TOKEN_TTL,
+    refreshReuseGrace: settings.REFRESH_REUSE_GRACE,
+    resetPasswordTtl: settings.RESET_PASSWORD_TTL,
+    pageSize: settings.PAGE_SIZE,
+    registrationsPerHour: settings.REGISTRATIONS_PER_HOUR,
+    golsPerHour: settings.GOLS_PER_HOUR,
+    golsPerPeladaPerDay: settings.GOLS_PER_PELADA_PER_DAY,
+    peladasPerDay: settings.PELADAS_PER_DAY,
+    inviteSecret: settings.INVITE_SECRET,
+    smtpUrl: settings.SMTP_URL,
+    mailFrom: settings.MAIL_FROM,
+    corsOrigins: settings.CORS_ORIGINS.split(',')
       .map((origin) => origin.trim())
       .filter(Boolean),
-    trustProxy: proxyTrust(env, host),
-    // Warnings and errors only; `info` adds a line per answered request.
-    logLevel: env.LOG_LEVEL || 'warn',
+    trustProxy: proxyTrust(settings),
+    logLevel: settings.LOG_LEVEL,
     production: isProduction(env),
     timeouts: defaultTimeouts,
-    databaseTimeouts: {
-      acquire: integer(env, 'DATABASE_WAIT_MS', defaultDatabaseTimeouts.acquire, 1),
-      statement: integer(env, 'DATABASE_STATEMENT_MS', defaultDatabaseTimeouts.statement, 0),
-    },
-    passwordChecks: passwordChecks(env),
-    maxConnections: connectionCap(env.MAX_CONNECTIONS, openFileLimit()),
-    serverProcesses,
+    databaseTimeouts: { acquire: settings.DATABASE_WAIT_MS, statement: settings.DATABASE_STATEMENT_MS },
+    passwordChecks: passwordChecks(settings),
+    maxConnections: connectionCap(settings.MAX_CONNECTIONS, openFileLimit()),
+    serverProcesses: settings.SERVER_PROCESSES,
     now: Date.now,
   };
 }

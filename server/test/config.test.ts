@@ -78,8 +78,23 @@ describe('settings', () => {
     [{ ACCESS_TOKEN_TTL: '1h' }, /ACCESS_TOKEN_TTL/],
     [{ SERVER_PROCESSES: '0' }, /SERVER_PROCESSES/],
     [{ DATABASE_URL: 'mysql://x' }, /DATABASE_URL/],
+    // Ajv's coercion reads both as whole numbers.
+    [{ PORT: 'Infinity' }, /PORT must be a whole number >= 0, got "Infinity"/],
+    [{ PAGE_SIZE: '1e400' }, /PAGE_SIZE must be a whole number >= 1, got "1e400"/],
+    [{ PASSWORD_QUEUE: '-Infinity' }, /PASSWORD_QUEUE/],
   ])('refuses %o', (env, message) => {
     expect(() => loadConfig(env)).toThrow(message);
+  });
+
+  it('takes an empty setting for an unset one and names every refused setting at once', () => {
+    expect(loadConfig({ PORT: '', HOST: '', PAGE_SIZE: '' })).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      pageSize: 250,
+    });
+    expect(() => loadConfig({ PAGE_SIZE: '0', ACCESS_TOKEN_TTL: '1h' })).toThrow(
+      'ACCESS_TOKEN_TTL must be a whole number >= 1, got "1h"; PAGE_SIZE must be a whole number >= 1, got "0"',
+    );
   });
 
   it.each([
