@@ -1,9 +1,9 @@
+import fp from 'fastify-plugin';
 import type { Config } from '../../config.ts';
 import { connectDatabase } from '../../db/connect.ts';
 import type { Db } from '../../db/database.ts';
 import { migrateDatabase } from '../../db/migrate-database.ts';
 import { startWaitBudget } from '../../db/wait-budget.ts';
-import { globalPlugin } from '../global-plugin.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -11,7 +11,7 @@ declare module 'fastify' {
   }
 }
 
-export default globalPlugin<{ config: Config }>(async (app, { config }) => {
+export default fp<{ config: Config }>(async (app, { config }) => {
   await migrateDatabase(config.database, app.log);
   const db = connectDatabase(config.database, { timeouts: config.databaseTimeouts, log: app.log });
   app.decorate('db', db);

@@ -1,7 +1,7 @@
 import type { FastifyError } from 'fastify';
+import fp from 'fastify-plugin';
 import { isDatabaseUnavailable } from '../../db/unavailable.ts';
 import { serviceUnavailable } from '../../unavailable.ts';
-import { globalPlugin } from '../global-plugin.ts';
 
 /** About what a database restart or a failover takes. */
 const DATABASE_RETRY_AFTER_SECONDS = 5;
@@ -10,7 +10,7 @@ const DATABASE_RETRY_AFTER_SECONDS = 5;
  * Client mistakes answer 4xx with a JSON error; a database that cannot serve now answers 503; only our
  * own faults are 500. Both of the latter are logged.
  */
-export default globalPlugin(async (app) => {
+export default fp(async (app) => {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (isDatabaseUnavailable(error)) {
       request.log.warn({ err: error }, 'database unavailable');

@@ -1,8 +1,8 @@
+import fp from 'fastify-plugin';
 import type { Config } from '../../config.ts';
 import { BoundedGate } from '../../limits/bounded-gate.ts';
 import { Counters, type Quota } from '../../limits/counters.ts';
 import { LoginThrottle, type LoginRules } from '../../limits/login-throttle.ts';
-import { globalPlugin } from '../global-plugin.ts';
 
 const MINUTE = 60 * 1000;
 const HOUR = 60 * MINUTE;
@@ -63,7 +63,7 @@ declare module 'fastify' {
 }
 
 /** Registered after the database: the counters live there, shared by every server process. */
-export default globalPlugin<{ config: Config }>(async (app, { config }) => {
+export default fp<{ config: Config }>(async (app, { config }) => {
   const counters = new Counters(app.db, config.now);
   app.decorate('limits', {
     counters,

@@ -1,7 +1,7 @@
 import path from 'node:path';
+import fp from 'fastify-plugin';
 import type { Config } from '../../config.ts';
 import { createMailer, type Mailer } from '../../mail/mailer.ts';
-import { globalPlugin } from '../global-plugin.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -9,7 +9,7 @@ declare module 'fastify' {
   }
 }
 
-export default globalPlugin<{ config: Config }>(async (app, { config }) => {
+export default fp<{ config: Config }>(async (app, { config }) => {
   const outboxDir = path.join(config.dataDir, 'outbox');
   app.decorate(
     'mailer',

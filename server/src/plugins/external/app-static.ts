@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import { apiPrefix } from '../../routes/api/prefix.ts';
-import { globalPlugin } from '../global-plugin.ts';
 
 // The service worker must see a new build at once; the build's hashed bundles never change.
 const NO_CACHE = /(^|\/)(index\.html|ngsw\.json|ngsw-worker\.js|safety-worker\.js|worker-basic\.min\.js)$/;
@@ -35,7 +35,7 @@ function wantsAppPage(request: FastifyRequest): boolean {
   );
 }
 
-export default globalPlugin<{ appDist: string }>(async (app, { appDist }) => {
+export default fp<{ appDist: string }>(async (app, { appDist }) => {
   await app.register(fastifyStatic, {
     root: appDist,
     cacheControl: false,

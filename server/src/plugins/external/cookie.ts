@@ -1,6 +1,6 @@
 import cookie from '@fastify/cookie';
-import { globalPlugin } from '../global-plugin.ts';
+import fp from 'fastify-plugin';
 
-export default globalPlugin(async (app) => {
+export default fp(async (app) => {
   await app.register(cookie);
 });

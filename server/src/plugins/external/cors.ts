@@ -1,9 +1,9 @@
 import cors from '@fastify/cors';
+import fp from 'fastify-plugin';
 import type { Config } from '../../config.ts';
-import { globalPlugin } from '../global-plugin.ts';
 
 /** Phone builds load the app from their own origin; only the listed ones may call with credentials. */
-export default globalPlugin<{ config: Config }>(async (app, { config }) => {
+export default fp<{ config: Config }>(async (app, { config }) => {
   await app.register(cors, {
     origin: config.corsOrigins.length > 0 ? config.corsOrigins : false,
     credentials: true,

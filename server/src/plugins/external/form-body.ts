@@ -1,7 +1,7 @@
-import { globalPlugin } from '../global-plugin.ts';
+import fp from 'fastify-plugin';
 
 /** Form bodies of the token endpoint; repeated fields keep their first value. */
-export default globalPlugin(async (app) => {
+export default fp(async (app) => {
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string' },

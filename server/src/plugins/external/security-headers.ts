@@ -1,4 +1,4 @@
-import { globalPlugin } from '../global-plugin.ts';
+import fp from 'fastify-plugin';
 
 // Angular inlines critical CSS with a `this.media='all'` onload handler; its hash admits exactly that.
 const ANGULAR_STYLE_ONLOAD = "'sha256-MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc='";
@@ -46,7 +46,7 @@ function isSubresource(url: string, contentType: string): boolean {
   return SUBRESOURCE_TYPE.test(contentType) && !WORKER_SCRIPT.test(pathname);
 }
 
-export default globalPlugin(async (app) => {
+export default fp(async (app) => {
   app.addHook('onSend', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     const contentType = String(reply.getHeader('content-type') ?? '');
