@@ -1,0 +1,126 @@
+import { TestBed } from '@angular/core/testing';
+
+import { quietConsole } from '../../../testing/quiet-console';
+import { provideServerLink } from '../../../testing/server-link-providers';
+import { openTestDatabase } from '../../../testing/test-database';
+import { answer, offline } from '../../../testing/test-fetch';
+import { useTestServer } from '../../../testing/use-test-server';
+import { DatabaseService } from '../database.service';
+import { SessionService } from '../session/session.service';
+import { selectRows } from '../rows/select-rows';
+import { PeladaNoServidor, MembrosService } from './membros.service';
+import { MembroDaPelada } from './membros-rows';
+import { SEM_CONEXAO_PARA_MEMBROS } from './membros-notices';
+
+quietConsole();
+
+const MO = 61;
+const KA = 62;
+const PELADA = 901;
+const KA_MEMBRO: MembroDaPelada = { codigo_web: KA, nome: 'Ka', apelido: null };
+
+// Stand-in answers: the server's rules are tested beside it; here, what the phone shows afterwards.
+describe('MembrosService', () => {
+  const backend = useTestServer();
+  let database: DatabaseService;
+  let membros: MembrosService;
+  let pelada: PeladaNoServidor;
+
+  beforeEach(async () => {
+    TestBed.configureTestingModule({ providers: provideServerLink(backend.url) });
+    database = await openTestDatabase();
+    vi.spyOn(TestBed.inject(SessionService), 'ler').mockResolvedValue({
+      jwt: 'token',
+      codigoUsuario: MO,
+      usrEnviado: true,
+      nome: 'Mo',
+    });
+    membros = TestBed.inject(MembrosService);
+    await sql(
+      `INSERT INTO pelada (codigo_web, nome, local, codigoartilheiromoderador, codigostatus, sync)
+      VALUES (?, 'Quinta', 'Campo', ?, 1, 1)`,
+      [PELADA, MO],
+    );
+    await sql(`INSERT INTO artilheiro (codigo_web, nome, sync) VALUES (?, 'Mo', 1), (?, 'Ka', 1)`, [MO, KA]);
+    await sql(
+      'INSERT INTO artilheiropelada (codigoartilheiro, codigopelada, sync) VALUES (?, ?, 1), (?, ?, 1)',
+      [MO, PELADA, KA, PELADA],
+    );
+    await sql(
+      `INSERT INTO gol (codigo_web, codigoartilheiro, codigopelada, quantidadegols, codigostatus, sync)
+      VALUES (5001, ?, ?, 3, 1, 1)`,
+      [KA, PELADA],
+    );
+    [pelada] = await selectRows<PeladaNoServidor>(database.dbInstance, 'SELECT rowid, * FROM pelada');
+  });
+
+  const sql = (statement: string, params: unknown[] = []) =>
+    database.dbInstance.executeSql(statement, params);
+  const estado = async () => ({
+    membros: (await membros.membros(pelada)).map((m) => m.nome),
+    moderador: (
+      await selectRows(
+        database.dbInstance,
+        'SELECT codigoartilheiromoderador AS m, codigostatus AS s FROM pelada',
+      )
+    )[0],
+    golDoKa: (await selectRows(database.dbInstance, 'SELECT codigostatus AS s FROM gol'))[0],
+  });
+  const ok = (r: { method: string }) =>
+    r.method === 'DELETE' ? new Response(null, { status: 204 }) : answer(200, { codigo: PELADA })();
+
+  it.each([
+    [
+      'remove',
+      () => membros.remover(pelada, KA_MEMBRO),
+      'DELETE /pelada/901/membro/62',
+      'Ka foi removido da pelada; os gols dele saíram do ranking e do sorteio.',
+      { membros: ['Mo'], moderador: { m: MO, s: 1 }, golDoKa: { s: 2 } },
+    ],
+    [
+      'hand over',
+      () => membros.passarModeracao(pelada, KA_MEMBRO),
+      'PUT /pelada/901/moderador',
+      'Ka agora é o moderador da pelada.',
+      { membros: ['Ka', 'Mo'], moderador: { m: KA, s: 1 }, golDoKa: { s: 1 } },
+    ],
+    [
+      'close',
+      () => membros.encerrar(pelada, MO),
+      'PUT /pelada/901',
+      'A pelada Quinta foi encerrada e saiu das listas.',
+      { membros: ['Ka', 'Mo'], moderador: { m: MO, s: 2 }, golDoKa: { s: 1 } },
+    ],
+    [
+      'leave',
+      () => membros.sair(pelada, MO),
+      'DELETE /pelada/901/membro/61',
+      'Você saiu da pelada Quinta.',
+      { membros: ['Ka'], moderador: { m: MO, s: 1 }, golDoKa: { s: 1 } },
+    ],
+  ])(
+    '%s: on the server, then here at once, saying what was done',
+    async (_case, agir, pedido, aviso, depois) => {
+      backend.net.beforeSend = ok;
+      expect(await agir()).toEqual({ feito: true, aviso });
+      const [sent] = backend.requests(/\/pelada\/901/);
+      expect(`${sent.method} ${new URL(sent.url).pathname.replace('/api-quonBvra', '')}`).toBe(pedido);
+      expect(await estado()).toEqual(depois);
+    },
+  );
+
+  it.each([
+    ['no connection', offline, SEM_CONEXAO_PARA_MEMBROS],
+    [
+      'the moderator leaving',
+      answer(409, { error: 'moderator_cannot_leave' }),
+      'O moderador não pode sair: passe a moderação a outro membro ou encerre a pelada.',
+    ],
+    ['a server fault', answer(500, {}), 'Não foi possível concluir a ação agora. Tente de novo mais tarde.'],
+  ])('%s: nothing changes here and the notice says why', async (_case, standIn, aviso) => {
+    const antes = await estado();
+    backend.net.beforeSend = standIn;
+    expect(await membros.sair(pelada, MO)).toEqual({ feito: false, aviso });
+    expect(await estado()).toEqual(antes);
+  });
+});
