@@ -9,7 +9,7 @@ import {
   insertStoredAnswer,
   type KeyOwner,
 } from '../repositories/idempotency-key.ts';
-import { callerCode } from '../routes/api/caller-code.ts';
+import { callerCode } from '../auth/caller.ts';
 import { bodyFingerprint } from './body-fingerprint.ts';
 import { idempotencyKeyOf, invalidKey, keyReused, REPLAYED } from './idempotency-key.ts';
 

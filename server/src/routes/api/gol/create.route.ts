@@ -3,7 +3,7 @@ import { inTransaction } from '../../../db/in-transaction.ts';
 import { createOnce } from '../../../idempotency/create-once.ts';
 import { insertGol } from '../../../repositories/gol.ts';
 import { forbidden } from '../refusals.ts';
-import { callerCode } from '../caller-code.ts';
+import { callerCode } from '../../../auth/caller.ts';
 import { createSchema, type GolBody } from './gol.schema.ts';
 import { fromGolBody, toGolRecord } from './gol-record.ts';
 import { answerScoring, joinWithinLimit } from './join-limit.ts';

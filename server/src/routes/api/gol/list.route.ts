@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { listGolsForMember } from '../../../repositories/gol.ts';
 import { toPage } from '../paging.ts';
 import { forbidden } from '../refusals.ts';
-import { callerCode } from '../caller-code.ts';
+import { callerCode } from '../../../auth/caller.ts';
 import { listSchema, type GolQuery } from './gol.schema.ts';
 import { toGolRecord } from './gol-record.ts';
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { findGol, setGolStatus } from '../../../repositories/gol.ts';
 import { notFound } from '../refusals.ts';
-import { callerCode } from '../caller-code.ts';
+import { callerCode } from '../../../auth/caller.ts';
 import { statusSchema } from './gol.schema.ts';
 import { toGolRecord } from './gol-record.ts';
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { findGol, updateGol } from '../../../repositories/gol.ts';
 import { forbidden, notFound } from '../refusals.ts';
-import { callerCode } from '../caller-code.ts';
+import { callerCode } from '../../../auth/caller.ts';
 import { updateSchema, type GolBody } from './gol.schema.ts';
 import type { NovoGol } from '../../../db/tables/gol.ts';
 import { fromGolBody, REMOVIDO, toGolRecord } from './gol-record.ts';

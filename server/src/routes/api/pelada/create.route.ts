@@ -3,7 +3,7 @@ import type { NovaPelada } from '../../../db/tables/pelada.ts';
 import { createOnce } from '../../../idempotency/create-once.ts';
 import { insertPelada } from '../../../repositories/pelada.ts';
 import { forbidden } from '../refusals.ts';
-import { callerCode } from '../caller-code.ts';
+import { callerCode } from '../../../auth/caller.ts';
 import { createSchema, type PeladaBody } from './pelada.schema.ts';
 import { toPeladaRecords } from './pelada-record.ts';
 

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { listPeladasOfMember, searchPeladas } from '../../../repositories/pelada.ts';
 import { toPage } from '../paging.ts';
 import { forbidden } from '../refusals.ts';
-import { callerCode } from '../caller-code.ts';
+import { callerCode } from '../../../auth/caller.ts';
 import { querySchema, type PeladaQuery } from './pelada.schema.ts';
 import { toPeladaRecords, toPeladaSummary } from './pelada-record.ts';
 

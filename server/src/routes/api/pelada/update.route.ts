@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { findPelada, updatePelada } from '../../../repositories/pelada.ts';
 import { forbidden, notFound } from '../refusals.ts';
-import { callerCode } from '../caller-code.ts';
+import { callerCode } from '../../../auth/caller.ts';
 import { updateSchema, type PeladaBody } from './pelada.schema.ts';
 import { REMOVIDO } from '../gol/gol-record.ts';
 import { toPeladaRecords } from './pelada-record.ts';

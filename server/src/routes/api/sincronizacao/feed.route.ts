@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { isLockTimeout, safeVersion, versionOrigin } from '../../../db/change-version.ts';
-import { callerCode } from '../caller-code.ts';
+import { callerCode } from '../../../auth/caller.ts';
 import { toGolRecord } from '../gol/gol-record.ts';
 import { toPeladaRecords } from '../pelada/pelada-record.ts';
 import { readCursor, writeCursor } from './feed-cursor.ts';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { updatePerfil } from '../../../repositories/usuario.ts';
-import { callerCode } from '../caller-code.ts';
+import { callerCode } from '../../../auth/caller.ts';
 import { forbidden } from '../refusals.ts';
 import { perfilSchema, type PerfilBody } from './usuario.schema.ts';
 import { toPerfilRecord } from './usuario-record.ts';

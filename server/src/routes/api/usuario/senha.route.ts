@@ -10,7 +10,7 @@ import {
   type SenhaConferida,
 } from '../../../repositories/usuario.ts';
 import { serviceUnavailable } from '../../../unavailable.ts';
-import { callerCode } from '../caller-code.ts';
+import { callerCode } from '../../../auth/caller.ts';
 import { invalidGrant } from '../oauth/password-grant.ts';
 import { issueUserTokens } from '../oauth/issue-tokens.ts';
 import { forbidden, tooManyRequests } from '../refusals.ts';

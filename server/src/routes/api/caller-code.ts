@@ -1,7 +1,0 @@
-import type { FastifyRequest } from 'fastify';
-
-/** The user code of a route open to users only (the auth hook has refused everyone else). */
-export function callerCode(request: FastifyRequest): number {
-  if (request.caller.kind !== 'user') throw new Error('route reached by a non-user caller');
-  return request.caller.codigo;
-}
