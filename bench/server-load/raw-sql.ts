@@ -7,7 +7,7 @@ import SqliteDatabase from 'better-sqlite3';
 import pg from 'pg';
 import { nextVersionSql } from '../../server/src/db/change-version.ts';
 import type { Engine } from '../../server/src/db/engine.ts';
-import { isForeignKeyViolation } from '../../server/src/db/foreign-key-violation.ts';
+import { isForeignKeyViolation } from '../../server/src/db/constraint-violation.ts';
 import type { Gol, NovoGol } from '../../server/src/db/tables/gol.ts';
 import { golColumns } from '../../server/src/repositories/gol.ts';
 

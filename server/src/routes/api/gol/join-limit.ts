@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Db } from '../../../db/database.ts';
-import { isForeignKeyViolation } from '../../../db/foreign-key-violation.ts';
+import { isForeignKeyViolation } from '../../../db/constraint-violation.ts';
 import { hit } from '../../../limits/counters.ts';
 import { addMember } from '../../../repositories/membro.ts';
 import { notFound, tooManyRequests } from '../refusals.ts';

@@ -1,0 +1,93 @@
+import { TestBed } from '@angular/core/testing';
+import type { MockInstance } from 'vitest';
+
+import { quietConsole } from '../../../testing/quiet-console';
+import { provideServerLink } from '../../../testing/server-link-providers';
+import { openTestDatabase } from '../../../testing/test-database';
+import { answer, offline } from '../../../testing/test-fetch';
+import { useTestServer } from '../../../testing/use-test-server';
+import { DatabaseService } from '../database.service';
+import { DownloadMergeService } from '../download/download-merge.service';
+import { NoticeService } from '../notice.service';
+import { selectRows } from '../rows/select-rows';
+import { Sessao } from '../session/session.service';
+import { CONVITE_GUARDADO, CONVITE_INVALIDO } from './convite-notices';
+import { ConviteService } from './convite.service';
+
+quietConsole();
+
+const SESSAO: Sessao = { jwt: 'token', codigoUsuario: 41, usrEnviado: true, nome: 'Ka' };
+const PELADA = {
+  codigo: 701,
+  nome: 'Quinta',
+  local: 'Campo',
+  artilheiromoderador: 40,
+  codigostatus: 1,
+  artilheiros: [
+    { codigo: 40, nome: 'Mo' },
+    { codigo: 41, nome: 'Ka' },
+  ],
+};
+
+// Stand-in answers for the join: the server's invite rules are tested beside it.
+describe('ConviteService', () => {
+  const backend = useTestServer();
+  let database: DatabaseService;
+  let convites: ConviteService;
+  let baixou: MockInstance<DownloadMergeService['buscarPeladas']>;
+  let avisos: string[];
+
+  beforeEach(async () => {
+    TestBed.configureTestingModule({ providers: provideServerLink(backend.url) });
+    database = await openTestDatabase();
+    baixou = vi.spyOn(TestBed.inject(DownloadMergeService), 'buscarPeladas').mockResolvedValue(true);
+    avisos = [];
+    vi.spyOn(TestBed.inject(NoticeService), 'show').mockImplementation(
+      async (texto) => void avisos.push(texto),
+    );
+    convites = TestBed.inject(ConviteService);
+  });
+
+  const membros = () =>
+    selectRows(database.dbInstance, 'SELECT codigoartilheiro AS a FROM artilheiropelada ORDER BY 1');
+
+  it('joins, shows the pelada with its players at once, downloads, and forgets the invite', async () => {
+    await convites.guardar('velho');
+    backend.net.beforeSend = answer(200, PELADA);
+    expect(await convites.usar('abc_-1', SESSAO)).toEqual({ pelada: PELADA });
+    expect(backend.requests(/convite/).map((r) => `${r.method} ${new URL(r.url).pathname}`)).toEqual([
+      'POST /api-quonBvra/convite/abc_-1',
+    ]);
+    expect(await membros()).toEqual([{ a: 40 }, { a: 41 }]);
+    expect(baixou).toHaveBeenCalledWith(41, 'token', 0);
+    expect(await convites.guardado()).toBeNull();
+  });
+
+  it.each([
+    ['a wrong or old invite is forgotten', answer(404, { error: 'invalid_invite' }), CONVITE_INVALIDO, null],
+    ['without a connection it is kept', offline, CONVITE_GUARDADO, 'abc'],
+    [
+      'too many tries keep it',
+      answer(429, { error: 'too_many_requests' }, { 'Retry-After': '20' }),
+      'Muitas tentativas. Tente novamente em 20 segundos.',
+      'abc',
+    ],
+  ])('%s', async (_case, standIn, aviso, guardado) => {
+    backend.net.beforeSend = standIn;
+    expect(await convites.usar('abc', SESSAO)).toEqual({ aviso });
+    expect(await convites.guardado()).toBe(guardado);
+    expect(baixou).not.toHaveBeenCalled();
+  });
+
+  it('a kept invite is used by the pass that finds the connection, which names the pelada; none, nothing is sent', async () => {
+    await convites.usarGuardado(SESSAO);
+    expect(backend.requests(/convite/)).toEqual([]);
+
+    await convites.usar('abc', { ...SESSAO, jwt: null });
+    expect(await convites.guardado()).toBe('abc');
+    backend.net.beforeSend = answer(200, PELADA);
+    await convites.usarGuardado(SESSAO);
+    expect(avisos).toEqual(['Você entrou na pelada Quinta.']);
+    expect(await convites.tomar()).toBeNull();
+  });
+});
