@@ -67,13 +67,34 @@ describe('settings', () => {
     [{ NODE_ENV: 'PRODUCTION' }, /OAUTH_CLIENT_SECRET and SERVICE_PASSWORD/],
     [{ NODE_ENV: ' Production ', OAUTH_CLIENT_SECRET: 's' }, /SERVICE_PASSWORD/],
     [
-      { NODE_ENV: 'production', OAUTH_CLIENT_SECRET: 'bolvara-dev-secret', SERVICE_PASSWORD: 'b' },
+      {
+        NODE_ENV: 'production',
+        OAUTH_CLIENT_SECRET: 'bolvara-dev-secret',
+        SERVICE_PASSWORD: 'b',
+        INVITE_SECRET: 'c',
+      },
       /development value of OAUTH_CLIENT_SECRET/,
     ],
     [
-      { NODE_ENV: 'production', OAUTH_CLIENT_SECRET: 'a', SERVICE_PASSWORD: 'bolvara-servico-dev' },
+      {
+        NODE_ENV: 'production',
+        OAUTH_CLIENT_SECRET: 'a',
+        SERVICE_PASSWORD: 'bolvara-servico-dev',
+        INVITE_SECRET: 'c',
+      },
       /development value of SERVICE_PASSWORD/,
     ],
+    [{ NODE_ENV: 'production', OAUTH_CLIENT_SECRET: 'a', SERVICE_PASSWORD: 'b' }, /needs INVITE_SECRET/],
+    [
+      {
+        NODE_ENV: 'production',
+        OAUTH_CLIENT_SECRET: 'a',
+        SERVICE_PASSWORD: 'b',
+        INVITE_SECRET: 'bolvara-convite-dev',
+      },
+      /development value of INVITE_SECRET/,
+    ],
+    [{ GOLS_PER_HOUR: '0' }, /GOLS_PER_HOUR/],
     [{ PAGE_SIZE: '0' }, /PAGE_SIZE/],
     [{ ACCESS_TOKEN_TTL: '1h' }, /ACCESS_TOKEN_TTL/],
     [{ SERVER_PROCESSES: '0' }, /SERVER_PROCESSES/],
@@ -134,8 +155,18 @@ describe('settings', () => {
   });
 
   it('starts in production once the credentials are set explicitly', () => {
-    const env = { NODE_ENV: 'production', OAUTH_CLIENT_SECRET: 'a', SERVICE_PASSWORD: 'b' };
-    expect(loadConfig(env)).toMatchObject({ clientSecret: 'a', servicePassword: 'b', production: true });
+    const env = {
+      NODE_ENV: 'production',
+      OAUTH_CLIENT_SECRET: 'a',
+      SERVICE_PASSWORD: 'b',
+      INVITE_SECRET: 'c',
+    };
+    expect(loadConfig(env)).toMatchObject({
+      clientSecret: 'a',
+      servicePassword: 'b',
+      inviteSecret: 'c',
+      production: true,
+    });
     expect(loadConfig({})).toMatchObject({ production: false });
   });
 
