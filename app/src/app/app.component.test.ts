@@ -43,6 +43,7 @@ class Scene {
   press: Press = { at: 0, url: '/' };
   backHandler: () => void | Promise<void> = () => undefined;
   returnHandler: () => void = () => undefined;
+  linkHandler: (path: string) => void = () => undefined;
 
   readonly phone: Partial<PhoneService> = {
     isNative: true,
@@ -55,6 +56,7 @@ class Scene {
     },
     exitApp: async () => void this.actions.push('exit'),
     onReturn: (handler) => void (this.returnHandler = handler),
+    onLinkOpened: (handler) => void (this.linkHandler = handler),
   };
   readonly nav: Partial<NavController> = {
     pop: async () => {
@@ -474,6 +476,15 @@ describe('AppComponent on return', () => {
     app.bloqueio.set('outraAba');
     scene.returnHandler();
     expect(pass).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('AppComponent on a link opened in the phone app', () => {
+  it("opens an invite's screen; any other link of the app leaves the screen as it is", async () => {
+    await createShell();
+    scene.linkHandler('/convite/abc_-1');
+    scene.linkHandler('/peladas');
+    expect(scene.actions).toEqual(['root /convite/abc_-1']);
   });
 });
 

@@ -106,6 +106,10 @@ export class AppComponent {
       if (!this.bloqueio()) void this.uploads.enviarEmSegundoPlano();
     });
     void this.phone.setStatusBarColor(STATUS_BAR_COLOR);
+    // An invite link opens its own screen in the phone app as it does in a browser.
+    this.phone.onLinkOpened((path) => {
+      if (path.startsWith('/convite/')) void this.navCtrl.navigateRoot(path);
+    });
   }
 
   /** Start-up steps that need the phone bridge; if it never becomes ready none of them runs. */

@@ -97,6 +97,23 @@ export class PhoneService {
     }
   }
 
+  /**
+   * Inside the phone app, calls `handler` with the path of each link of this app the phone opens it with
+   * (an invite shared from another phone); a browser opens such a link as a page of its own.
+   */
+  onLinkOpened(handler: (path: string) => void): void {
+    if (!this.isNative) return;
+    void this.phonePlugins().then(({ App }) =>
+      App.addListener('appUrlOpen', ({ url }) => {
+        try {
+          handler(new URL(url).pathname);
+        } catch {
+          console.warn('Link não reconhecido', url);
+        }
+      }),
+    );
+  }
+
   /** A browser tab cannot be closed by the page, so there it does nothing. */
   async exitApp(): Promise<void> {
     if (!this.isNative) return;
