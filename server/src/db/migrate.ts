@@ -7,6 +7,7 @@ import { refreshTokenIndexes } from './migrations/0004-refresh-token-indexes.ts'
 import { idempotencyFingerprint } from './migrations/0005-idempotency-fingerprint.ts';
 import { changeVersions } from './migrations/0006-change-versions.ts';
 import { resetPasswordExpiry } from './migrations/0007-reset-password-expiry.ts';
+import { membership } from './migrations/0008-membership.ts';
 
 // The migrations use no table types of their own: they describe the schema as it was then.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -23,6 +24,7 @@ export function migrations(db: AnyDb): Record<string, Migration> {
     '0005-idempotency-fingerprint': idempotencyFingerprint,
     '0006-change-versions': changeVersions(engine),
     '0007-reset-password-expiry': resetPasswordExpiry,
+    '0008-membership': membership,
   };
 }
 

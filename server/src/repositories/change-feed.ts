@@ -22,37 +22,52 @@ function past(versao: string, codigo: string, position: FeedPosition) {
 }
 
 /**
- * The reader's peladas changed in the window, from `after` on, by version: a join took a new version
- * of its pelada, so a pelada he joined late comes with his join, and one that gained a player comes
- * again with its new list. One row more than `limit` tells whether more follow.
+ * A pelada with the version at which the reader is to get it (`efetiva`), and whether he still plays
+ * in it (`ativo`): one he left or was removed from comes once more, at the end of his membership, for
+ * his phone to drop, and never again.
  */
-export function changedPeladas(
+export type ChangedPelada = Pelada & { efetiva: number; ativo: boolean };
+
+/**
+ * The reader's peladas changed in the window, from `after` on, by the version at which he is to get
+ * them: a join took a new version of its pelada, so a pelada he joined late comes with his join, and
+ * one that gained or lost a player comes again with its new list. A first download (`desde` 0) has no
+ * pelada to drop. One row more than `limit` tells whether more follow.
+ */
+export async function changedPeladas(
   db: Db,
   { leitor, desde, ate }: FeedWindow,
   after: FeedPosition | undefined,
   limit: number,
-): Promise<Pelada[]> {
-  return db
+): Promise<ChangedPelada[]> {
+  const ofReader = db
     .selectFrom('membro as m')
     .innerJoin('pelada as p', 'p.codigo', 'm.codigo_pelada')
     .selectAll('p')
+    .select(sql<number>`CASE WHEN m.estado = 'ativo' THEN p.versao ELSE m.versao END`.as('efetiva'))
+    .select(sql<number>`CASE WHEN m.estado = 'ativo' THEN 1 ELSE 0 END`.as('ativo'))
     .where('m.codigo_artilheiro', '=', leitor)
-    .where('p.versao', '>', desde)
-    .where('p.versao', '<=', ate)
-    .$if(after !== undefined, (query) => query.where(past('p.versao', 'p.codigo', after!)))
-    .orderBy('p.versao')
-    .orderBy('p.codigo')
+    .$if(desde === 0, (query) => query.where('m.estado', '=', 'ativo'));
+  const rows = await db
+    .selectFrom(ofReader.as('mudou'))
+    .selectAll()
+    .where('efetiva', '>', desde)
+    .where('efetiva', '<=', ate)
+    .$if(after !== undefined, (query) => query.where(past('efetiva', 'codigo', after!)))
+    .orderBy('efetiva')
+    .orderBy('codigo')
     .limit(limit + 1)
     .execute();
+  return rows.map((row) => ({ ...row, ativo: row.ativo === 1 }));
 }
 
 /** A goal entry with the version at which the reader is to get it (`efetiva`). */
 export type ChangedGol = Gol & { efetiva: number };
 
 /**
- * The entries of the reader's peladas changed in the window, from `after` on, by the version at
- * which he is to get them: their own, or his join when he joined the pelada later, since then he had
- * never seen them. One row more than `limit` tells whether more follow.
+ * The entries of the reader's active peladas changed in the window, from `after` on, by the version
+ * at which he is to get them: their own, or his join when he joined the pelada later (or came back),
+ * since then he had never seen them or had dropped them. One row more than `limit` tells whether more follow.
  */
 export function changedGols(
   db: Db,
@@ -63,7 +78,8 @@ export function changedGols(
   const ofReader = db
     .selectFrom('membro as m')
     .innerJoin('gol as g', 'g.codigo_pelada', 'm.codigo_pelada')
-    .where('m.codigo_artilheiro', '=', leitor);
+    .where('m.codigo_artilheiro', '=', leitor)
+    .where('m.estado', '=', 'ativo');
   // Two halves, so that a pelada joined long ago reads only its entries changed since, by index.
   const joinedAfter = ofReader
     .selectAll('g')

@@ -27,7 +27,8 @@ const pageOfGols = preparedQuery(
           selectFrom('membro')
             .select('membro.codigo_pelada')
             .where('membro.codigo_pelada', '=', pelada)
-            .where('membro.codigo_artilheiro', '=', reader),
+            .where('membro.codigo_artilheiro', '=', reader)
+            .where('membro.estado', '=', 'ativo'),
         ),
       )
       .orderBy('codigo')
@@ -104,4 +105,15 @@ export function setGolStatus(db: Db, codigo: number, status: number): Promise<Go
     .where('codigo', '=', codigo)
     .returningAll()
     .executeTakeFirstOrThrow();
+}
+
+/** A removed member's entries leave the pelada: each a removal (2) of its own, for every member's feed. */
+export async function removeGolsOf(db: Db, pelada: number, artilheiro: number): Promise<void> {
+  await db
+    .updateTable('gol')
+    .set({ status: 2, versao: nextVersion(db) })
+    .where('codigo_artilheiro', '=', artilheiro)
+    .where('codigo_pelada', '=', pelada)
+    .where('status', '!=', 2)
+    .execute();
 }

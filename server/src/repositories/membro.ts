@@ -1,31 +1,32 @@
+import { sql } from 'kysely';
 import { nextVersion } from '../db/change-version.ts';
 import type { Db } from '../db/database.ts';
 import { inTransaction } from '../db/in-transaction.ts';
 import { preparedQuery } from '../db/prepared-query.ts';
+import { FECHADA, type EstadoMembro } from '../db/tables/pelada.ts';
 
 interface Membership {
   pelada: number;
   artilheiro: number;
 }
 
-const memberRow = preparedQuery(['pelada', 'artilheiro'], (db, { pelada, artilheiro }: Membership) =>
+const memberState = preparedQuery(['pelada', 'artilheiro'], (db, { pelada, artilheiro }: Membership) =>
   db
     .selectFrom('membro')
-    .select('codigo_pelada')
+    .select('estado')
     .where('codigo_pelada', '=', pelada)
     .where('codigo_artilheiro', '=', artilheiro),
 );
 
-export async function isMember(db: Db, pelada: number, artilheiro: number): Promise<boolean> {
-  return (await memberRow(db, { pelada, artilheiro })).rows.length > 0;
+/** His membership's state, undefined when he never joined. */
+export async function stateOf(db: Db, pelada: number, artilheiro: number): Promise<EstadoMembro | undefined> {
+  return (await memberState(db, { pelada, artilheiro })).rows[0]?.estado;
 }
 
-const newMember = preparedQuery(['pelada', 'artilheiro'], (db, { pelada, artilheiro }: Membership) =>
-  db
-    .insertInto('membro')
-    .values({ codigo_pelada: pelada, codigo_artilheiro: artilheiro, versao: nextVersion(db) })
-    .onConflict((conflict) => conflict.columns(['codigo_pelada', 'codigo_artilheiro']).doNothing()),
-);
+/** Only an active member reads, is listed in and records entries in a pelada. */
+export async function isMember(db: Db, pelada: number, artilheiro: number): Promise<boolean> {
+  return (await stateOf(db, pelada, artilheiro)) === 'ativo';
+}
 
 const newPeladaVersion = preparedQuery(['pelada'], (db, { pelada }: Pick<Membership, 'pelada'>) =>
   db
@@ -34,16 +35,105 @@ const newPeladaVersion = preparedQuery(['pelada'], (db, { pelada }: Pick<Members
     .where('codigo', '=', pelada),
 );
 
+/** A pelada's record lists its members, so a change of them gives the pelada a new version. */
+export async function touchPelada(db: Db, pelada: number): Promise<void> {
+  await newPeladaVersion(db, { pelada });
+}
+
+/** The creator of a pelada, its first member. */
+export async function addFirstMember(db: Db, pelada: number, artilheiro: number): Promise<void> {
+  await db
+    .insertInto('membro')
+    .values({ codigo_pelada: pelada, codigo_artilheiro: artilheiro, versao: nextVersion(db) })
+    .execute();
+}
+
 /**
- * Answers whether he joined just now (false when he already was a member). A join changes the
- * pelada's record, whose players it lists, so the pelada takes a new version with it.
+ * A membership made active, only in a pelada that exists and is not closed, and only from the states
+ * `from` (a new member has none). Answers whether a row changed.
  */
-export async function addMember(db: Db, pelada: number, artilheiro: number): Promise<boolean> {
+async function admit(db: Db, { pelada, artilheiro }: Membership, from: EstadoMembro[]): Promise<boolean> {
+  const { numInsertedOrUpdatedRows } = await db
+    .insertInto('membro')
+    .columns(['codigo_pelada', 'codigo_artilheiro', 'versao', 'estado'])
+    .expression(
+      db
+        .selectFrom('pelada')
+        // Typed, as PostgreSQL takes a bare parameter in a select list for text.
+        .select([
+          'codigo',
+          sql<number>`CAST(${artilheiro} AS integer)`.as('artilheiro'),
+          nextVersion(db).as('versao'),
+          sql.lit('ativo').as('estado'),
+        ])
+        .where('codigo', '=', pelada)
+        .where('codigo_status', '!=', FECHADA),
+    )
+    .onConflict((conflict) =>
+      conflict
+        .columns(['codigo_pelada', 'codigo_artilheiro'])
+        .doUpdateSet({ estado: 'ativo', versao: nextVersion(db) })
+        .where('membro.estado', 'in', from),
+    )
+    .executeTakeFirst();
+  return numInsertedOrUpdatedRows !== undefined && numInsertedOrUpdatedRows > 0n;
+}
+
+/**
+ * What a join did: `joined` now (new, or back), already a `member`, refused as `removed` by the
+ * moderator, or `missing`: no such pelada, or a closed one.
+ */
+export type JoinOutcome = 'joined' | 'member' | 'removed' | 'missing';
+
+/**
+ * Joins a player; an active member, the common case of a goal entry, costs one read. A removed member
+ * comes back only when `invited`.
+ */
+export async function addMember(
+  db: Db,
+  pelada: number,
+  artilheiro: number,
+  invited = false,
+): Promise<JoinOutcome> {
+  const outcome = (state: EstadoMembro | undefined): JoinOutcome | undefined => {
+    if (state === 'ativo') return 'member';
+    if (state === 'removido' && !invited) return 'removed';
+    return undefined;
+  };
+  const known = outcome(await stateOf(db, pelada, artilheiro));
+  if (known) return known;
   return inTransaction(db, async (trx) => {
-    const { numAffectedRows } = await newMember(trx, { pelada, artilheiro });
-    const joined = numAffectedRows !== undefined && numAffectedRows > 0n;
-    if (joined) await newPeladaVersion(trx, { pelada });
-    return joined;
+    const from: EstadoMembro[] = invited ? ['saiu', 'removido'] : ['saiu'];
+    if (await admit(trx, { pelada, artilheiro }, from)) {
+      await touchPelada(trx, pelada);
+      return 'joined';
+    }
+    // Nothing changed: the pelada is missing or closed, or another request changed him meanwhile.
+    return outcome(await stateOf(trx, pelada, artilheiro)) ?? 'missing';
+  });
+}
+
+/**
+ * Ends an active membership (`saiu` or `removido`), a new version for the feed to tell him, and for
+ * the pelada, whose list he leaves. Answers false when he was not an active member.
+ */
+export async function endMembership(
+  db: Db,
+  pelada: number,
+  artilheiro: number,
+  estado: Exclude<EstadoMembro, 'ativo'>,
+): Promise<boolean> {
+  return inTransaction(db, async (trx) => {
+    const { numUpdatedRows } = await trx
+      .updateTable('membro')
+      .set({ estado, versao: nextVersion(trx) })
+      .where('codigo_pelada', '=', pelada)
+      .where('codigo_artilheiro', '=', artilheiro)
+      .where('estado', '=', 'ativo')
+      .executeTakeFirst();
+    if (numUpdatedRows === 0n) return false;
+    await touchPelada(trx, pelada);
+    return true;
   });
 }
 
@@ -57,6 +147,7 @@ export interface MemberRow {
   codigo_posicao: number | null;
 }
 
+/** The active members of each pelada. */
 export function membersOf(db: Db, peladas: number[]): Promise<MemberRow[]> {
   if (peladas.length === 0) return Promise.resolve([]);
   return db
@@ -72,6 +163,7 @@ export function membersOf(db: Db, peladas: number[]): Promise<MemberRow[]> {
       'usuario.codigo_posicao',
     ])
     .where('membro.codigo_pelada', 'in', peladas)
+    .where('membro.estado', '=', 'ativo')
     .orderBy('membro.codigo_pelada')
     .orderBy('usuario.codigo')
     .execute();

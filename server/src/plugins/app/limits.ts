@@ -6,6 +6,7 @@ import { LoginThrottle, type LoginRules } from '../../limits/login-throttle.ts';
 
 const MINUTE = 60 * 1000;
 const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
 
 /** Wrong passwords: a user who mistypes a few times gets in; one address or account cannot guess on. */
 export const loginRules: LoginRules = {
@@ -42,6 +43,16 @@ function quotasOf(config: Config) {
     resetByAddress: { name: 'reset-address', limit: 20, windowMs: HOUR },
     /** Peladas a user newly joins by scoring in them; pelada codes are easy to guess. */
     joinsByUser: { name: 'joins-user', limit: 5, windowMs: HOUR },
+    /** What one account may create: a flood of entries would reach every member's download. */
+    golsByUser: { name: 'gols-user', limit: config.golsPerHour, windowMs: HOUR },
+    golsByUserInPelada: { name: 'gols-user-pelada', limit: config.golsPerPeladaPerDay, windowMs: DAY },
+    peladasByUser: { name: 'peladas-user', limit: config.peladasPerDay, windowMs: DAY },
+    /**
+     * Every use of an invite, right or wrong: a player opens a link a few times, a guesser many. The
+     * address's quota leaves room for the players of a pelada behind one carrier's address.
+     */
+    invitesByAddress: { name: 'invites-address', limit: 60, windowMs: HOUR },
+    invitesByUser: { name: 'invites-user', limit: 10, windowMs: HOUR },
   } satisfies Record<string, Quota>;
 }
 

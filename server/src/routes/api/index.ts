@@ -13,6 +13,11 @@ import queryPeladas from './pelada/query.route.ts';
 import { refuseEncodedBodies } from './request-encoding.ts';
 import updatePelada from './pelada/update.route.ts';
 import changeFeed from './sincronizacao/feed.route.ts';
+import acceptInvite from './convite/accept.route.ts';
+import conviteRoute from './convite/convite.route.ts';
+import joinPelada from './membro/join.route.ts';
+import leavePelada from './membro/leave.route.ts';
+import moderadorRoute from './membro/moderador.route.ts';
 import createUsuario from './usuario/create.route.ts';
 import perfilRoute from './usuario/perfil.route.ts';
 import resetPassword from './usuario/reset-password.route.ts';
@@ -46,6 +51,11 @@ export default async function api(app: FastifyInstance): Promise<void> {
     queryPeladas,
     createPelada,
     updatePelada,
+    joinPelada,
+    leavePelada,
+    moderadorRoute,
+    conviteRoute,
+    acceptInvite,
     listGols,
     createGol,
     updateGol,

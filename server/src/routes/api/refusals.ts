@@ -14,3 +14,13 @@ export function tooManyRequests(reply: FastifyReply, waitMs: number): FastifyRep
     .header('Retry-After', String(Math.max(1, Math.ceil(waitMs / 1000))))
     .send({ error: 'too_many_requests', message: 'Too many attempts; try again later' });
 }
+
+/** The moderator removed him from the pelada: only a new invite brings him back. */
+export function removedMember(reply: FastifyReply): FastifyReply {
+  return reply
+    .code(403)
+    .send({
+      error: 'removed_member',
+      message: 'The moderator removed you from this pelada; ask for a new invite',
+    });
+}

@@ -147,6 +147,51 @@ const matrix: [string, (w: World) => InjectOptions, Record<Kind, number>][] = [
     { none: 401, service: 403, owner: 200, stranger: 404 },
   ],
   [
+    // The stranger already plays in it: a join again changes nothing.
+    'join by code',
+    (w) => ({ method: 'PUT', url: `/api-quonBvra/pelada/${w.joined}/membro`, payload: {} }),
+    { none: 401, service: 403, owner: 200, stranger: 200 },
+  ],
+  [
+    'remove the moderator',
+    (w) => ({ method: 'DELETE', url: `/api-quonBvra/pelada/${w.joined}/membro/${w.owner}` }),
+    { none: 401, service: 403, owner: 409, stranger: 403 },
+  ],
+  [
+    // The stranger does not play in the owner's first pelada: nothing to leave, nobody to remove.
+    'leave or remove a non-member',
+    (w) => ({ method: 'DELETE', url: `/api-quonBvra/pelada/${w.pelada}/membro/${w.stranger}` }),
+    { none: 401, service: 403, owner: 404, stranger: 404 },
+  ],
+  [
+    'hand over moderation',
+    (w) => ({
+      method: 'PUT',
+      url: `/api-quonBvra/pelada/${w.joined}/moderador`,
+      payload: { codigo: w.owner },
+    }),
+    { none: 401, service: 403, owner: 200, stranger: 403 },
+  ],
+  [
+    'read the invite',
+    (w) => ({ method: 'GET', url: `/api-quonBvra/pelada/${w.joined}/convite` }),
+    { none: 401, service: 403, owner: 200, stranger: 403 },
+  ],
+  [
+    'renew the invite',
+    (w) => ({ method: 'POST', url: `/api-quonBvra/pelada/${w.pelada}/convite`, payload: {} }),
+    { none: 401, service: 403, owner: 200, stranger: 403 },
+  ],
+  [
+    'join with a wrong invite',
+    () => ({
+      method: 'POST',
+      url: '/api-quonBvra/convite/AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA',
+      payload: {},
+    }),
+    { none: 401, service: 403, owner: 404, stranger: 404 },
+  ],
+  [
     'change feed',
     () => ({ method: 'GET', url: '/api-quonBvra/sincronizacao' }),
     { none: 401, service: 403, owner: 200, stranger: 200 },
@@ -260,6 +305,37 @@ const outcomes: [string, (s: Session) => Promise<unknown>, (w: World) => unknown
   ],
 ];
 
+/** Last, as it ends the stranger's membership: what one who left, then one removed, may still do. */
+const endedMembership: (s: Session) => Promise<unknown> = async ({ world: w, send }) => {
+  const asStranger = async (options: InjectOptions) => {
+    const response = await send('stranger', options);
+    return response.statusCode === 403 ? `403 ${response.json().error}` : response.statusCode;
+  };
+  const member = `/api-quonBvra/pelada/${w.joined}/membro/${w.stranger}`;
+  const rights = () =>
+    Promise.all([
+      asStranger({
+        method: 'GET',
+        url: `/api-quonBvra/gol/?artilheiro=${w.owner}&pelada=${w.joined}&page=0`,
+      }),
+      send('stranger', { method: 'GET', url: '/api-quonBvra/sincronizacao' }).then((feed) =>
+        feed.json().peladas.some((p: { codigo: number }) => p.codigo === w.joined),
+      ),
+    ]);
+  const left = [(await send('stranger', { method: 'DELETE', url: member })).statusCode, ...(await rights())];
+  const rejoined = await asStranger({
+    method: 'POST',
+    url: '/api-quonBvra/gol',
+    payload: golRecord(w.stranger, w.joined),
+  });
+  const removed = [(await send('owner', { method: 'DELETE', url: member })).statusCode, ...(await rights())];
+  const again = await Promise.all([
+    asStranger({ method: 'POST', url: '/api-quonBvra/gol', payload: golRecord(w.stranger, w.joined) }),
+    asStranger({ method: 'PUT', url: `/api-quonBvra/pelada/${w.joined}/membro`, payload: {} }),
+  ]);
+  return { left, rejoined, removed, again };
+};
+
 const cases = matrix.flatMap(([name, request, expected]) =>
   (Object.keys(expected) as Kind[]).map((kind) => [name, kind, request, expected[kind]] as const),
 );
@@ -334,5 +410,14 @@ describe.each(engines)('access on %s', (engine) => {
 
   it.each(outcomes)('%s', async (_name, act, expected) => {
     expect(await act(session())).toEqual(expected(world));
+  });
+
+  it('a member who left reads nothing and rejoins by scoring; a removed one neither reads nor rejoins', async () => {
+    expect(await endedMembership(session())).toEqual({
+      left: [204, '403 forbidden', false],
+      rejoined: 201,
+      removed: [204, '403 forbidden', false],
+      again: ['403 removed_member', '403 removed_member'],
+    });
   });
 });

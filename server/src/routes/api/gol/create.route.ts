@@ -6,7 +6,8 @@ import { forbidden } from '../refusals.ts';
 import { callerCode } from '../../../auth/caller.ts';
 import { createSchema, type GolBody } from './gol.schema.ts';
 import { fromGolBody, toGolRecord } from './gol-record.ts';
-import { answerScoring, joinWithinLimit } from './join-limit.ts';
+import { answerRefused } from '../refused.ts';
+import { joinWithinLimit } from './join-limit.ts';
 
 /** Records one's own goals; scoring in a pelada one does not belong to joins it. */
 export default async function createGol(app: FastifyInstance): Promise<void> {
@@ -14,7 +15,7 @@ export default async function createGol(app: FastifyInstance): Promise<void> {
     const scorer = request.body.artilheiro.codigo;
     if (scorer !== callerCode(request)) return forbidden(reply, 'Goals are recorded by their scorer');
     const gol = fromGolBody(request.body);
-    return answerScoring(reply, () =>
+    return answerRefused(reply, () =>
       createOnce(request, reply, { recurso: 'gol', valores: gol }, (db) =>
         inTransaction(db, async (trx) => {
           await joinWithinLimit(app, trx, gol.codigo_pelada, scorer);

@@ -1,49 +1,32 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { Db } from '../../../db/database.ts';
-import { isForeignKeyViolation } from '../../../db/constraint-violation.ts';
-import { hit } from '../../../limits/counters.ts';
+import { hit, type Hit } from '../../../limits/counters.ts';
 import { addMember } from '../../../repositories/membro.ts';
-import { notFound, tooManyRequests } from '../refusals.ts';
+import { Refused, takeOrRefuse } from '../refused.ts';
+import { notFound, removedMember } from '../refusals.ts';
 
-/** Thrown inside the goal's transaction, which undoes the join. */
-class ScoringRefused extends Error {
-  constructor(readonly answer: (reply: FastifyReply) => FastifyReply) {
-    super('goal refused for its pelada');
-  }
+export interface JoinOptions {
+  /** Through the pelada's invite: brings back a removed member, and is limited on its own. */
+  invited?: boolean;
+  /** Other quotas of the same request, counted in the same call (a goal entry's creation quotas). */
+  hits?: Hit[];
 }
 
 /**
- * Scoring in a pelada joins it, and pelada codes are easy to guess: a user joins only a few new
- * peladas an hour. Run in the transaction that records the goal: the member insert itself tells
- * whether the pelada exists (its foreign key) and whether he joined just now; only then is the join
- * counted (a member always scores).
+ * Scoring in a pelada, or asking by its code, joins it, and pelada codes are easy to guess: a user
+ * joins only a few new peladas an hour. Run in the transaction of the request's write: the join is
+ * counted only when he joined just now (a member always scores), and is undone with a refusal.
  */
-export async function joinWithinLimit(app: FastifyInstance, trx: Db, pelada: number, scorer: number) {
-  let joined: boolean;
-  try {
-    // The scorer is the caller, whose account exists: only the pelada can be missing.
-    joined = await addMember(trx, pelada, scorer);
-  } catch (error) {
-    if (isForeignKeyViolation(error)) {
-      throw new ScoringRefused((reply) => notFound(reply, 'No such pelada'));
-    }
-    throw error;
-  }
-  if (!joined) return;
-  const { counters, quotas } = app.limits;
-  const wait = await counters.take([hit(quotas.joinsByUser, scorer)], trx);
-  if (wait > 0) throw new ScoringRefused((reply) => tooManyRequests(reply, wait));
-}
-
-/** What `record` answers, or the refusal that `joinWithinLimit` raised in it (404 or 429). */
-export async function answerScoring<T>(
-  reply: FastifyReply,
-  record: () => Promise<T>,
-): Promise<T | FastifyReply> {
-  try {
-    return await record();
-  } catch (error) {
-    if (error instanceof ScoringRefused) return error.answer(reply);
-    throw error;
-  }
+export async function joinWithinLimit(
+  app: FastifyInstance,
+  trx: Db,
+  pelada: number,
+  artilheiro: number,
+  { invited = false, hits = [] }: JoinOptions = {},
+): Promise<void> {
+  const outcome = await addMember(trx, pelada, artilheiro, invited);
+  if (outcome === 'missing') throw new Refused((reply) => notFound(reply, 'No such pelada'));
+  if (outcome === 'removed') throw new Refused(removedMember);
+  const joins = outcome === 'joined' && !invited ? [hit(app.limits.quotas.joinsByUser, artilheiro)] : [];
+  await takeOrRefuse(app, [...joins, ...hits], trx);
 }

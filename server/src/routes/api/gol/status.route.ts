@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { findGol, setGolStatus } from '../../../repositories/gol.ts';
-import { notFound } from '../refusals.ts';
+import { stateOf } from '../../../repositories/membro.ts';
+import { forbidden, notFound, removedMember } from '../refusals.ts';
 import { callerCode } from '../../../auth/caller.ts';
 import { statusSchema } from './gol.schema.ts';
 import { toGolRecord } from './gol-record.ts';
@@ -15,6 +16,10 @@ export default async function golStatusRoute(app: FastifyInstance): Promise<void
       if (!stored || stored.codigo_artilheiro !== callerCode(request)) {
         return notFound(reply, 'No such goal entry');
       }
+      // Only an active member changes his entries: a removed one would bring back what the removal took.
+      const state = await stateOf(app.db, stored.codigo_pelada, stored.codigo_artilheiro);
+      if (state === 'removido') return removedMember(reply);
+      if (state !== 'ativo') return forbidden(reply, 'Only members change their entries in a pelada');
       return toGolRecord(await setGolStatus(app.db, stored.codigo, request.body));
     },
   );

@@ -5,7 +5,8 @@ import { callerCode } from '../../../auth/caller.ts';
 import { updateSchema, type GolBody } from './gol.schema.ts';
 import type { NovoGol } from '../../../db/tables/gol.ts';
 import { fromGolBody, REMOVIDO, toGolRecord } from './gol-record.ts';
-import { answerScoring, joinWithinLimit } from './join-limit.ts';
+import { answerRefused } from '../refused.ts';
+import { joinWithinLimit } from './join-limit.ts';
 
 /**
  * A removal is final: a change made on a phone that had not heard of it yet (an edit waiting offline) must
@@ -25,7 +26,7 @@ export default async function updateGolRoute(app: FastifyInstance): Promise<void
       // Someone else's goal answers like a missing one.
       if (!stored || stored.codigo_artilheiro !== scorer) return notFound(reply, 'No such goal entry');
       if (request.body.artilheiro.codigo !== scorer) return forbidden(reply, 'Goals stay with their scorer');
-      return answerScoring(reply, () =>
+      return answerRefused(reply, () =>
         // Moving a goal joins its new pelada just as posting one does.
         app.db.transaction().execute(async (trx) => {
           await joinWithinLimit(app, trx, request.body.pelada.codigo, scorer);

@@ -1,6 +1,7 @@
 import type { Db } from '../../../db/database.ts';
 import type { Pelada } from '../../../db/tables/pelada.ts';
 import { membersOf, type MemberRow } from '../../../repositories/membro.ts';
+import type { FoundPelada } from '../../../repositories/pelada.ts';
 
 export function toPeladaSummary(pelada: Pelada) {
   return {
@@ -13,6 +14,14 @@ export function toPeladaSummary(pelada: Pelada) {
     tipocontrole: pelada.tipo_controle,
     codigostatus: pelada.codigo_status,
     foto: pelada.foto ?? '',
+  };
+}
+
+/** What a search shows of a pelada: whose it is, so the player knows whom he joins. */
+export function toFoundPelada(pelada: FoundPelada) {
+  return {
+    ...toPeladaSummary(pelada),
+    moderador: { codigo: pelada.artilheiro_moderador, nome: pelada.moderador_nome },
   };
 }
 

@@ -41,6 +41,16 @@ export const peladaRecord = {
   properties: { ...peladaFields, artilheiros: { type: 'array', items: artilheiroRecord } },
 } as const;
 
+/** Either query's record: a member's list names the players, a search only the moderator. */
+const queriedPeladaRecord = {
+  type: 'object',
+  properties: {
+    ...peladaFields,
+    moderador: { type: 'object', properties: { codigo: { type: 'integer' }, nome: { type: 'string' } } },
+    artilheiros: { type: 'array', items: artilheiroRecord },
+  },
+} as const;
+
 export interface PeladaQuery {
   artilheiros?: number;
   nome?: string;
@@ -59,7 +69,7 @@ export const querySchema = {
     },
     anyOf: [{ required: ['artilheiros'] }, { required: ['nome', 'local'] }],
   },
-  response: { 200: pageOf(peladaRecord), 403: errorAnswer },
+  response: { 200: pageOf(queriedPeladaRecord), 403: errorAnswer },
 } as const;
 
 export interface PeladaBody {

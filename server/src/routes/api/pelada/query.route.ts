@@ -4,7 +4,7 @@ import { toPage } from '../paging.ts';
 import { forbidden } from '../refusals.ts';
 import { callerCode } from '../../../auth/caller.ts';
 import { querySchema, type PeladaQuery } from './pelada.schema.ts';
-import { toPeladaRecords, toPeladaSummary } from './pelada-record.ts';
+import { toFoundPelada, toPeladaRecords } from './pelada-record.ts';
 
 type QueryRequest = FastifyRequest<{ Querystring: PeladaQuery }>;
 
@@ -25,11 +25,11 @@ async function listByMember(
   return { ...answer, content: await toPeladaRecords(app.db, answer.content, artilheiro) };
 }
 
-/** Exact name and place, how the app finds a pelada to join; members are not shown to strangers. */
+/** By name and place, how the app finds a pelada to join; members are not shown to strangers. */
 async function searchByNameAndPlace(app: FastifyInstance, request: QueryRequest) {
   const { nome = '', local = '', page } = request.query;
   const size = app.config.pageSize;
-  return toPage(await searchPeladas(app.db, nome, local, { page, size }), page, size, toPeladaSummary);
+  return toPage(await searchPeladas(app.db, nome, local, { page, size }), page, size, toFoundPelada);
 }
 
 export default async function queryPeladas(app: FastifyInstance): Promise<void> {

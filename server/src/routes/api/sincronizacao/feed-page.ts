@@ -1,9 +1,9 @@
 import type { Db } from '../../../db/database.ts';
-import type { Pelada } from '../../../db/tables/pelada.ts';
 import {
   changedGols,
   changedPeladas,
   type ChangedGol,
+  type ChangedPelada,
   type FeedPosition,
   type FeedWindow,
 } from '../../../repositories/change-feed.ts';
@@ -14,10 +14,14 @@ export interface FeedPlace {
 }
 
 export interface FeedPage {
-  peladas: Pelada[];
+  peladas: ChangedPelada[];
   gols: ChangedGol[];
   /** Where the next page of the pass starts; none when this page ends the pass. */
   next?: FeedPlace;
+}
+
+function positionOf(pelada: ChangedPelada): FeedPosition {
+  return { versao: pelada.efetiva, codigo: pelada.codigo };
 }
 
 /**
@@ -33,8 +37,7 @@ export async function readFeedPage(
   const peladas = at?.tipo === 'g' ? [] : await changedPeladas(db, window, at?.apos, limite);
   if (peladas.length > limite) {
     const served = peladas.slice(0, limite);
-    const last = served.at(-1)!;
-    return { peladas: served, gols: [], next: { tipo: 'p', apos: last } };
+    return { peladas: served, gols: [], next: { tipo: 'p', apos: positionOf(served.at(-1)!) } };
   }
   const room = limite - peladas.length;
   const gols = await changedGols(db, window, at?.tipo === 'g' ? at.apos : undefined, room);
@@ -44,6 +47,6 @@ export async function readFeedPage(
   // A page filled by peladas alone: the entries start after its last pelada.
   const next: FeedPlace = lastGol
     ? { tipo: 'g', apos: { versao: lastGol.efetiva, codigo: lastGol.codigo } }
-    : { tipo: 'p', apos: peladas.at(-1)! };
+    : { tipo: 'p', apos: positionOf(peladas.at(-1)!) };
   return { peladas, gols: served, next };
 }

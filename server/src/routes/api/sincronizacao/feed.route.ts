@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { isLockTimeout, safeVersion, versionOrigin } from '../../../db/change-version.ts';
+import { FECHADA } from '../../../db/tables/pelada.ts';
 import { callerCode } from '../../../auth/caller.ts';
 import { toGolRecord } from '../gol/gol-record.ts';
 import { toPeladaRecords } from '../pelada/pelada-record.ts';
@@ -54,7 +55,10 @@ export default async function feedRoute(app: FastifyInstance): Promise<void> {
     const page = await readFeedPage(app.db, { leitor, desde, ate }, cursor.within, limite);
     const next = page.next ? { desde, within: { ate, ...page.next } } : { desde: ate };
     return {
-      peladas: await toPeladaRecords(app.db, page.peladas, leitor),
+      peladas: (await toPeladaRecords(app.db, page.peladas, leitor)).map((record, index) =>
+        // No longer his: his phone drops it as it drops a closed one.
+        page.peladas[index]!.ativo ? record : { ...record, codigostatus: FECHADA, artilheiros: [] },
+      ),
       gols: page.gols.map(toGolRecord),
       cursor: writeCursor(origem, next),
       last: page.next === undefined,

@@ -103,18 +103,54 @@ describe.each(engines)('peladas on %s', (engine) => {
     ]);
   });
 
-  it('finds a pelada by exact name and place, without showing its members', async () => {
-    const { codigo } = (await createPelada('Racha', 'Praia + Sol')).json();
+  it('finds a pelada by name and place as typed, with its moderator but not its members', async () => {
+    const { codigo } = (await createPelada('Racha da Praça', 'Praia + Sol')).json();
     const search = (nome: string, local: string) =>
       asUser(server.app, bruno.token, {
         method: 'GET',
         url: `/api-quonBvra/pelada/?nome=${encodeURIComponent(nome)}&local=${encodeURIComponent(local)}`,
       });
-    const found = (await search('Racha', 'Praia + Sol')).json();
+    const found = (await search('Racha da Praça', 'Praia + Sol')).json();
     expect(found.content).toHaveLength(1);
-    expect(found.content[0]).toMatchObject({ codigo, nome: 'Racha', local: 'Praia + Sol' });
+    expect(found.content[0]).toMatchObject({
+      codigo,
+      nome: 'Racha da Praça',
+      local: 'Praia + Sol',
+      moderador: { codigo: ana.codigo, nome: 'Ana' },
+    });
     expect(found.content[0]).not.toHaveProperty('artilheiros');
-    expect((await search('racha', 'Praia + Sol')).json().content).toEqual([]);
+    // Case, surrounding spaces and a decomposed accent make no other pelada; other words do.
+    const typed = [
+      ['  RACHA DA PRAÇA ', 'praia + sol  ', 1],
+      ['racha da prac\u0327a', 'PRAIA + SOL', 1],
+      ['Racha da Praca', 'Praia + Sol', 0],
+      ['Racha  da Praça', 'Praia + Sol', 0],
+    ] as const;
+    for (const [nome, local, count] of typed) {
+      expect((await search(nome, local)).json().content, `${nome}|${local}`).toHaveLength(count);
+    }
+  });
+
+  it('finds no closed pelada, and a renamed one by its new name', async () => {
+    const { codigo } = (await createPelada('Velha', 'Campo')).json();
+    const body = { nome: 'Nova', local: 'Campo', tipoPelada: 3, tipocontrole: null, codigostatus: 1 };
+    const change = (changes: object) =>
+      asUser(server.app, ana.token, {
+        method: 'PUT',
+        url: `/api-quonBvra/pelada/${codigo}`,
+        payload: { ...body, ...changes },
+      });
+    const search = async (nome: string) =>
+      (
+        await asUser(server.app, bruno.token, {
+          method: 'GET',
+          url: `/api-quonBvra/pelada/?nome=${nome}&local=campo`,
+        })
+      ).json().content.length;
+    await change({});
+    expect([await search('velha'), await search('NOVA')]).toEqual([0, 1]);
+    await change({ codigostatus: 2 });
+    expect(await search('nova')).toBe(0);
   });
 
   it('lets the moderator change a pelada and answers the stored record', async () => {

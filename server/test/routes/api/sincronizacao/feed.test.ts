@@ -61,7 +61,7 @@ describe.each(engines)('change feed on %s', (engine) => {
     const user = await registerUser(server.app);
     return { codigo: user.codigo, token: (await login(server.app, user)).token, email: user.email };
   };
-  const send = (w: Who, method: 'GET' | 'POST' | 'PUT', url: string, payload?: unknown) =>
+  const send = (w: Who, method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: unknown) =>
     asUser(server.app, w.token, {
       method,
       url: `/api-quonBvra${url}`,
@@ -194,6 +194,52 @@ describe.each(engines)('change feed on %s', (engine) => {
     const walked = await walk(caio);
     const inSabado = walked.gols.filter((g: Page['gols'][number]) => g.pelada.codigo === sabado);
     expect(byCode(caioAfter.gols.values())).toEqual(byCode(inSabado));
+  });
+
+  it('serves one who left or was removed his pelada once, closed and empty; the others its new list', async () => {
+    const after = (w: Who, copy: Copy) => pass(w, { ...fresh(), cursor: copy.cursor });
+    const closed = { codigo: quinta, codigostatus: 2, artilheiros: [] };
+    const anas = await pass(ana, fresh());
+    const brunos = await pass(bruno, fresh());
+    const deBruno = [...brunos.gols.values()].find((g) => g.artilheiro.codigo === bruno.codigo)!;
+
+    expect((await send(bruno, 'DELETE', `/pelada/${quinta}/membro/${bruno.codigo}`)).statusCode).toBe(204);
+    const left = await after(bruno, brunos);
+    expect([...left.peladas.values()]).toEqual([expect.objectContaining(closed)]);
+    expect(left.gols.size).toBe(0);
+    // Once: later changes of the pelada are no longer his.
+    await score(ana, quinta, 5);
+    const later = await after(bruno, left);
+    expect([later.peladas.size, later.gols.size]).toEqual([0, 0]);
+    // Nor does a first download on a new phone bring it.
+    expect((await pass(bruno, fresh())).peladas.has(quinta)).toBe(false);
+
+    // Back by its code: the whole pelada again, as for any join.
+    expect((await send(bruno, 'PUT', `/pelada/${quinta}/membro`, {})).statusCode).toBe(200);
+    const back = await after(bruno, later);
+    const walked = await walk(bruno);
+    expect(byCode(back.peladas.values())).toEqual(byCode(walked.peladas));
+    expect(byCode(back.gols.values())).toEqual(byCode(walked.gols));
+
+    expect((await send(ana, 'DELETE', `/pelada/${quinta}/membro/${bruno.codigo}`)).statusCode).toBe(204);
+    expect([...(await after(bruno, back)).peladas.values()]).toEqual([expect.objectContaining(closed)]);
+    const anaAfter = await after(ana, anas);
+    expect(anaAfter.peladas.get(quinta)!.artilheiros.map((a) => a.codigo)).toEqual([ana.codigo]);
+    expect(anaAfter.gols.get(deBruno.codigo)?.status).toBe(2);
+  });
+
+  it('misses no removal made while a pass is paged: the next pass closes the pelada', async () => {
+    const copy = fresh();
+    await pass(bruno, copy);
+    await score(ana, quinta, 7);
+    await score(ana, quinta, 8);
+    const first = (await feed(bruno, copy.cursor, 1)).json() as Page;
+    copy.cursor = first.cursor;
+    expect(first.last).toBe(false);
+    await send(ana, 'DELETE', `/pelada/${quinta}/membro/${bruno.codigo}`);
+    await pass(bruno, copy, 1);
+    await pass(bruno, copy, 1);
+    expect(copy.peladas.get(quinta)).toMatchObject({ codigostatus: 2, artilheiros: [] });
   });
 
   it('misses no write made while a pass is paged: the next pass brings it', async () => {
