@@ -7,6 +7,7 @@ import { callerCode } from '../../../auth/caller.ts';
 import { createSchema, type GolBody } from './gol.schema.ts';
 import { fromGolBody, toGolRecord } from './gol-record.ts';
 import { answerRefused } from '../refused.ts';
+import { creationHits } from './creation-quota.ts';
 import { joinWithinLimit } from './join-limit.ts';
 
 /** Records one's own goals; scoring in a pelada one does not belong to joins it. */
@@ -18,7 +19,8 @@ export default async function createGol(app: FastifyInstance): Promise<void> {
     return answerRefused(reply, () =>
       createOnce(request, reply, { recurso: 'gol', valores: gol }, (db) =>
         inTransaction(db, async (trx) => {
-          await joinWithinLimit(app, trx, gol.codigo_pelada, scorer);
+          const hits = creationHits(app, scorer, gol.codigo_pelada);
+          await joinWithinLimit(app, trx, gol.codigo_pelada, scorer, { hits });
           return toGolRecord(await insertGol(trx, gol));
         }),
       ),

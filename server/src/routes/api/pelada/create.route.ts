@@ -1,7 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { NovaPelada } from '../../../db/tables/pelada.ts';
+import { inTransaction } from '../../../db/in-transaction.ts';
 import { createOnce } from '../../../idempotency/create-once.ts';
+import { hit } from '../../../limits/counters.ts';
 import { insertPelada } from '../../../repositories/pelada.ts';
+import { answerRefused, takeOrRefuse } from '../refused.ts';
 import { forbidden } from '../refusals.ts';
 import { callerCode } from '../../../auth/caller.ts';
 import { createSchema, type PeladaBody } from './pelada.schema.ts';
@@ -26,9 +29,14 @@ export default async function createPelada(app: FastifyInstance): Promise<void> 
       codigo_status: request.body.codigostatus,
       foto: null,
     };
-    return createOnce(request, reply, { recurso: 'pelada', valores: pelada }, async (db) => {
-      const [record] = await toPeladaRecords(db, [await insertPelada(db, pelada)], caller);
-      return record!;
-    });
+    return answerRefused(reply, () =>
+      createOnce(request, reply, { recurso: 'pelada', valores: pelada }, (db) =>
+        inTransaction(db, async (trx) => {
+          await takeOrRefuse(app, [hit(app.limits.quotas.peladasByUser, caller)], trx);
+          const [record] = await toPeladaRecords(trx, [await insertPelada(trx, pelada)], caller);
+          return record!;
+        }),
+      ),
+    );
   });
 }
