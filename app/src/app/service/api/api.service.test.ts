@@ -197,12 +197,12 @@ describe('ApiService against the server', () => {
             headers: { 'content-type': 'application/json' },
           });
     await call(api);
-    expect(last()).toMatchObject({
-      method,
-      url: `${server.url}${API}${path}`,
-      body,
-      headers: { authorization: 'Bearer T', 'content-type': 'application/json' },
-    });
+    expect(last()).toMatchObject({ method, url: `${server.url}${API}${path}`, body });
+    const { authorization, 'content-type': tipo } = last().headers;
+    expect([authorization, tipo]).toEqual([
+      'Bearer T',
+      body === null && method === 'DELETE' ? undefined : 'application/json',
+    ]);
   });
 
   it('a creation travels under the key it is given; a resend gets the record made first', async () => {

@@ -42,7 +42,8 @@ const LONGEST_ANSWER_WAIT_MS = 30_000;
 interface Request {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE';
   path: string;
-  contentType: string;
+  /** Left out of a bodiless DELETE: a server reads a JSON type with no body as a malformed body. */
+  contentType?: string;
   authorization: string;
   body?: string;
   /** Cookies travel both ways unless a request must leave the session's refresh cookie alone. */
@@ -164,7 +165,7 @@ export class ApiService {
   /** One's own code leaves the pelada; the moderator's names a member he removes. */
   async removerMembro(pelada: Code, artilheiro: Code, token: string): Promise<void> {
     const path = `/pelada/${enc(pelada)}/membro/${enc(artilheiro)}`;
-    await this.send({ method: 'DELETE', path, ...this.json(token) });
+    await this.send({ method: 'DELETE', path, authorization: bearer(token) });
   }
 
   /** Hands the moderation over to another active member. */
@@ -263,10 +264,8 @@ export class ApiService {
 
   private async exchange<T>(req: Request): Promise<HttpResponse<T>> {
     const url = `${this.settings.srcAPI}${API}${req.path}`;
-    const headers: Record<string, string> = {
-      'Content-Type': req.contentType,
-      Authorization: req.authorization,
-    };
+    const headers: Record<string, string> = { Authorization: req.authorization };
+    if (req.contentType) headers['Content-Type'] = req.contentType;
     if (req.idempotencyKey) headers['Idempotency-Key'] = req.idempotencyKey;
     // The service worker has nothing to add to an API answer, and on a first visit it holds every request
     // it sees until its own prefetch is done. Only on the page's own origin: elsewhere the header would
