@@ -43,7 +43,7 @@ export const keyReusedAnswer = {
 } as const;
 
 /** The paging envelope of list and search answers; pages count from 0. */
-export function pageOf(record: object) {
+export function pageOf<Record extends object>(record: Record) {
   return {
     type: 'object',
     properties: {

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import { invitedPelada, isCurrentInvite } from '../../../auth/invite-token.ts';
 import { inTransaction } from '../../../db/in-transaction.ts';
 import { FECHADA } from '../../../db/tables/pelada.ts';
@@ -10,6 +10,7 @@ import { joinWithinLimit } from '../gol/join-limit.ts';
 import { toPeladaRecords } from '../pelada/pelada-record.ts';
 import { Refused, answerRefused, takeOrRefuse } from '../refused.ts';
 import { acceptSchema } from './convite.schema.ts';
+import type { ApiInstance } from '../type-provider.ts';
 
 function invalidInvite(reply: FastifyReply): FastifyReply {
   return reply.code(404).send({
@@ -22,34 +23,30 @@ function invalidInvite(reply: FastifyReply): FastifyReply {
  * Joins the pelada of a current invite: a member already, or one who left or was removed, is active
  * again. Every attempt counts, right or wrong, so that tokens cannot be guessed.
  */
-export default async function acceptRoute(app: FastifyInstance): Promise<void> {
+export default async function acceptRoute(app: ApiInstance): Promise<void> {
   const secret = app.config.inviteSecret;
-  app.post<{ Params: { token: string } }>(
-    '/convite/:token',
-    { schema: acceptSchema },
-    async (request, reply) => {
-      const caller = callerCode(request);
-      const { token } = request.params;
-      const { invitesByAddress, invitesByUser } = app.limits.quotas;
-      return answerRefused(reply, async () => {
-        await takeOrRefuse(
-          app,
-          [hit(invitesByAddress, addressKey(request.ip)), hit(invitesByUser, caller)],
-          app.db,
-        );
-        const codigo = invitedPelada(token);
-        if (codigo === undefined) throw new Refused(invalidInvite);
-        return inTransaction(app.db, async (trx) => {
-          const pelada = await findPelada(trx, codigo);
-          const closed = !pelada || pelada.codigo_status === FECHADA;
-          if (closed || !isCurrentInvite(secret, token, codigo, pelada.convite_geracao)) {
-            throw new Refused(invalidInvite);
-          }
-          await joinWithinLimit(app, trx, codigo, caller, { invited: true });
-          const [record] = await toPeladaRecords(trx, [(await findPelada(trx, codigo))!], caller);
-          return record;
-        });
+  app.post('/convite/:token', { schema: acceptSchema }, async (request, reply) => {
+    const caller = callerCode(request);
+    const { token } = request.params;
+    const { invitesByAddress, invitesByUser } = app.limits.quotas;
+    return answerRefused(reply, async () => {
+      await takeOrRefuse(
+        app,
+        [hit(invitesByAddress, addressKey(request.ip)), hit(invitesByUser, caller)],
+        app.db,
+      );
+      const codigo = invitedPelada(token);
+      if (codigo === undefined) throw new Refused(invalidInvite);
+      return inTransaction(app.db, async (trx) => {
+        const pelada = await findPelada(trx, codigo);
+        const closed = !pelada || pelada.codigo_status === FECHADA;
+        if (closed || !isCurrentInvite(secret, token, codigo, pelada.convite_geracao)) {
+          throw new Refused(invalidInvite);
+        }
+        await joinWithinLimit(app, trx, codigo, caller, { invited: true });
+        const [record] = await toPeladaRecords(trx, [(await findPelada(trx, codigo))!], caller);
+        return record;
       });
-    },
-  );
+    });
+  });
 }

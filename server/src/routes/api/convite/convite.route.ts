@@ -1,12 +1,15 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { inviteToken } from '../../../auth/invite-token.ts';
 import { FECHADA, type Pelada } from '../../../db/tables/pelada.ts';
 import { findPelada, renewInvite } from '../../../repositories/pelada.ts';
 import { callerCode } from '../../../auth/caller.ts';
 import { forbidden, notFound } from '../refusals.ts';
 import { inviteSchema } from './convite.schema.ts';
+import type { ApiInstance, Validated } from '../type-provider.ts';
 
-type InviteRequest = FastifyRequest<{ Params: { codigo: number } }>;
+type InviteRequest = Pick<FastifyRequest, 'caller' | 'server'> & {
+  params: Validated<typeof inviteSchema.params>;
+};
 
 /** The pelada whose invite the caller, its moderator, asks for; a closed one takes no new member. */
 async function moderatedPelada(request: InviteRequest, reply: FastifyReply): Promise<Pelada | undefined> {
@@ -22,24 +25,16 @@ async function moderatedPelada(request: InviteRequest, reply: FastifyReply): Pro
 }
 
 /** The moderator's invite: the same token until he renews it, which makes every older one fail. */
-export default async function conviteRoute(app: FastifyInstance): Promise<void> {
+export default async function conviteRoute(app: ApiInstance): Promise<void> {
   const secret = app.config.inviteSecret;
-  app.get<{ Params: { codigo: number } }>(
-    '/pelada/:codigo/convite',
-    { schema: inviteSchema },
-    async (request, reply) => {
-      const pelada = await moderatedPelada(request, reply);
-      if (!pelada) return reply;
-      return { convite: inviteToken(secret, pelada.codigo, pelada.convite_geracao) };
-    },
-  );
-  app.post<{ Params: { codigo: number } }>(
-    '/pelada/:codigo/convite',
-    { schema: inviteSchema },
-    async (request, reply) => {
-      const pelada = await moderatedPelada(request, reply);
-      if (!pelada) return reply;
-      return { convite: inviteToken(secret, pelada.codigo, await renewInvite(app.db, pelada.codigo)) };
-    },
-  );
+  app.get('/pelada/:codigo/convite', { schema: inviteSchema }, async (request, reply) => {
+    const pelada = await moderatedPelada(request, reply);
+    if (!pelada) return reply;
+    return { convite: inviteToken(secret, pelada.codigo, pelada.convite_geracao) };
+  });
+  app.post('/pelada/:codigo/convite', { schema: inviteSchema }, async (request, reply) => {
+    const pelada = await moderatedPelada(request, reply);
+    if (!pelada) return reply;
+    return { convite: inviteToken(secret, pelada.codigo, await renewInvite(app.db, pelada.codigo)) };
+  });
 }

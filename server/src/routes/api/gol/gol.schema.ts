@@ -9,6 +9,7 @@ import {
   reference,
   text,
 } from '../common.schema.ts';
+import type { Validated } from '../type-provider.ts';
 
 export const golRecord = {
   type: 'object',
@@ -28,12 +29,6 @@ export const golRecord = {
   },
 } as const;
 
-export interface GolQuery {
-  artilheiro: number;
-  pelada: number;
-  page: number;
-}
-
 export const listSchema = {
   querystring: {
     type: 'object',
@@ -42,20 +37,6 @@ export const listSchema = {
   },
   response: { 200: pageOf(golRecord), 403: errorAnswer },
 } as const;
-
-export interface GolBody {
-  artilheiro: { codigo: number };
-  pelada: { codigo: number };
-  data: string;
-  codigoevento: number | null;
-  quantidadegols: number;
-  status: number;
-  colegas: string | null;
-  publicado: number;
-  quantidadegolacos: number;
-  adversario: string;
-  urlvideo: string;
-}
 
 const status = { type: 'integer', minimum: 1, maximum: 3 } as const;
 
@@ -77,6 +58,8 @@ const golBody = {
     urlvideo: { ...text({ maxLength: 1000 }), default: '' },
   },
 } as const;
+
+export type GolBody = Validated<typeof golBody>;
 
 export const createSchema = {
   body: golBody,

@@ -1,12 +1,12 @@
-import type { FastifyInstance } from 'fastify';
 import { findGol, updateGol } from '../../../repositories/gol.ts';
 import { forbidden, notFound } from '../refusals.ts';
 import { callerCode } from '../../../auth/caller.ts';
-import { updateSchema, type GolBody } from './gol.schema.ts';
+import { updateSchema } from './gol.schema.ts';
 import type { NovoGol } from '../../../db/tables/gol.ts';
 import { fromGolBody, REMOVIDO, toGolRecord } from './gol-record.ts';
 import { answerRefused } from '../refused.ts';
 import { joinWithinLimit } from './join-limit.ts';
+import type { ApiInstance } from '../type-provider.ts';
 
 /**
  * A removal is final: a change made on a phone that had not heard of it yet (an edit waiting offline) must
@@ -16,25 +16,21 @@ function keptRemoved(status: number, changes: NovoGol): NovoGol {
   return status === REMOVIDO ? { ...changes, status: REMOVIDO } : changes;
 }
 
-export default async function updateGolRoute(app: FastifyInstance): Promise<void> {
-  app.put<{ Params: { codigo: number }; Body: GolBody }>(
-    '/gol/:codigo',
-    { schema: updateSchema },
-    async (request, reply) => {
-      const scorer = callerCode(request);
-      const stored = await findGol(app.db, request.params.codigo);
-      // Someone else's goal answers like a missing one.
-      if (!stored || stored.codigo_artilheiro !== scorer) return notFound(reply, 'No such goal entry');
-      if (request.body.artilheiro.codigo !== scorer) return forbidden(reply, 'Goals stay with their scorer');
-      return answerRefused(reply, () =>
-        // Moving a goal joins its new pelada just as posting one does.
-        app.db.transaction().execute(async (trx) => {
-          await joinWithinLimit(app, trx, request.body.pelada.codigo, scorer);
-          return toGolRecord(
-            await updateGol(trx, stored.codigo, keptRemoved(stored.status, fromGolBody(request.body))),
-          );
-        }),
-      );
-    },
-  );
+export default async function updateGolRoute(app: ApiInstance): Promise<void> {
+  app.put('/gol/:codigo', { schema: updateSchema }, async (request, reply) => {
+    const scorer = callerCode(request);
+    const stored = await findGol(app.db, request.params.codigo);
+    // Someone else's goal answers like a missing one.
+    if (!stored || stored.codigo_artilheiro !== scorer) return notFound(reply, 'No such goal entry');
+    if (request.body.artilheiro.codigo !== scorer) return forbidden(reply, 'Goals stay with their scorer');
+    return answerRefused(reply, () =>
+      // Moving a goal joins its new pelada just as posting one does.
+      app.db.transaction().execute(async (trx) => {
+        await joinWithinLimit(app, trx, request.body.pelada.codigo, scorer);
+        return toGolRecord(
+          await updateGol(trx, stored.codigo, keptRemoved(stored.status, fromGolBody(request.body))),
+        );
+      }),
+    );
+  });
 }

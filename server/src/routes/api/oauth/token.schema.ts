@@ -1,10 +1,5 @@
 import { text } from '../common.schema.ts';
-
-export interface TokenBody {
-  grant_type: string;
-  username?: string;
-  password?: string;
-}
+import type { Validated } from '../type-provider.ts';
 
 export const tokenSchema = {
   body: {
@@ -27,3 +22,6 @@ export const tokenSchema = {
     },
   },
 } as const;
+
+/** Named on the route itself: its refusals have no schema, so the provider cannot type its replies. */
+export type TokenBody = Validated<typeof tokenSchema.body>;

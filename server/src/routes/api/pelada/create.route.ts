@@ -1,4 +1,3 @@
-import type { FastifyInstance } from 'fastify';
 import type { NovaPelada } from '../../../db/tables/pelada.ts';
 import { inTransaction } from '../../../db/in-transaction.ts';
 import { createOnce } from '../../../idempotency/create-once.ts';
@@ -7,12 +6,13 @@ import { insertPelada } from '../../../repositories/pelada.ts';
 import { answerRefused, takeOrRefuse } from '../refused.ts';
 import { forbidden } from '../refusals.ts';
 import { callerCode } from '../../../auth/caller.ts';
-import { createSchema, type PeladaBody } from './pelada.schema.ts';
+import { createSchema } from './pelada.schema.ts';
 import { toPeladaRecords } from './pelada-record.ts';
+import type { ApiInstance } from '../type-provider.ts';
 
 /** A new pelada has its creator as moderator and only member. */
-export default async function createPelada(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: PeladaBody }>('/pelada', { schema: createSchema }, async (request, reply) => {
+export default async function createPelada(app: ApiInstance): Promise<void> {
+  app.post('/pelada', { schema: createSchema }, async (request, reply) => {
     const caller = callerCode(request);
     const { artilheiros = [], artilheiromoderador } = request.body;
     const onlyCaller = artilheiros.length === 1 && artilheiros[0]?.codigo === caller;

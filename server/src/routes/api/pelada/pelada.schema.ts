@@ -9,6 +9,7 @@ import {
   reference,
   text,
 } from '../common.schema.ts';
+import type { Validated } from '../type-provider.ts';
 
 const nullableInteger = { type: ['integer', 'null'], minimum: 0, maximum: 2147483647 } as const;
 
@@ -51,13 +52,6 @@ const queriedPeladaRecord = {
   },
 } as const;
 
-export interface PeladaQuery {
-  artilheiros?: number;
-  nome?: string;
-  local?: string;
-  page: number;
-}
-
 export const querySchema = {
   querystring: {
     type: 'object',
@@ -72,15 +66,7 @@ export const querySchema = {
   response: { 200: pageOf(queriedPeladaRecord), 403: errorAnswer },
 } as const;
 
-export interface PeladaBody {
-  artilheiros?: { codigo: number }[];
-  nome: string;
-  local: string;
-  tipoPelada: number | null;
-  codigostatus: number;
-  tipocontrole: number | null;
-  artilheiromoderador?: number;
-}
+export type PeladaQuery = Validated<typeof querySchema.querystring>;
 
 const peladaBodyFields = {
   nome: text({ minLength: 1, maxLength: 200 }),

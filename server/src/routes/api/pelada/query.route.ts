@@ -5,8 +5,9 @@ import { forbidden } from '../refusals.ts';
 import { callerCode } from '../../../auth/caller.ts';
 import { querySchema, type PeladaQuery } from './pelada.schema.ts';
 import { toFoundPelada, toPeladaRecords } from './pelada-record.ts';
+import type { ApiInstance } from '../type-provider.ts';
 
-type QueryRequest = FastifyRequest<{ Querystring: PeladaQuery }>;
+type QueryRequest = Pick<FastifyRequest, 'caller'> & { query: PeladaQuery };
 
 /** The peladas a user plays in, with their players; only one's own list. */
 async function listByMember(
@@ -32,8 +33,8 @@ async function searchByNameAndPlace(app: FastifyInstance, request: QueryRequest)
   return toPage(await searchPeladas(app.db, nome, local, { page, size }), page, size, toFoundPelada);
 }
 
-export default async function queryPeladas(app: FastifyInstance): Promise<void> {
-  app.get<{ Querystring: PeladaQuery }>('/pelada/', { schema: querySchema }, async (request, reply) => {
+export default async function queryPeladas(app: ApiInstance): Promise<void> {
+  app.get('/pelada/', { schema: querySchema }, async (request, reply) => {
     const { artilheiros } = request.query;
     return artilheiros === undefined
       ? searchByNameAndPlace(app, request)

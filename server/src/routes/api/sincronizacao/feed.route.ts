@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import { isLockTimeout, safeVersion, versionOrigin } from '../../../db/change-version.ts';
 import { FECHADA } from '../../../db/tables/pelada.ts';
 import { callerCode } from '../../../auth/caller.ts';
@@ -6,7 +6,8 @@ import { toGolRecord } from '../gol/gol-record.ts';
 import { toPeladaRecords } from '../pelada/pelada-record.ts';
 import { readCursor, writeCursor } from './feed-cursor.ts';
 import { readFeedPage } from './feed-page.ts';
-import { feedSchema, type FeedQuery } from './feed.schema.ts';
+import { feedSchema } from './feed.schema.ts';
+import type { ApiInstance } from '../type-provider.ts';
 
 function cursorExpired(reply: FastifyReply): FastifyReply {
   return reply.code(410).send({
@@ -27,8 +28,8 @@ function busy(reply: FastifyReply): FastifyReply {
  * and the same hidden e-mails as the lists. Each pass ends at a version below which every write has
  * ended, fixed at its first page. Without a cursor it is the whole download.
  */
-export default async function feedRoute(app: FastifyInstance): Promise<void> {
-  app.get<{ Querystring: FeedQuery }>('/sincronizacao', { schema: feedSchema }, async (request, reply) => {
+export default async function feedRoute(app: ApiInstance): Promise<void> {
+  app.get('/sincronizacao', { schema: feedSchema }, async (request, reply) => {
     const leitor = callerCode(request);
     const origem = await versionOrigin(app.db);
     const { cursor: text, limite } = request.query;

@@ -6,11 +6,6 @@ import { peladaRecord } from '../pelada/pelada.schema.ts';
 export const DEFAULT_LIMIT = 2000;
 export const MAX_LIMIT = 10000;
 
-export interface FeedQuery {
-  cursor?: string;
-  limite: number;
-}
-
 export const feedSchema = {
   querystring: {
     type: 'object',

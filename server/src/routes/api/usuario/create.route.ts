@@ -1,18 +1,18 @@
-import type { FastifyInstance } from 'fastify';
 import { hashPassword } from '../../../auth/password-hash.ts';
 import { isUniqueViolation } from '../../../db/constraint-violation.ts';
 import { addressKey } from '../../../limits/address-key.ts';
 import { hit } from '../../../limits/counters.ts';
 import { emailKey, findUsuarioByEmail, insertUsuario } from '../../../repositories/usuario.ts';
 import { forbidden, tooManyRequests } from '../refusals.ts';
-import { createSchema, type CreateUsuarioBody } from './usuario.schema.ts';
+import { createSchema } from './usuario.schema.ts';
 import { toUsuarioRecord } from './usuario-record.ts';
+import type { ApiInstance } from '../type-provider.ts';
 
 /** The only profile an account can give itself. */
 const ARTILHEIRO = 2;
 
-export default async function createUsuario(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: CreateUsuarioBody }>(
+export default async function createUsuario(app: ApiInstance): Promise<void> {
+  app.post(
     '/usuario',
     { schema: createSchema, config: { callers: ['service', 'user'] } },
     async (request, reply) => {

@@ -13,6 +13,7 @@ import {
 } from '../../../repositories/usuario.ts';
 import { tooManyRequests } from '../refusals.ts';
 import { resetSchema } from './usuario.schema.ts';
+import type { ApiInstance, Validated } from '../type-provider.ts';
 
 /**
  * Mails to one account are this far apart at least: a reset sooner sends none, since the last mail's
@@ -20,7 +21,7 @@ import { resetSchema } from './usuario.schema.ts';
  */
 const MAIL_SPACING_MS = 15 * 60 * 1000;
 
-type ResetRequest = FastifyRequest<{ Params: { email?: string } }>;
+type ResetRequest = FastifyRequest<{ Params: Validated<typeof resetSchema.params> }>;
 
 async function resetPassword(app: FastifyInstance, request: ResetRequest, reply: FastifyReply) {
   const email = request.params.email ?? '';
@@ -56,7 +57,7 @@ async function resetPassword(app: FastifyInstance, request: ResetRequest, reply:
 }
 
 /** The app sends form text under a JSON content type, or nothing: the body is never read. */
-export default async function resetPasswordRoute(app: FastifyInstance): Promise<void> {
+export default async function resetPasswordRoute(app: ApiInstance): Promise<void> {
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, _body, done) => done(null, undefined));
 

@@ -1,14 +1,14 @@
-import type { FastifyInstance } from 'fastify';
 import { addressKey } from '../../../limits/address-key.ts';
 import { hit } from '../../../limits/counters.ts';
 import { findUsuarioByEmail } from '../../../repositories/usuario.ts';
 import { tooManyRequests } from '../refusals.ts';
 import { toPage } from '../paging.ts';
 import { searchSchema } from './usuario.schema.ts';
+import type { ApiInstance } from '../type-provider.ts';
 
 /** Whether an e-mail is taken: the app checks before it registers or uploads a user. */
-export default async function searchUsuario(app: FastifyInstance): Promise<void> {
-  app.get<{ Querystring: { email: string } }>(
+export default async function searchUsuario(app: ApiInstance): Promise<void> {
+  app.get(
     '/usuario/',
     { schema: searchSchema, config: { callers: ['service', 'user'] } },
     async (request, reply) => {

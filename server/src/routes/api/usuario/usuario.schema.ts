@@ -1,4 +1,5 @@
 import { code, codigoParams, errorAnswer, nullableCode, pageOf, text, unstorable } from '../common.schema.ts';
+import type { Validated } from '../type-provider.ts';
 
 const email = {
   type: 'string',
@@ -25,16 +26,6 @@ export const searchSchema = {
     200: pageOf({ type: 'object', properties: { codigo: { type: 'integer' }, email: { type: 'string' } } }),
   },
 } as const;
-
-export interface CreateUsuarioBody {
-  nome: string;
-  email: string;
-  senha: string;
-  dataCriacao: string | null;
-  status: number;
-  codigoPosicao: number | null;
-  perfil?: { codigo: number };
-}
 
 export const usuarioRecord = {
   type: 'object',
@@ -73,12 +64,6 @@ export const resetSchema = {
   },
 } as const;
 
-export interface PerfilBody {
-  nome: string;
-  apelido: string | null;
-  codigoPosicao: number | null;
-}
-
 /** The record of one's own account: what the profile screen shows. */
 export const perfilRecord = {
   type: 'object',
@@ -102,11 +87,6 @@ export const perfilSchema = {
   response: { 200: perfilRecord, 403: errorAnswer },
 } as const;
 
-export interface SenhaBody {
-  senhaAtual: string;
-  senhaNova: string;
-}
-
 export const senhaSchema = {
   params: codigoParams,
   body: {
@@ -116,3 +96,6 @@ export const senhaSchema = {
   },
   response: { 403: errorAnswer },
 } as const;
+
+/** Named on the route itself: its token answer has no schema, so the provider cannot type its replies. */
+export type SenhaBody = Validated<typeof senhaSchema.body>;
