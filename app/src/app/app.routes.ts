@@ -31,7 +31,7 @@ export const routes: Routes = [
   {
     path: 'estatisticas',
     canActivate: [loggedInGuard],
-    loadComponent: () => import('./pages/estatisticas/estatisticas.page').then((m) => m.EstatisticasPage),
+    loadComponent: () => import('./pages/player-stats/estatisticas.page').then((m) => m.EstatisticasPage),
   },
   {
     path: '',

@@ -15,15 +15,14 @@ import type { ViewWillEnter } from '@ionic/angular';
 
 import { PendingFirstPager } from '../service/lists/pending-first-pager';
 import { LoadingService } from '../service/loading.service';
-import { SyncState } from '../service/rows/sync-state';
 import { Sessao, SessionService } from '../service/session/session.service';
 import { SideMenuService } from '../service/side-menu.service';
 import { UploadPassService } from '../service/uploads/upload-pass.service';
-import { AcaoDoItem, ListItemComponent } from './list-item.component';
-import { NextPagesComponent } from './next-pages.component';
+import { AcaoDoItem } from './list-item.component';
+import { ListScreenComponent } from './list-screen.component';
 import { dialogoComTitulo, DialogoComTitulo } from './titled-dialog';
 
-/** What both lists' templates use: the toolbar, the items, the infinite scroll and the footer. */
+/** What both lists' templates use: the toolbar, the list's body with its items' labels, and the footer. */
 export const LIST_PAGE_IMPORTS = [
   IonHeader,
   IonToolbar,
@@ -31,13 +30,18 @@ export const LIST_PAGE_IMPORTS = [
   IonMenuButton,
   IonTitle,
   IonContent,
-  ListItemComponent,
+  ListScreenComponent,
   IonLabel,
   IonIcon,
   IonButton,
-  NextPagesComponent,
   IonFooter,
 ];
+
+/** What a list's pending rows go up with. */
+export interface ListUploads {
+  /** Never fails. */
+  enviarPendentes(codigoUsuario: number, jwt: string): Promise<void>;
+}
 
 /**
  * What the peladas and the goals lists share: on each showing, the pending rows go first (behind the busy
@@ -54,6 +58,8 @@ export abstract class ListPage<Row, Entry extends { sync: number }> implements V
   private readonly passes = inject(UploadPassService);
 
   protected abstract readonly pager: PendingFirstPager<Row, Entry>;
+  /** The list's own upload of its pending rows. */
+  protected abstract readonly uploads: ListUploads;
   readonly codigoUsuario = signal(Number.NaN);
 
   async ionViewWillEnter(): Promise<void> {
@@ -62,7 +68,8 @@ export abstract class ListPage<Row, Entry extends { sync: number }> implements V
     this.lerSessao(sessao);
     this.codigoUsuario.set(sessao.codigoUsuario);
     const jwt = sessao.usrEnviado ? sessao.jwt : null;
-    const enviar = (token: string) => this.naVez(() => this.enviarPendentes(sessao.codigoUsuario, token));
+    const enviar = (token: string) =>
+      this.naVez(() => this.uploads.enviarPendentes(sessao.codigoUsuario, token));
     if (jwt && this.passes.ocupado) {
       // Another pass holds the turn (a background one on a slow link, say): the list shows what it has at
       // once, with no busy overlay, and again once its own pass has run.
@@ -85,17 +92,9 @@ export abstract class ListPage<Row, Entry extends { sync: number }> implements V
     return this.pager.reiniciar([this.codigoUsuario()]);
   }
 
-  /** The list's own upload of its pending rows; never fails. */
-  protected abstract enviarPendentes(codigoUsuario: number, jwt: string): Promise<void>;
-
   /** What else of the session the list keeps. */
   protected lerSessao(_sessao: Sessao): void {
     // Most lists need only the user code.
-  }
-
-  /** Not yet on the server: created or changed here. */
-  protected naoEnviado(entrada: Entry): boolean {
-    return entrada.sync === SyncState.novo || entrada.sync === SyncState.alterado;
   }
 
   /** However a dialog closes, the list starts again from its first page. */
@@ -106,7 +105,7 @@ export abstract class ListPage<Row, Entry extends { sync: number }> implements V
   }
 
   /** What can be done with an entry: one list for the sheet, the swipe options and the wide buttons. */
-  protected abstract acoesDe(entrada: Entry): readonly AcaoDoItem[];
+  protected abstract readonly acoesDe: (entrada: Entry) => readonly AcaoDoItem[];
 
   /** The sheet's heading: which entry it acts on. */
   protected abstract tituloDasAcoes(entrada: Entry): string;

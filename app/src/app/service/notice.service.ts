@@ -1,4 +1,4 @@
-import { afterNextRender, Injectable } from '@angular/core';
+import { afterNextRender, inject, Injectable } from '@angular/core';
 
 import { lazyController } from './overlays/lazy-controller';
 
@@ -50,6 +50,16 @@ export class NoticeService {
       // A notice that cannot be shown must not break the operation that asked for it.
     }
   }
+}
+
+/**
+ * A screen's notice, shown for `durationMs` (long enough for a short sentence unless told otherwise):
+ *
+ *   readonly presentToast = injectPresentToast();
+ */
+export function injectPresentToast(durationMs = 2000): (mensagem: string) => Promise<void> {
+  const notice = inject(NoticeService);
+  return (mensagem) => notice.show(mensagem, durationMs);
 }
 
 /** The footer of the screen on view, if it has one: a notice shows above its buttons, not over them. */

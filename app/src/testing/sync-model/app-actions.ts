@@ -27,11 +27,9 @@ import { UploadPassService } from '../../app/service/uploads/upload-pass.service
 
 const db = () => TestBed.inject(DatabaseService).dbInstance;
 
-/** A screen as the framework would make it; a dialog gets a modal of its own to close. */
+/** A screen as the framework would make it (a dialog finds a modal of its own to close: see the phone). */
 function tela<T>(component: Type<T>): T {
-  const instance = TestBed.createComponent(component).componentInstance;
-  (instance as { modal?: unknown }).modal = { dismiss: async () => true };
-  return instance;
+  return TestBed.createComponent(component).componentInstance;
 }
 
 export function sessao(): Promise<Sessao> {
@@ -88,7 +86,7 @@ export async function novaPelada(
 ): Promise<void> {
   const page = tela(AddPeladaPage);
   page.codigoUsuario = codigoUsuario;
-  page.onCadastroForm.setValue({ nome, local, tipo });
+  page.editor.onCadastroForm.setValue({ nome, local, tipo });
   await page.confirmar();
 }
 
@@ -97,7 +95,7 @@ export async function editarPelada(codigoUsuario: number, pelada: PeladaEntry, t
   page.codigoUsuario = codigoUsuario;
   page.pelada = pelada;
   page.ngOnInit();
-  page.onCadastroForm.controls.tipo.setValue(tipo);
+  page.editor.onCadastroForm.controls.tipo.setValue(tipo);
   await page.confirmar();
 }
 
@@ -112,9 +110,9 @@ export async function novoGol(
   const page = tela(AddGolPage);
   page.codigoUsuario = codigoUsuario;
   await page.buscarDados();
-  const peladas = page.peladas();
+  const peladas = page.editor.peladas();
   if (peladas.length === 0) return;
-  page.onCadastroForm.setValue({
+  page.editor.onCadastroForm.setValue({
     peladaSel: peladas[escolha % peladas.length]!.valor,
     dataGol: `2024-06-${String(dia).padStart(2, '0')}`,
     tipo: 1,
@@ -131,10 +129,10 @@ export async function editarGol(codigoUsuario: number, gol: GolEntry, escolha: n
   page.gol = gol;
   page.ngOnInit();
   await page.buscarDados();
-  const peladas = page.peladas();
-  page.onCadastroForm.controls.quantidadegols.setValue(gols);
+  const peladas = page.editor.peladas();
+  page.editor.onCadastroForm.controls.quantidadegols.setValue(gols);
   if (peladas.length > 0)
-    page.onCadastroForm.controls.peladaSel.setValue(peladas[escolha % peladas.length]!.valor);
+    page.editor.onCadastroForm.controls.peladaSel.setValue(peladas[escolha % peladas.length]!.valor);
   await page.confirmar();
 }
 

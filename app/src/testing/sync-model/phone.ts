@@ -11,6 +11,7 @@
  *   await phone.matar();                 // a new life over the same file
  */
 import { TestBed } from '@angular/core/testing';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { vi } from 'vitest';
 
 import { DatabaseService } from '../../app/service/database.service';
@@ -55,10 +56,15 @@ export class Phone {
       await resposta.catch(() => undefined);
       throw new TypeError('Failed to fetch');
     });
-    const { providers } = screenStandIns(this.url, {
-      provide: SQL_ENGINE_OPENER,
-      useValue: async () => emVida(await arquivo, () => viva() && !this.cortar('comandos')),
-    });
+    const { providers } = screenStandIns(
+      this.url,
+      {
+        provide: SQL_ENGINE_OPENER,
+        useValue: async () => emVida(await arquivo, () => viva() && !this.cortar('comandos')),
+      },
+      // The modal a dialog opened by the screens stands in, for it to close.
+      { provide: IonModalToken, useValue: { dismiss: async () => true } },
+    );
     TestBed.configureTestingModule({ providers });
     const database = TestBed.inject(DatabaseService);
     await database.openDatabase();

@@ -16,7 +16,7 @@ import { ApiFailure } from '../../service/api/api-failure';
 import { avisoDeFalha } from '../../service/api/failure-notice';
 import { DatabaseService } from '../../service/database.service';
 import { PendingFirstPager } from '../../service/lists/pending-first-pager';
-import { NoticeService } from '../../service/notice.service';
+import { injectPresentToast } from '../../service/notice.service';
 import { PhoneService } from '../../service/platform/phone.service';
 import { GolEntry, GolRow, LISTA_DE_GOLS, removerGol } from '../../service/rows/gol-rows';
 import { Sessao } from '../../service/session/session.service';
@@ -38,13 +38,11 @@ import {
 @Component({
   selector: 'app-gols',
   templateUrl: './gols.page.html',
-  styleUrl: './gols.page.scss',
   imports: LIST_PAGE_IMPORTS,
 })
 export class GolsPage extends ListPage<GolEntry, GolEntry> {
   private readonly database = inject(DatabaseService);
-  private readonly notice = inject(NoticeService);
-  private readonly uploads = inject(GolUploadService);
+  protected readonly uploads = inject(GolUploadService);
   private readonly phone = inject(PhoneService);
   private readonly alerts = inject(AlertController);
   private readonly settings = inject(APP_SETTINGS);
@@ -56,6 +54,7 @@ export class GolsPage extends ListPage<GolEntry, GolEntry> {
     (row) => row,
   );
   protected readonly data = formatarData;
+  readonly presentToast = injectPresentToast();
   private jwt: string | null = null;
   private nomeUsuario = '';
 
@@ -70,14 +69,6 @@ export class GolsPage extends ListPage<GolEntry, GolEntry> {
     this.nomeUsuario = nome;
   }
 
-  verificarGolsSync(codigoUsuario: number, jwt: string): Promise<void> {
-    return this.uploads.enviarPendentes(codigoUsuario, jwt);
-  }
-
-  protected enviarPendentes(codigoUsuario: number, jwt: string): Promise<void> {
-    return this.verificarGolsSync(codigoUsuario, jwt);
-  }
-
   exportarCsv(): Promise<void> {
     return this.exportacao.exportar(this.codigoUsuario(), this.nomeUsuario);
   }
@@ -90,23 +81,21 @@ export class GolsPage extends ListPage<GolEntry, GolEntry> {
     return this.abrir(EditGolPage, { codigoUsuario: this.codigoUsuario(), gol });
   }
 
-  protected acoesDe(gol: GolEntry): readonly AcaoDoItem[] {
-    return [
-      { texto: 'Editar gol', icone: 'create-outline', executar: () => this.editGol(gol) },
-      {
-        texto: 'Excluir gol',
-        icone: 'trash-outline',
-        executar: () => this.removeGolConfirm(gol),
-        destrutiva: true,
-      },
-      {
-        texto: 'Publicar gol',
-        icone: 'share-social-outline',
-        cor: 'secondary',
-        executar: () => this.publicarGol(gol),
-      },
-    ];
-  }
+  protected readonly acoesDe = (gol: GolEntry): readonly AcaoDoItem[] => [
+    { texto: 'Editar gol', icone: 'create-outline', executar: () => this.editGol(gol) },
+    {
+      texto: 'Excluir gol',
+      icone: 'trash-outline',
+      executar: () => this.removeGolConfirm(gol),
+      destrutiva: true,
+    },
+    {
+      texto: 'Publicar gol',
+      icone: 'share-social-outline',
+      cor: 'secondary',
+      executar: () => this.publicarGol(gol),
+    },
+  ];
 
   protected tituloDasAcoes(gol: GolEntry): string {
     return `${this.data(gol.data)} · ${gol.nomePelada ?? ''}`;
@@ -166,9 +155,5 @@ export class GolsPage extends ListPage<GolEntry, GolEntry> {
     });
     if (resultado === 'compartilhado') await this.presentToast(GOL_PUBLICADO);
     else if (resultado === 'copiado') await this.presentToast(MENSAGEM_COPIADA);
-  }
-
-  presentToast(mensagem: string): Promise<void> {
-    return this.notice.show(mensagem, 2000);
   }
 }

@@ -17,7 +17,7 @@ import { selectRows } from '../../service/rows/select-rows';
 import { SessionKey } from '../../service/session/session-keys';
 import { AddPeladaPage } from './editor/add-pelada.page';
 import { EditPeladaPage } from './editor/edit-pelada.page';
-import { EstatisticaPeladaPage } from './estatistica/estatistica-pelada.page';
+import { EstatisticaPeladaPage } from './ranking/estatistica-pelada.page';
 import { PeladasPage } from './peladas.page';
 import { quietConsole } from '../../../testing/quiet-console';
 

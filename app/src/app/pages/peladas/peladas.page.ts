@@ -13,16 +13,15 @@ import { AcaoDoItem } from '../list-item.component';
 import { LIST_PAGE_IMPORTS, ListPage } from '../list-page';
 import { AddPeladaPage } from './editor/add-pelada.page';
 import { EditPeladaPage } from './editor/edit-pelada.page';
-import { EstatisticaPeladaPage } from './estatistica/estatistica-pelada.page';
+import { EstatisticaPeladaPage } from './ranking/estatistica-pelada.page';
 
 @Component({
   selector: 'app-peladas',
   templateUrl: './peladas.page.html',
-  styleUrl: './peladas.page.scss',
   imports: [...LIST_PAGE_IMPORTS, IonAvatar],
 })
 export class PeladasPage extends ListPage<PeladaRow, PeladaEntry> {
-  private readonly uploads = inject(PeladaUploadService);
+  protected readonly uploads = inject(PeladaUploadService);
   private readonly srcSite = inject(APP_SETTINGS).srcSite;
 
   protected readonly pager = new PendingFirstPager<PeladaRow, PeladaEntry>(
@@ -34,14 +33,6 @@ export class PeladasPage extends ListPage<PeladaRow, PeladaEntry> {
   constructor() {
     super();
     addIcons({ add, createOutline, statsChartOutline, cloudOfflineOutline });
-  }
-
-  verificarPeladasSync(codigoUsuario: number, jwt: string): Promise<void> {
-    return this.uploads.enviarPendentes(codigoUsuario, jwt);
-  }
-
-  protected enviarPendentes(codigoUsuario: number, jwt: string): Promise<void> {
-    return this.verificarPeladasSync(codigoUsuario, jwt);
   }
 
   protected podeEditar(pelada: PeladaEntry): boolean {
@@ -56,7 +47,7 @@ export class PeladasPage extends ListPage<PeladaRow, PeladaEntry> {
     return this.abrir(EditPeladaPage, { codigoUsuario: this.codigoUsuario(), pelada });
   }
 
-  protected acoesDe(pelada: PeladaEntry): readonly AcaoDoItem[] {
+  protected readonly acoesDe = (pelada: PeladaEntry): readonly AcaoDoItem[] => {
     const editar: AcaoDoItem = {
       texto: 'Editar pelada',
       icone: 'create-outline',
@@ -69,7 +60,7 @@ export class PeladasPage extends ListPage<PeladaRow, PeladaEntry> {
       executar: () => this.estatisticasPelada(pelada),
     };
     return this.podeEditar(pelada) ? [editar, estatisticas] : [estatisticas];
-  }
+  };
 
   protected tituloDasAcoes(pelada: PeladaEntry): string {
     return pelada.nome ?? '';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
 
 import { screenStandIns } from '../../../../testing/screen-stand-ins';
 import { ServerSeed } from '../../../../testing/server-seed';
@@ -38,7 +38,7 @@ afterEach(() => vi.restoreAllMocks());
 /** A freshly logged-in user's database; `enviado` says whether his account is on the server. */
 async function setup({ enviado }: { enviado: boolean }) {
   const modal = { dismiss: vi.fn().mockResolvedValue(true) };
-  const { notice, providers } = screenStandIns(backend.url, { provide: ModalController, useValue: modal });
+  const { notice, providers } = screenStandIns(backend.url, { provide: IonModalToken, useValue: modal });
   TestBed.configureTestingModule({ providers });
   const db = (await openTestDatabase()).dbInstance;
   const user = await seed.usuario('Ana', `ana.gol${++n}@bol.com.br`);
@@ -139,7 +139,7 @@ describe('AddGolPage choices', () => {
     const { page, el } = await s.abrir();
 
     expect(page.titulo).toBe('Cadastrar Gols');
-    expect(page.peladas()).toEqual([
+    expect(page.editor.peladas()).toEqual([
       { valor: 9002, nome: 'Domingo', sincronizada: true },
       { valor: 9001, nome: 'Quinta', sincronizada: true },
       { valor: alvorada, nome: 'Alvorada', sincronizada: false },
@@ -154,7 +154,7 @@ describe('AddGolPage choices', () => {
     const { page, el } = await s.abrir();
 
     const nomes = ['Pelada', 'Treino', 'Amistoso', 'Torneio', 'Campeonato', 'Outros'];
-    expect(page.tipos()).toEqual(nomes.map((nome, i) => ({ codigo: i + 1, nome })));
+    expect(page.editor.tipos()).toEqual(nomes.map((nome, i) => ({ codigo: i + 1, nome })));
     expect(opcoes(el, 'tipo')).toEqual(nomes);
   });
 });
@@ -195,7 +195,7 @@ describe('AddGolPage at the pitch', () => {
 
     const { page } = await s.abrir();
 
-    const { dataGol, peladaSel } = page.onCadastroForm.controls;
+    const { dataGol, peladaSel } = page.editor.onCadastroForm.controls;
     expect(dataGol.value).toBe(hojeNoCampo());
     expect(peladaSel.value).toBe(escolhida ? codigos.get(escolhida) : null);
   });
@@ -211,7 +211,7 @@ describe('AddGolPage at the pitch', () => {
 
     await vi.waitFor(() => expect(nav.navigateForward).toHaveBeenCalledWith('/peladas'));
     expect(s.modal.dismiss).toHaveBeenCalled();
-    expect(page.peladas()).toEqual([]);
+    expect(page.editor.peladas()).toEqual([]);
   });
 });
 
@@ -230,8 +230,8 @@ describe('AddGolPage form', () => {
   ] as const)('%s %j shows %j once touched', async (campo, valor, mensagens) => {
     const s = await setup({ enviado: false });
     const { fixture, page, el } = await s.abrir();
-    page.onCadastroForm.setValue({ ...dados(9001), [campo]: valor });
-    const control = page.onCadastroForm.controls[campo];
+    page.editor.onCadastroForm.setValue({ ...dados(9001), [campo]: valor });
+    const control = page.editor.onCadastroForm.controls[campo];
     await fixture.whenStable();
     expect(errors(el)).toEqual([]);
 
@@ -239,14 +239,14 @@ describe('AddGolPage form', () => {
     await fixture.whenStable();
 
     expect(errors(el)).toEqual(mensagens);
-    expect(page.onCadastroForm.valid).toBe(mensagens.length === 0);
+    expect(page.editor.onCadastroForm.valid).toBe(mensagens.length === 0);
     expect(confirmarButton(el).disabled).toBe(mensagens.length > 0);
   });
 
   it('writes nothing while the form is invalid', async () => {
     const s = await setup({ enviado: true });
     const { page } = await s.abrir();
-    page.onCadastroForm.setValue(dados(await s.sincronizada('Quinta', 9001), { quantidadegols: -1 }));
+    page.editor.onCadastroForm.setValue(dados(await s.sincronizada('Quinta', 9001), { quantidadegols: -1 }));
 
     await page.confirmar();
 
@@ -264,7 +264,7 @@ describe('AddGolPage confirmar', () => {
     const s = await setup({ enviado });
     const pelada = naPendente ? await s.pendente('Sexta') : await s.sincronizada('Quinta', 9001);
     const { page } = await s.abrir();
-    page.onCadastroForm.setValue(dados(pelada, { quantidadegols: 0 }));
+    page.editor.onCadastroForm.setValue(dados(pelada, { quantidadegols: 0 }));
 
     await page.confirmar();
 
@@ -299,7 +299,7 @@ describe('AddGolPage confirmar', () => {
     const s = await setup({ enviado: true });
     const quinta = await naQuinta(s);
     const { page } = await s.abrir();
-    page.onCadastroForm.setValue(dados(quinta, { amigos: 'Bia e Caio' }));
+    page.editor.onCadastroForm.setValue(dados(quinta, { amigos: 'Bia e Caio' }));
 
     await page.confirmar();
 
@@ -343,7 +343,7 @@ describe('AddGolPage confirmar', () => {
     const quinta = await naQuinta(s);
     const { page } = await s.abrir();
     backend.net.beforeSend = naCriacao(standIn);
-    page.onCadastroForm.setValue(dados(quinta));
+    page.editor.onCadastroForm.setValue(dados(quinta));
 
     await page.confirmar();
 
@@ -357,7 +357,7 @@ describe('AddGolPage confirmar', () => {
     const s = await setup({ enviado: true });
     const quinta = await naQuinta(s);
     const { page } = await s.abrir();
-    page.onCadastroForm.setValue(dados(quinta));
+    page.editor.onCadastroForm.setValue(dados(quinta));
 
     await Promise.all([page.confirmar(), page.confirmar()]);
 

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
 
 import { screenStandIns } from '../../../../testing/screen-stand-ins';
 import { SeedUser, ServerSeed } from '../../../../testing/server-seed';
@@ -46,7 +46,7 @@ interface Cena {
  */
 async function setup({ enviado, ...cena }: Cena & { enviado: boolean }) {
   const modal = { dismiss: vi.fn().mockResolvedValue(true) };
-  const { notice, providers } = screenStandIns(backend.url, { provide: ModalController, useValue: modal });
+  const { notice, providers } = screenStandIns(backend.url, { provide: IonModalToken, useValue: modal });
   TestBed.configureTestingModule({ providers });
   const db = (await openTestDatabase()).dbInstance;
   const user = await seed.usuario('Ana', `ana.edit${++n}@bol.com.br`);
@@ -121,7 +121,7 @@ const pedidos = () =>
   backend.requests(/\/api-quonBvra\/gol/).map((r) => `${r.method} ${new URL(r.url).pathname}`);
 
 async function confirmarCom(s: Setup, peladaSel: number): Promise<void> {
-  s.page.onCadastroForm.setValue({ peladaSel, ...NOVOS });
+  s.page.editor.onCadastroForm.setValue({ peladaSel, ...NOVOS });
   await s.page.confirmar();
 }
 
@@ -137,14 +137,14 @@ describe('EditGolPage', () => {
     const { page, quinta } = await setup({ enviado: false, gol: 'pendente', data, colegas });
 
     expect(page.titulo).toBe('Editar Gols');
-    expect(page.onCadastroForm.getRawValue()).toEqual({
+    expect(page.editor.onCadastroForm.getRawValue()).toEqual({
       peladaSel: quinta,
       dataGol,
       tipo: 4,
       quantidadegols: 3,
       amigos,
     });
-    expect(page.onCadastroForm.valid).toBe(true);
+    expect(page.editor.onCadastroForm.valid).toBe(true);
   });
 
   it.each([

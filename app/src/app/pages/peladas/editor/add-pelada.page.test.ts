@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
 
 import { screenStandIns } from '../../../../testing/screen-stand-ins';
 import { SeedUser, ServerSeed } from '../../../../testing/server-seed';
@@ -33,7 +33,7 @@ beforeAll(async () => {
 /** The dialog opened by a freshly logged-in user; `enviado` says whether his account is on the server. */
 async function setup({ enviado }: { enviado: boolean }) {
   const modal = { dismiss: vi.fn().mockResolvedValue(true) };
-  const { notice, providers } = screenStandIns(backend.url, { provide: ModalController, useValue: modal });
+  const { notice, providers } = screenStandIns(backend.url, { provide: IonModalToken, useValue: modal });
   TestBed.configureTestingModule({ providers });
   const database = await openTestDatabase();
   const user = await seed.usuario('Ana', `ana${++n}@bol.com.br`);
@@ -80,7 +80,7 @@ const confirmarButton = (el: HTMLElement) =>
   el.querySelector<HTMLIonButtonElement>('ion-button[type="submit"]')!;
 
 function fill({ page }: Setup, nome: string, local = 'Arena Central', tipo = 2): void {
-  page.onCadastroForm.setValue({ nome, local, tipo });
+  page.editor.onCadastroForm.setValue({ nome, local, tipo });
 }
 
 /** Answers with `standIn` the creation request only; every other request reaches the server. */
@@ -100,7 +100,7 @@ describe('AddPeladaPage form', () => {
     async (campo, tamanho, mensagens) => {
       const s = await setup({ enviado: false });
       fill(s, 'Quinta');
-      const control = s.page.onCadastroForm.controls[campo];
+      const control = s.page.editor.onCadastroForm.controls[campo];
       control.setValue('x'.repeat(tamanho));
       await s.fixture.whenStable();
       expect(errors(s.el)).toEqual([]);
@@ -112,7 +112,7 @@ describe('AddPeladaPage form', () => {
       const input = s.el.querySelector(`ion-input[formcontrolname="${campo}"] input`)!;
       const descricao = s.el.querySelector(`#${input.getAttribute('aria-describedby')}`);
       expect(descricao?.textContent?.trim()).toBe(mensagens[0]);
-      expect(s.page.onCadastroForm.valid).toBe(mensagens.length === 0);
+      expect(s.page.editor.onCadastroForm.valid).toBe(mensagens.length === 0);
       expect(confirmarButton(s.el).disabled).toBe(mensagens.length > 0);
     },
   );

@@ -1,12 +1,13 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, OnInit } from '@angular/core';
 
+import { EDITOR_DIALOG_IMPORTS, EditorDialog } from '../../../forms/editor-dialog';
 import { ApiService } from '../../../service/api/api.service';
 import { PeladaRecebida } from '../../../service/api/server-records';
 import { PeladaRow } from '../../../service/rows/pelada-rows';
 import { autorLogado } from '../../../service/rows/row-identity';
-import { EDITOR_DIALOG_IMPORTS } from '../../../forms/editor-dialog';
+import { PeladaUploadService } from '../../../service/uploads/pelada-upload.service';
 import { DadosDaPelada } from './pelada-form';
-import { PeladaEditor } from './pelada-editor';
+import { PELADA_EDITOR_PROVIDERS, PeladaEditor } from './pelada-editor';
 import {
   CADASTRADA,
   CADASTRADA_E_ENVIADA,
@@ -14,6 +15,7 @@ import {
   FALHAS_AO_CADASTRAR,
   PELADA_JA_CADASTRADA,
 } from './pelada-editor-notices';
+import { PeladaEditorRowsService } from './pelada-editor-rows.service';
 
 /** Creates a pelada with the user as its moderator and first member. */
 @Component({
@@ -21,26 +23,52 @@ import {
   templateUrl: './pelada-editor.page.html',
   styleUrl: './pelada-editor.page.scss',
   imports: EDITOR_DIALOG_IMPORTS,
+  providers: PELADA_EDITOR_PROVIDERS,
 })
-export class AddPeladaPage extends PeladaEditor {
-  private readonly api = inject(ApiService);
+export class AddPeladaPage implements OnInit {
   static readonly titulo = 'Nova Pelada';
   readonly titulo = AddPeladaPage.titulo;
+  readonly editor = inject(PeladaEditor);
+  private readonly dialogo = inject(EditorDialog);
+  private readonly linhas = inject(PeladaEditorRowsService);
+  private readonly uploads = inject(PeladaUploadService);
+  private readonly api = inject(ApiService);
 
-  protected async gravar(dados: DadosDaPelada): Promise<void> {
-    if (await this.linhas.existePelada(dados.nome, dados.local)) return this.encerrar(PELADA_JA_CADASTRADA);
+  /** Dialog parameter. */
+  codigoUsuario = Number.NaN;
+
+  ngOnInit(): void {
+    void this.buscarDados();
+  }
+
+  buscarDados(): Promise<void> {
+    return this.editor.buscarDados();
+  }
+
+  confirmar(): Promise<void> {
+    return this.dialogo.confirmar(this.editor.onCadastroForm, (dados: DadosDaPelada) => this.gravar(dados));
+  }
+
+  closeModal(): Promise<boolean> {
+    return this.dialogo.closeModal();
+  }
+
+  /** Writes locally, tells the user, and sends when it can. */
+  private async gravar(dados: DadosDaPelada): Promise<void> {
+    if (await this.linhas.existePelada(dados.nome, dados.local))
+      return this.dialogo.encerrar(PELADA_JA_CADASTRADA);
     const pelada = await this.linhas.inserir(dados, this.codigoUsuario);
-    void this.presentToast(CADASTRADA_LOCALMENTE);
-    const jwt = await this.tokenParaEnviar();
+    void this.dialogo.presentToast(CADASTRADA_LOCALMENTE);
+    const jwt = await this.dialogo.tokenParaEnviar();
     if (jwt) await this.enviarPelada(pelada, jwt);
-    else await this.closeModal();
+    else await this.dialogo.closeModal();
   }
 
   /**
    * A pelada of this name and place already on the server is taken as it is there; otherwise it is
    * created. Whatever is not sent stays pending for the list to upload.
    */
-  async enviarPelada(pelada: PeladaRow, jwt: string): Promise<void> {
+  private async enviarPelada(pelada: PeladaRow, jwt: string): Promise<void> {
     const autor = autorLogado(this.codigoUsuario);
     let encontrada: PeladaRecebida | undefined;
     try {
@@ -49,18 +77,18 @@ export class AddPeladaPage extends PeladaEditor {
       ).content;
     } catch (erro) {
       // Without a connection the search fails as the creation would: told, and the dialog closes.
-      return this.falhou(erro, FALHAS_AO_CADASTRAR);
+      return this.dialogo.falhou(erro, FALHAS_AO_CADASTRAR);
     }
     if (encontrada) {
       const adotada = encontrada;
-      await this.naVez(() => this.uploads.adotar(pelada, adotada, autor));
-      return this.encerrar(CADASTRADA);
+      await this.dialogo.naVez(() => this.uploads.adotar(pelada, adotada, autor));
+      return this.dialogo.encerrar(CADASTRADA);
     }
     try {
-      await this.naVez(() => this.uploads.criar(pelada, autor, jwt));
+      await this.dialogo.naVez(() => this.uploads.criar(pelada, autor, jwt));
     } catch (erro) {
-      return this.falhou(erro, FALHAS_AO_CADASTRAR);
+      return this.dialogo.falhou(erro, FALHAS_AO_CADASTRAR);
     }
-    await this.encerrar(CADASTRADA_E_ENVIADA);
+    await this.dialogo.encerrar(CADASTRADA_E_ENVIADA);
   }
 }

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
 
 import { screenStandIns } from '../../../../testing/screen-stand-ins';
 import { SeedUser, ServerSeed } from '../../../../testing/server-seed';
@@ -38,7 +38,7 @@ type Linha = Partial<Omit<PeladaEntry, 'rowid'>> & { rowid?: number };
  */
 async function setup({ enviado, linha }: { enviado: boolean; linha: (user: SeedUser) => Promise<Linha> }) {
   const modal = { dismiss: vi.fn().mockResolvedValue(true) };
-  const { notice, providers } = screenStandIns(backend.url, { provide: ModalController, useValue: modal });
+  const { notice, providers } = screenStandIns(backend.url, { provide: IonModalToken, useValue: modal });
   TestBed.configureTestingModule({ providers });
   const database = await openTestDatabase();
   const sql = async <T = Record<string, unknown>>(statement: string, params: unknown[] = []) => {
@@ -86,7 +86,7 @@ const pedidos = () =>
 const avisos = ({ notice }: Setup) => notice.show.mock.calls;
 
 async function confirmarCom(s: Setup, dados = NOVOS_DADOS): Promise<void> {
-  s.page.onCadastroForm.setValue(dados);
+  s.page.editor.onCadastroForm.setValue(dados);
   await s.page.confirmar();
 }
 
@@ -103,8 +103,12 @@ describe('EditPeladaPage', () => {
     });
 
     expect(page.titulo).toBe('Editar Pelada');
-    expect(page.onCadastroForm.getRawValue()).toEqual({ nome: 'Quinta', local: 'Arena Central', tipo: 3 });
-    expect(page.onCadastroForm.valid).toBe(true);
+    expect(page.editor.onCadastroForm.getRawValue()).toEqual({
+      nome: 'Quinta',
+      local: 'Arena Central',
+      tipo: 3,
+    });
+    expect(page.editor.onCadastroForm.valid).toBe(true);
   });
 
   it.each([

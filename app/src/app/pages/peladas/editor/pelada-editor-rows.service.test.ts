@@ -10,7 +10,7 @@ import { DownloadMergeService } from '../../../service/download/download-merge.s
 import { GolUploadService } from '../../../service/uploads/gol-upload.service';
 import { PeladaUploadService } from '../../../service/uploads/pelada-upload.service';
 import { JOGADORES_DO_SORTEIO } from '../../sorteio/sorteio-rows';
-import { RANKING_DE_ARTILHEIROS } from '../estatistica/pelada-ranking';
+import { RANKING_DE_ARTILHEIROS } from '../ranking/pelada-ranking';
 import { PeladaEditorRowsService } from './pelada-editor-rows.service';
 
 describe('PeladaEditorRowsService, for the first pelada of an account made on another phone', () => {

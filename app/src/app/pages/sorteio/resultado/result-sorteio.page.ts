@@ -1,9 +1,7 @@
 import { Component, computed, inject, OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
@@ -11,12 +9,11 @@ import { IonItemGroup } from '@ionic/angular/ion-item-group';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { close, handLeftOutline, shareSocialOutline, shuffleOutline } from 'ionicons/icons';
+import { handLeftOutline, shareSocialOutline, shuffleOutline } from 'ionicons/icons';
 
+import { DialogHeaderComponent } from '../../../components/dialog-header.component';
+import { injectCloseDialog } from '../../../service/overlays/own-dialog';
 import { APP_SETTINGS } from '../../../app-settings';
 import { formatarMedia } from '../../../formats/average';
 import { NoticeService } from '../../../service/notice.service';
@@ -35,12 +32,9 @@ export const SEM_OUTRA_DIVISAO = 'Não há outra divisão tão equilibrada deste
   templateUrl: './result-sorteio.page.html',
   styleUrl: './result-sorteio.page.scss',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
+    DialogHeaderComponent,
     IonButton,
     IonIcon,
-    IonTitle,
     IonContent,
     IonList,
     IonItemGroup,
@@ -54,7 +48,6 @@ export const SEM_OUTRA_DIVISAO = 'Não há outra divisão tão equilibrada deste
 export class ResultSorteioPage implements OnInit {
   static readonly titulo = 'Resultado Sorteio';
   protected readonly titulo = ResultSorteioPage.titulo;
-  private readonly modals = inject(ModalController);
   private readonly phone = inject(PhoneService);
   private readonly notice = inject(NoticeService);
   private readonly settings = inject(APP_SETTINGS);
@@ -78,7 +71,7 @@ export class ResultSorteioPage implements OnInit {
   protected readonly media = formatarMedia;
 
   constructor() {
-    addIcons({ close, shuffleOutline, shareSocialOutline, handLeftOutline });
+    addIcons({ shuffleOutline, shareSocialOutline, handLeftOutline });
   }
 
   ngOnInit(): void {
@@ -116,7 +109,6 @@ export class ResultSorteioPage implements OnInit {
     this.arrayGeral.set((times ?? []).map((time) => time.map((j) => j.nome)));
   }
 
-  closeModal(): Promise<boolean> {
-    return this.modals.dismiss();
-  }
+  /** Closes this dialog, never one opened over it. */
+  readonly closeModal = injectCloseDialog();
 }
