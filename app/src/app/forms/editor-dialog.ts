@@ -2,7 +2,6 @@ import { inject, Injectable } from '@angular/core';
 import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 
@@ -14,6 +13,7 @@ import { SessionService } from '../service/session/session.service';
 import { UploadPassService } from '../service/uploads/upload-pass.service';
 import { FieldErrorComponent } from './field-error.component';
 import { OneAtATime } from './one-at-a-time';
+import { TextFieldComponent } from './text-field.component';
 
 /** What the editor dialogs' templates use: the dialog's header, and a form of fields. */
 export const EDITOR_DIALOG_IMPORTS = [
@@ -21,10 +21,10 @@ export const EDITOR_DIALOG_IMPORTS = [
   DialogHeaderComponent,
   IonButton,
   IonContent,
-  IonInput,
   IonSelect,
   IonSelectOption,
   FieldErrorComponent,
+  TextFieldComponent,
 ];
 
 /**

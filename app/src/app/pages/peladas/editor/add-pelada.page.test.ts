@@ -89,6 +89,8 @@ const naCriacao =
   (r: SentRequest): Response | Promise<Response> | undefined =>
     r.method === 'POST' && new URL(r.url).pathname.endsWith('/pelada') ? standIn() : undefined;
 
+const ROTULOS = { nome: 'Nome', local: 'Local' } as const;
+
 describe('AddPeladaPage form', () => {
   it.each([
     ['nome', 101, ['Tamanho máximo de 100 caracteres.']],
@@ -109,7 +111,7 @@ describe('AddPeladaPage form', () => {
       await s.fixture.whenStable();
 
       expect(errors(s.el)).toEqual(mensagens);
-      const input = s.el.querySelector(`ion-input[formcontrolname="${campo}"] input`)!;
+      const input = s.el.querySelector(`app-text-field[label="${ROTULOS[campo]}"] input`)!;
       const descricao = s.el.querySelector(`#${input.getAttribute('aria-describedby')}`);
       expect(descricao?.textContent?.trim()).toBe(mensagens[0]);
       expect(s.page.editor.onCadastroForm.valid).toBe(mensagens.length === 0);
