@@ -26,7 +26,7 @@ import { UtilService } from '../../service/session/util.service';
 import { PerfilUploadService } from '../../service/uploads/perfil-upload.service';
 import { UploadPassService } from '../../service/uploads/upload-pass.service';
 import { OfflineLoginService } from '../login/offline-login.service';
-import { Posicao, RegistrationRowsService } from '../register/registration-rows.service';
+import { Posicao, RegistrationRowsService } from '../register/registration-rows';
 import { criarPerfilForm, criarSenhaForm, PERFIL_MESSAGES, SENHA_MESSAGES } from './profile-forms';
 import {
   avisoDeSenha,

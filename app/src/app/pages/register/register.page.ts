@@ -30,7 +30,7 @@ import {
 import { inserirUsuario, NovoUsuario, UsuarioPendente } from '../../service/rows/usuario-rows';
 import { AccountUploadService } from '../../service/uploads/account-upload.service';
 import { DatabaseService } from '../../service/database.service';
-import { Posicao, RegistrationRowsService } from './registration-rows.service';
+import { Posicao, RegistrationRowsService } from './registration-rows';
 
 @Component({
   selector: 'app-register',

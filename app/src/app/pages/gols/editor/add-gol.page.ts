@@ -7,7 +7,7 @@ import { GolUploadService } from '../../../service/uploads/gol-upload.service';
 import { DadosDoGol } from './gol-form';
 import { GOL_EDITOR_PROVIDERS, GolEditor } from './gol-editor';
 import { FALHAS_AO_CADASTRAR_GOL, GOL_CADASTRADO_E_ENVIADO, GOL_CADASTRADO } from './gol-editor-notices';
-import { GolEditorRowsService } from './gol-editor-rows.service';
+import { GolEditorRowsService } from './gol-editor-rows';
 
 /** Records a new goal entry of the user. */
 @Component({

@@ -13,7 +13,7 @@ import {
   GOL_EDITADO_E_ATUALIZADO,
   GOL_EDITADO_E_ENVIADO,
 } from './gol-editor-notices';
-import { GolEditorRowsService } from './gol-editor-rows.service';
+import { GolEditorRowsService } from './gol-editor-rows';
 
 /** Changes a goal entry: its pelada, day, event kind, number of goals and companions. */
 @Component({

@@ -4,7 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { EditorDialog } from '../../../forms/editor-dialog';
 import { formValido } from '../../../forms/form-valid';
 import { criarGolForm, GOL_MESSAGES } from './gol-form';
-import { GolEditorRowsService, PeladaOferecida, TipoEvento } from './gol-editor-rows.service';
+import { GolEditorRowsService, PeladaOferecida, TipoEvento } from './gol-editor-rows';
 
 /**
  * What the add and the edit dialogs of a goal entry share: the form, the peladas and event kinds it

@@ -15,7 +15,7 @@ import {
   FALHAS_AO_CADASTRAR,
   PELADA_JA_CADASTRADA,
 } from './pelada-editor-notices';
-import { PeladaEditorRowsService } from './pelada-editor-rows.service';
+import { PeladaEditorRowsService } from './pelada-editor-rows';
 
 /** Creates a pelada with the user as its moderator and first member. */
 @Component({

@@ -9,7 +9,7 @@ import { PeladaUploadService } from '../../../service/uploads/pelada-upload.serv
 import { DadosDaPelada } from './pelada-form';
 import { PELADA_EDITOR_PROVIDERS, PeladaEditor } from './pelada-editor';
 import { EDITADA, EDITADA_E_ATUALIZADA, EDITADA_E_ENVIADA, FALHAS_AO_EDITAR } from './pelada-editor-notices';
-import { PeladaEditorRowsService } from './pelada-editor-rows.service';
+import { PeladaEditorRowsService } from './pelada-editor-rows';
 
 /** Changes a pelada's name, place and ground type. */
 @Component({

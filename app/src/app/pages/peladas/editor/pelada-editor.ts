@@ -3,7 +3,7 @@ import { inject, Injectable, signal } from '@angular/core';
 import { EditorDialog } from '../../../forms/editor-dialog';
 import { formValido } from '../../../forms/form-valid';
 import { criarPeladaForm, PELADA_MESSAGES } from './pelada-form';
-import { PeladaEditorRowsService, TipoPelada } from './pelada-editor-rows.service';
+import { PeladaEditorRowsService, TipoPelada } from './pelada-editor-rows';
 
 /** What the add and the edit dialogs of a pelada share: the form and the ground types. Provided by each. */
 @Injectable()

@@ -11,7 +11,7 @@ import { GolUploadService } from '../../../service/uploads/gol-upload.service';
 import { PeladaUploadService } from '../../../service/uploads/pelada-upload.service';
 import { JOGADORES_DO_SORTEIO } from '../../sorteio/sorteio-rows';
 import { RANKING_DE_ARTILHEIROS } from '../ranking/pelada-ranking';
-import { PeladaEditorRowsService } from './pelada-editor-rows.service';
+import { PeladaEditorRowsService } from './pelada-editor-rows';
 
 describe('PeladaEditorRowsService, for the first pelada of an account made on another phone', () => {
   const backend = useTestServer();

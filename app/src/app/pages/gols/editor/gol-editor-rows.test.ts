@@ -10,8 +10,8 @@ import { autorLogado } from '../../../service/rows/row-identity';
 import { selectRows } from '../../../service/rows/select-rows';
 import { GolUploadService } from '../../../service/uploads/gol-upload.service';
 import { PeladaUploadService } from '../../../service/uploads/pelada-upload.service';
-import { PeladaEditorRowsService } from '../../peladas/editor/pelada-editor-rows.service';
-import { GolEditorRowsService } from './gol-editor-rows.service';
+import { PeladaEditorRowsService } from '../../peladas/editor/pelada-editor-rows';
+import { GolEditorRowsService } from './gol-editor-rows';
 import { DadosDoGol } from './gol-form';
 
 describe('GolEditorRowsService, with a pending pelada whose upload ends while the dialog is open', () => {
