@@ -13,6 +13,7 @@ import { brotliDecompressSync } from 'node:zlib';
 
 import { buildServer } from '../server/src/app.ts';
 import { loadConfig } from '../server/src/config.ts';
+import { benchCreationQuotas } from './creation-quotas.ts';
 import { addMember } from '../server/src/repositories/membro.ts';
 import { ServerSeed, type SeedUser } from '../app/src/testing/server-seed';
 import { PLAYERS, seedAccount } from './download-merge/seed-accounts';
@@ -118,6 +119,7 @@ const config = loadConfig({
   DATA_DIR: work,
   APP_DIST: join(work, 'no-app'),
   LOG_LEVEL: 'warn',
+  ...benchCreationQuotas,
 });
 const server = await buildServer(config);
 try {

@@ -21,6 +21,7 @@ import {
   type Tally,
   type Writing,
 } from './faults/app-load.ts';
+import { benchCreationQuotas } from './creation-quotas.ts';
 import { OwnPostgres } from './faults/own-postgres.ts';
 import { startListening, type Listening } from './server-load/processes.ts';
 
@@ -193,6 +194,7 @@ async function startSetup(engine: Engine, processes: number, postgres?: OwnPostg
     SERVER_PROCESSES: String(processes),
     // Every user registers from loopback; the crowd's addresses come through the bench as a proxy.
     REGISTRATIONS_PER_HOUR: '100000',
+    ...benchCreationQuotas,
     TRUST_PROXY: '127.0.0.1',
     LOG_LEVEL: 'warn',
   };

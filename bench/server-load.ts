@@ -17,6 +17,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
+import { benchCreationQuotas } from './creation-quotas.ts';
 import { machineScaling } from './server-load/machine-scaling.ts';
 import { load, startListening, type Figures, type LoadOptions } from './server-load/processes.ts';
 import { barePrefix, scenarios, type Scenario } from './server-load/scenarios.ts';
@@ -95,6 +96,7 @@ async function startSetup(processes: number, postgresUrl?: string): Promise<Setu
         DATA_DIR: dataDir,
         APP_DIST: path.join(dataDir, 'no-app'),
         SERVER_PROCESSES: String(processes),
+        ...benchCreationQuotas,
         // As a server on the internet runs: a line per request.
         LOG_LEVEL: 'info',
         ...(database ? { DATABASE_URL: database.url, ...POOL_SIZE } : {}),

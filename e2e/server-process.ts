@@ -25,8 +25,11 @@ export function serverProcess() {
       HOST: '127.0.0.1',
       DATA_DIR: serverDataDir(),
       LOG_LEVEL: 'warn',
-      // Every journey registers its accounts from this one address.
+      // Every journey registers its accounts from this one address, and creates at a script's speed.
       REGISTRATIONS_PER_HOUR: '100000',
+      GOLS_PER_HOUR: '100000',
+      GOLS_PER_PELADA_PER_DAY: '100000',
+      PELADAS_PER_DAY: '100000',
     },
     // The named group lands in process.env.BOLVARA_E2E_URL.
     wait: { stdout: /bolvara server listening on (?<bolvara_e2e_url>http:\/\/\S+)/ },

@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 
 import { buildServer } from '../../server/src/app.ts';
 import { loadConfig } from '../../server/src/config.ts';
+import { benchCreationQuotas } from '../creation-quotas.ts';
 import { addMember } from '../../server/src/repositories/membro.ts';
 
 // What the benches that run the app's own services in Chromium share: their page, the server, the log.
@@ -36,7 +37,7 @@ export async function bundlePage(outdir: string, page: string): Promise<void> {
 
 /** The real server in this process, on loopback, serving the bench page; `join` makes a member. */
 export async function startServer(env: Record<string, string>) {
-  const config = loadConfig({ ...process.env, ...env, LOG_LEVEL: 'warn' });
+  const config = loadConfig({ ...process.env, ...benchCreationQuotas, ...env, LOG_LEVEL: 'warn' });
   const server = await buildServer(config);
   // The bench page compiles the app's services at run time (JIT), which needs eval; the app build is
   // compiled ahead of time and keeps the server's policy.

@@ -33,8 +33,11 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       LOG_LEVEL: 'warn',
-      // Every account of the tests comes from this one address.
+      // Every account of the tests comes from this one address, and creates at a script's speed.
       REGISTRATIONS_PER_HOUR: '100000',
+      GOLS_PER_HOUR: '100000',
+      GOLS_PER_PELADA_PER_DAY: '100000',
+      PELADAS_PER_DAY: '100000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
