@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Db } from '../db/database.ts';
+import { preparedQuery } from '../db/prepared-query.ts';
 
 /** At most `limit` hits per key in each fixed window of `windowMs`. */
 export interface Quota {
@@ -21,6 +22,41 @@ export function hit(quota: Quota, ...key: (string | number)[]): Hit {
     .digest('base64url');
   return { quota, chave };
 }
+
+interface CounterHit {
+  chave: string;
+  now: number;
+  /** When a window opened now ends. */
+  expires: number;
+  limit: number;
+}
+
+/**
+ * One hit, counted unless its window is full: answers the new count, or no row for a full window.
+ * Compiled once, its values bound: it runs in every creation, and with the times in its text every
+ * run was a statement of its own for the database to prepare.
+ */
+const countedHit = preparedQuery(
+  ['chave', 'now', 'expires', 'limit'],
+  (db, { chave, now, expires, limit }: CounterHit) =>
+    db
+      .insertInto('limite')
+      .values({ chave, contagem: 1, expira_em: expires })
+      .onConflict((conflict) =>
+        conflict
+          .column('chave')
+          .doUpdateSet((eb) => {
+            const expired = eb('limite.expira_em', '<=', now);
+            return {
+              contagem: eb.case().when(expired).then(1).else(eb('limite.contagem', '+', 1)).end(),
+              expira_em: eb.case().when(expired).then(expires).else(eb.ref('limite.expira_em')).end(),
+            };
+          })
+          // A full counter is left as it is: the refused hit is not counted.
+          .where((eb) => eb.or([eb('limite.expira_em', '<=', now), eb('limite.contagem', '<', limit)])),
+      )
+      .returning('contagem'),
+);
 
 /** New windows between two deletions of the expired counters. */
 const SWEEP_EVERY = 1000;
@@ -96,34 +132,9 @@ export class Counters {
 
   private async takeOne({ quota, chave }: Hit, db: Db): Promise<number> {
     const now = this.now();
-    const counted = await db
-      .insertInto('limite')
-      .values({ chave, contagem: 1, expira_em: now + quota.windowMs })
-      .onConflict((conflict) =>
-        conflict
-          .column('chave')
-          .doUpdateSet((eb) => {
-            const expired = eb('limite.expira_em', '<=', now);
-            return {
-              contagem: eb
-                .case()
-                .when(expired)
-                .then(1)
-                .else(eb('limite.contagem', '+', 1))
-                .end(),
-              expira_em: eb
-                .case()
-                .when(expired)
-                .then(now + quota.windowMs)
-                .else(eb.ref('limite.expira_em'))
-                .end(),
-            };
-          })
-          // A full counter is left as it is: the refused hit is not counted.
-          .where((eb) => eb.or([eb('limite.expira_em', '<=', now), eb('limite.contagem', '<', quota.limit)])),
-      )
-      .returning('contagem')
-      .executeTakeFirst();
+    const [counted] = (
+      await countedHit(db, { chave, now, expires: now + quota.windowMs, limit: quota.limit })
+    ).rows;
     if (counted) {
       if (counted.contagem === 1) await this.sweepNowAndThen(now, db);
       return 0;

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../../src/app.ts';
 import { Counters, hit } from '../../src/limits/counters.ts';
 import { engines, startServer, type TestServer } from '../helper.ts';
@@ -53,6 +53,18 @@ describe.each(engines)('database counters on %s', (engine) => {
     expect(await counters.take([hit(quota, 'k')])).toBe(0);
     await counters.clear(hit(other, 'k'));
     expect(await counters.take([hit(other, 'k')])).toBe(0);
+  });
+
+  it('counts with one statement text whatever the time', async () => {
+    // A text of its own per moment would be prepared afresh each time, and on PostgreSQL would use up
+    // the connection's named statements.
+    const executed = vi.spyOn(server.app.db.getExecutor(), 'executeQuery');
+    await counters.take([hit(quota, 'k')]);
+    server.clock.advance(1);
+    await counters.take([hit(quota, 'k')]);
+    server.clock.advance(20);
+    await counters.take([hit(quota, 'k')]);
+    expect(new Set(executed.mock.calls.map(([query]) => query.sql)).size).toBe(1);
   });
 
   it('lets exactly the limit through when hits arrive at once, also from two processes', async () => {
