@@ -26,6 +26,8 @@ const PRESO_AQUI = [
   ...(['pelada', 'gol'] as const).map(
     (t) => `SELECT '${t}', rowid FROM ${t} WHERE sync IN (${SyncState.novo}, ${SyncState.alterado})`,
   ),
+  // A join by name and place waits so until the server takes it.
+  `SELECT 'artilheiropelada', rowid FROM artilheiropelada WHERE sync = ${SyncState.novo}`,
   ...(
     [
       ['pelada', 'codigoartilheiromoderador'],
@@ -132,6 +134,13 @@ async function verificar(quem: Quem, codigo: number, m: Modelo, r: Real): Promis
       `${quem}: pelada ${pelada.nome}`,
     ).toEqual([pelada.codigo_web, Number(pelada.codigotipopelada), 1]);
   }
+
+  // The phone lists the peladas he belongs to on the server, those he joined without scoring included.
+  const suas = (await r.servidor.peladas(codigo, token)).filter((p) => p.codigostatus === 1);
+  expect(
+    (await app.peladasListadas(codigo)).map((p) => p.codigo_web).sort(),
+    `${quem}: as peladas do celular são as dele no servidor`,
+  ).toEqual(suas.map((p) => p.codigo).sort());
 
   // Nothing removed here is active on the server, nor listed here again, in whatever row it turns up.
   for (const { marca } of m.removidos.filter((x) => x.quem === quem)) {

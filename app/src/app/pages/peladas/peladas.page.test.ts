@@ -151,7 +151,7 @@ describe('PeladasPage', () => {
       expect(standIns.menu.enable).toHaveBeenCalledWith(true);
     });
 
-    it('offers editing only of the peladas the user moderates, and statistics on all', async () => {
+    it('offers editing only of the peladas the user moderates, inviting of those also on the server, statistics on all, members of those on the server', async () => {
       await sessao(USUARIO);
       await pendente({ nome: 'Minha pendente' });
       await sincronizada({ nome: 'Alheia', moderador: OUTRO_USUARIO });
@@ -160,11 +160,11 @@ describe('PeladasPage', () => {
       const { el } = await entrar();
 
       // The row's own buttons, then the sliding options.
-      const editar = ['Editar pelada', 'Estatísticas da pelada', 'Editar pelada', 'Estatísticas da pelada'];
+      const duasVezes = (rotulos: string[]) => [...rotulos, ...rotulos];
       expect(itens(el).map((item) => [nomeDe(item), acoes(item).map(rotulo)])).toEqual([
-        ['Minha pendente', editar],
-        ['Alheia', ['Estatísticas da pelada', 'Estatísticas da pelada']],
-        ['Minha', editar],
+        ['Minha pendente', duasVezes(['Editar pelada', 'Estatísticas da pelada'])],
+        ['Alheia', duasVezes(['Estatísticas da pelada', 'Membros'])],
+        ['Minha', duasVezes(['Editar pelada', 'Convidar', 'Estatísticas da pelada', 'Membros'])],
       ]);
     });
 
@@ -190,10 +190,13 @@ describe('PeladasPage', () => {
         const opcoes = criar.mock.calls.at(-1)![0]!;
         return { header: opcoes.header, botoes: opcoes.buttons!.map((b) => (b as { text: string }).text) };
       };
-      expect(await botoes(0)).toEqual({ header: 'Alheia', botoes: ['Estatísticas da pelada', 'Cancelar'] });
+      expect(await botoes(0)).toEqual({
+        header: 'Alheia',
+        botoes: ['Estatísticas da pelada', 'Membros', 'Cancelar'],
+      });
       expect(await botoes(1)).toEqual({
         header: 'Minha',
-        botoes: ['Editar pelada', 'Estatísticas da pelada', 'Cancelar'],
+        botoes: ['Editar pelada', 'Convidar', 'Estatísticas da pelada', 'Membros', 'Cancelar'],
       });
 
       // "Editar pelada" opens its dialog once the sheet has closed and given the focus back to the item.

@@ -1,18 +1,28 @@
 import { Component, inject } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { addIcons } from 'ionicons';
-import { add, cloudOfflineOutline, createOutline, statsChartOutline } from 'ionicons/icons';
+import {
+  add,
+  cloudOfflineOutline,
+  createOutline,
+  peopleOutline,
+  personAddOutline,
+  statsChartOutline,
+} from 'ionicons/icons';
 
 import { APP_SETTINGS } from '../../app-settings';
 import { fotoDaPelada } from '../../formats/pelada-picture';
+import { ConviteLinkService } from '../../service/convite/convite-link.service';
 import { DatabaseService } from '../../service/database.service';
 import { PendingFirstPager } from '../../service/lists/pending-first-pager';
 import { LISTA_DE_PELADAS, PeladaEntry, PeladaRow } from '../../service/rows/pelada-rows';
+import { SyncState } from '../../service/rows/sync-state';
 import { PeladaUploadService } from '../../service/uploads/pelada-upload.service';
 import { AcaoDoItem } from '../list-item.component';
 import { LIST_PAGE_IMPORTS, ListPage } from '../list-page';
 import { AddPeladaPage } from './editor/add-pelada.page';
 import { EditPeladaPage } from './editor/edit-pelada.page';
+import { MembrosPeladaPage } from './membros/membros-pelada.page';
 import { EstatisticaPeladaPage } from './ranking/estatistica-pelada.page';
 
 @Component({
@@ -23,6 +33,7 @@ import { EstatisticaPeladaPage } from './ranking/estatistica-pelada.page';
 export class PeladasPage extends ListPage<PeladaRow, PeladaEntry> {
   protected readonly uploads = inject(PeladaUploadService);
   private readonly srcSite = inject(APP_SETTINGS).srcSite;
+  private readonly convites = inject(ConviteLinkService);
 
   protected readonly pager = new PendingFirstPager<PeladaRow, PeladaEntry>(
     inject(DatabaseService).dbInstance,
@@ -32,7 +43,7 @@ export class PeladasPage extends ListPage<PeladaRow, PeladaEntry> {
 
   constructor() {
     super();
-    addIcons({ add, createOutline, statsChartOutline, cloudOfflineOutline });
+    addIcons({ add, createOutline, statsChartOutline, cloudOfflineOutline, personAddOutline, peopleOutline });
   }
 
   protected podeEditar(pelada: PeladaEntry): boolean {
@@ -59,11 +70,34 @@ export class PeladasPage extends ListPage<PeladaRow, PeladaEntry> {
       cor: 'secondary',
       executar: () => this.estatisticasPelada(pelada),
     };
-    return this.podeEditar(pelada) ? [editar, estatisticas] : [estatisticas];
+    const convidar: AcaoDoItem = {
+      texto: 'Convidar',
+      icone: 'person-add-outline',
+      executar: () => this.convites.convidar(pelada),
+    };
+    const membros: AcaoDoItem = {
+      texto: 'Membros',
+      icone: 'people-outline',
+      executar: () => this.membrosPelada(pelada),
+    };
+    // Invites and members are the server's: a pelada still only on this phone has neither yet.
+    const noServidor = pelada.codigo_web !== null && pelada.sync !== SyncState.novo;
+    const moderador = this.podeEditar(pelada);
+    return [
+      ...(moderador ? [editar] : []),
+      ...(moderador && noServidor ? [convidar] : []),
+      estatisticas,
+      ...(noServidor ? [membros] : []),
+    ];
   };
 
   protected tituloDasAcoes(pelada: PeladaEntry): string {
     return pelada.nome ?? '';
+  }
+
+  /** Who plays in it; its moderator invites, removes, hands over or closes there, a member leaves. */
+  membrosPelada(pelada: PeladaEntry): Promise<void> {
+    return this.abrir(MembrosPeladaPage, { codigoUsuario: this.codigoUsuario(), pelada });
   }
 
   estatisticasPelada(pelada: PeladaEntry): Promise<void> {

@@ -6,6 +6,7 @@ import { PeladaRecebida } from '../api/server-records';
 import { DatabaseService } from '../database.service';
 import { peladaValues, UPDATE_PELADA } from '../download/merge-statements';
 import { IssuedStatements } from '../rows/issued-statements';
+import { entradaPedida } from '../rows/membro-rows';
 import {
   PELADA_A_ENVIAR,
   PELADA_ALTERADA,
@@ -57,13 +58,14 @@ export class PeladaUploadService {
   /**
    * The server already has a pelada of this name and place: the pending row becomes that pelada as the
    * server holds it (its ground type, its moderator, so only he is offered its editing), not as it was
-   * typed here: a download may not bring it before the user's first entry there makes him a member.
+   * typed here, and the user's membership of it waits to be sent (MembroUploadService).
    */
   async adotar(row: PeladaRow, encontrada: PeladaRecebida, autor: Autor): Promise<void> {
     const moderador = encontrada.artilheiromoderador ?? autor.codigo;
     await IssuedStatements.run(this.database.dbInstance, (issued) => {
       peladaCriada(issued, row.rowid, peladaRecord(row, moderador), encontrada.codigo, autor, moderador);
       issued.issue(UPDATE_PELADA, [...peladaValues(encontrada), encontrada.codigo]);
+      entradaPedida(issued, autor.codigo, encontrada.codigo);
     });
   }
 

@@ -173,24 +173,46 @@ describe('AddPeladaPage confirmar', () => {
     expect(backend.net.sent).toEqual([]);
   });
 
-  it('takes a pelada of the same name and place on the server as it is there, moderator included', async () => {
+  it("joins the server's pelada of that name and place, whatever the case and surrounding spaces, at once", async () => {
     const s = await setup({ enviado: true });
     const nome = nomeNovo();
     const codigo = await seed.pelada(bia, nome, 'Arena Central');
-    fill(s, nome, 'Arena Central');
+    fill(s, `  ${nome.toUpperCase()} `, 'arena central');
 
     await s.page.confirmar();
 
     expect(await peladas(s)).toEqual([
-      expect.objectContaining({ codigo_web: codigo, codigoartilheiromoderador: bia.codigo, sync: 1 }),
+      expect.objectContaining({ codigo_web: codigo, nome, codigoartilheiromoderador: bia.codigo, sync: 1 }),
     ]);
-    expect(await membros(s)).toEqual([{ codigoartilheiro: s.user.codigo, codigopelada: codigo, sync: 1 }]);
-    expect(pedidos()).toEqual(['GET /api-quonBvra/pelada/']);
+    // His membership is on the server, and the others' came with its answer.
+    expect(await membros(s)).toEqual([
+      { codigoartilheiro: s.user.codigo, codigopelada: codigo, sync: 1 },
+      { codigoartilheiro: bia.codigo, codigopelada: codigo, sync: 1 },
+    ]);
+    expect(pedidos()).toEqual(['GET /api-quonBvra/pelada/', `PUT /api-quonBvra/pelada/${codigo}/membro`]);
     expect(avisos(s)).toEqual([
       [LOCALMENTE, 2000],
-      ['Pelada cadastrada com sucesso!', 2000],
+      ['Essa pelada já existia: você entrou na pelada de Bia.', 2000],
     ]);
     expect(s.modal.dismiss).toHaveBeenCalledTimes(1);
+    const { content } = await TestBed.inject(ApiService).listarPeladas(s.user.codigo, 0, s.user.token);
+    expect(content.map((p) => p.codigo)).toEqual([codigo]);
+  });
+
+  it('a join that cannot go now waits pending for the next pass, and says so', async () => {
+    const s = await setup({ enviado: true });
+    const nome = nomeNovo();
+    const codigo = await seed.pelada(bia, nome, 'Arena Central');
+    backend.net.beforeSend = (r) => (r.method === 'PUT' ? offline() : undefined);
+    fill(s, nome, 'Arena Central');
+
+    await s.page.confirmar();
+
+    expect(await membros(s)).toEqual([{ codigoartilheiro: s.user.codigo, codigopelada: codigo, sync: 2 }]);
+    expect(avisos(s)).toEqual([
+      [LOCALMENTE, 2000],
+      ['Essa pelada já existia (pelada de Bia): sem conexão, sua entrada será enviada depois.', 2000],
+    ]);
   });
 
   it('creates a pelada the server does not have, with the user as its moderator and member', async () => {

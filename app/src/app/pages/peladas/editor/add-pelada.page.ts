@@ -2,17 +2,21 @@ import { Component, inject, OnInit } from '@angular/core';
 
 import { EDITOR_DIALOG_IMPORTS, EditorDialog } from '../../../forms/editor-dialog';
 import { ApiService } from '../../../service/api/api.service';
-import { PeladaRecebida } from '../../../service/api/server-records';
+import { avisoDeFalha } from '../../../service/api/failure-notice';
+import { PeladaEncontrada } from '../../../service/api/server-records';
 import { PeladaRow } from '../../../service/rows/pelada-rows';
 import { autorLogado } from '../../../service/rows/row-identity';
+import { MembroUploadService } from '../../../service/uploads/membro-upload.service';
 import { PeladaUploadService } from '../../../service/uploads/pelada-upload.service';
 import { DadosDaPelada } from './pelada-form';
 import { PELADA_EDITOR_PROVIDERS, PeladaEditor } from './pelada-editor';
 import {
-  CADASTRADA,
   CADASTRADA_E_ENVIADA,
   CADASTRADA_LOCALMENTE,
+  ENTRADA_PENDENTE,
+  entrouNaPelada,
   FALHAS_AO_CADASTRAR,
+  falhasAoEntrar,
   PELADA_JA_CADASTRADA,
 } from './pelada-editor-notices';
 import { PeladaEditorRowsService } from './pelada-editor-rows';
@@ -32,6 +36,7 @@ export class AddPeladaPage implements OnInit {
   private readonly dialogo = inject(EditorDialog);
   private readonly linhas = inject(PeladaEditorRowsService);
   private readonly uploads = inject(PeladaUploadService);
+  private readonly membros = inject(MembroUploadService);
   private readonly api = inject(ApiService);
 
   /** Dialog parameter. */
@@ -65,12 +70,12 @@ export class AddPeladaPage implements OnInit {
   }
 
   /**
-   * A pelada of this name and place already on the server is taken as it is there; otherwise it is
-   * created. Whatever is not sent stays pending for the list to upload.
+   * A pelada of this name and place already on the server is taken as it is there and joined; otherwise
+   * it is created. Whatever is not sent stays pending for the next pass.
    */
   private async enviarPelada(pelada: PeladaRow, jwt: string): Promise<void> {
     const autor = autorLogado(this.codigoUsuario);
-    let encontrada: PeladaRecebida | undefined;
+    let encontrada: PeladaEncontrada | undefined;
     try {
       [encontrada] = (
         await this.api.buscarPeladasPorNomeLocal(pelada.nome ?? '', pelada.local ?? '', jwt)
@@ -82,7 +87,7 @@ export class AddPeladaPage implements OnInit {
     if (encontrada) {
       const adotada = encontrada;
       await this.dialogo.naVez(() => this.uploads.adotar(pelada, adotada, autor));
-      return this.dialogo.encerrar(CADASTRADA);
+      return this.dialogo.encerrar(await this.entrar(adotada, jwt));
     }
     try {
       await this.dialogo.naVez(() => this.uploads.criar(pelada, autor, jwt));
@@ -90,5 +95,16 @@ export class AddPeladaPage implements OnInit {
       return this.dialogo.falhou(erro, FALHAS_AO_CADASTRAR);
     }
     await this.dialogo.encerrar(CADASTRADA_E_ENVIADA);
+  }
+
+  /** The membership goes up at once, so the others see him; one that cannot go now waits for a pass. */
+  private async entrar(pelada: PeladaEncontrada, jwt: string): Promise<string> {
+    try {
+      await this.dialogo.naVez(() => this.membros.entrar(this.codigoUsuario, pelada.codigo, jwt));
+    } catch (erro) {
+      console.log('Entrada na pelada não enviada', erro);
+      return avisoDeFalha(erro, falhasAoEntrar(pelada)) ?? ENTRADA_PENDENTE;
+    }
+    return entrouNaPelada(pelada, this.codigoUsuario);
   }
 }
