@@ -5,9 +5,10 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { apiPrefix } from '../../routes/api/prefix.ts';
 
-// The service worker must see a new build at once; the build's hashed bundles never change.
+// The service worker must see a new build at once; the build's hashed bundles and media never change.
 const NO_CACHE = /(^|\/)(index\.html|ngsw\.json|ngsw-worker\.js|safety-worker\.js|worker-basic\.min\.js)$/;
-const HASHED = /(^|\/)(chunk|main|polyfills|styles|worker)-[A-Z0-9]{8}\.(js|mjs|css)$/;
+const HASHED =
+  /(^|\/)((chunk|main|polyfills|styles|worker)-[A-Z0-9]{8}\.(js|mjs|css)|media\/[^/]+-[A-Z0-9]{8}\.\w+)$/;
 
 const buildMissingPage = `<!doctype html>
 <html lang="pt-BR"><head><meta charset="utf-8"><title>bolvara</title></head>
@@ -19,7 +20,9 @@ function setCacheHeaders(reply: FastifyReply, servedPath: string): void {
   // A compressed copy is cached as the file it stands for.
   const filePath = servedPath.replace(/\.(br|gz)$/, '');
   if (HASHED.test(filePath) && !NO_CACHE.test(filePath)) {
-    reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+    reply.header('Cache-Control', 'max-age=31536000, immutable');
+    // Never asked for again, so never compared: a line less on each of a first visit's hundred-odd files.
+    reply.removeHeader('etag');
   } else {
     reply.header('Cache-Control', 'no-cache');
   }
@@ -39,6 +42,9 @@ export default fp<{ appDist: string }>(async (app, { appDist }) => {
   await app.register(fastifyStatic, {
     root: appDist,
     cacheControl: false,
+    // The ETag alone answers a revalidation; nothing here asks for part of a file.
+    lastModified: false,
+    acceptRanges: false,
     setHeaders: setCacheHeaders,
     // The build writes Brotli and gzip copies of its text files (app/scripts/precompress.mjs).
     preCompressed: true,

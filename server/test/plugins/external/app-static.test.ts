@@ -2,7 +2,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { contentSecurityPolicy, dataPolicy } from '../../../src/plugins/external/security-headers.ts';
+import {
+  contentSecurityPolicy,
+  dataPolicy,
+  imagePolicy,
+} from '../../../src/plugins/external/security-headers.ts';
 import { startServer, type TestServer } from '../../helper.ts';
 
 describe('serving the app build', () => {
@@ -42,6 +46,9 @@ describe('serving the app build', () => {
       fs.writeFileSync(path.join(dist, 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
       fs.writeFileSync(path.join(dist, 'foto.png'), 'png');
       fs.writeFileSync(path.join(dist, 'ngsw.json'), '{}');
+      fs.writeFileSync(path.join(dist, 'manifest.webmanifest'), '{}');
+      fs.mkdirSync(path.join(dist, 'media'));
+      fs.writeFileSync(path.join(dist, 'media', 'sqlite3-ABCD1234.wasm'), 'wasm');
     });
 
     it.each([
@@ -51,8 +58,10 @@ describe('serving the app build', () => {
       ['/ngsw-worker.js', 'no-cache'],
       ['/safety-worker.js', 'no-cache'],
       ['/app-settings.js', 'no-cache'],
-      ['/main-ABCD1234.js', 'public, max-age=31536000, immutable'],
-      ['/styles-ABCD1234.css', 'public, max-age=31536000, immutable'],
+      ['/logo.svg', 'no-cache'],
+      ['/main-ABCD1234.js', 'max-age=31536000, immutable'],
+      ['/styles-ABCD1234.css', 'max-age=31536000, immutable'],
+      ['/media/sqlite3-ABCD1234.wasm', 'max-age=31536000, immutable'],
     ])('serves %s with Cache-Control %s', async (url, cacheControl) => {
       const response = await get(url);
       expect(response.statusCode).toBe(200);
@@ -75,11 +84,30 @@ describe('serving the app build', () => {
         });
         expect(response.statusCode).toBe(200);
         expect(response.headers['content-encoding']).toBe(encoding);
-        expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+        expect(response.headers['cache-control']).toBe('max-age=31536000, immutable');
         expect(String(response.headers['vary']).toLowerCase()).toContain('accept-encoding');
         expect(response.rawPayload.toString()).toBe(body);
       },
     );
+
+    it('sends no validator with a file never asked for again, and only the ETag with one that may change', async () => {
+      const hashed = await get('/main-ABCD1234.js');
+      for (const name of ['etag', 'last-modified', 'accept-ranges']) {
+        expect(hashed.headers[name], name).toBeUndefined();
+      }
+      const page = await get('/');
+      expect(page.headers['etag']).toBeDefined();
+      expect(page.headers['last-modified']).toBeUndefined();
+      // Asked again, the page is only confirmed: the policies it came with stay with the stored copy.
+      const again = await server.app.inject({
+        method: 'GET',
+        url: '/',
+        headers: { accept: 'text/html', 'if-none-match': String(page.headers['etag']) },
+      });
+      expect(again.statusCode).toBe(304);
+      expect(again.headers['x-content-type-options']).toBe('nosniff');
+      expect(again.headers['content-security-policy']).toBeUndefined();
+    });
 
     it('falls back to index.html for app routes only', async () => {
       expect((await get('/gols')).body).toContain('<app-root>');
@@ -97,24 +125,40 @@ describe('serving the app build', () => {
       expect(headers['strict-transport-security']).toBeUndefined();
     });
 
+    // What each kind obeys: a page everything; a worker its policy and referrer policy; an SVG opened on its
+    // own and data a policy that runs nothing; what a page loads into itself nothing but nosniff.
     it.each([
       ['/', 'document'],
-      ['/ngsw-worker.js', 'document'],
-      ['/worker-ABCD1234.js', 'document'],
+      ['/home-results', 'document'],
+      ['/ngsw-worker.js', 'worker'],
+      ['/worker-ABCD1234.js', 'worker'],
       ['/main-ABCD1234.js', 'none'],
       ['/styles-ABCD1234.css', 'none'],
+      ['/media/sqlite3-ABCD1234.wasm', 'none'],
       ['/foto.png', 'none'],
-      ['/logo.svg', 'document'],
+      ['/logo.svg', 'image'],
+      ['/manifest.webmanifest', 'data'],
       ['/api-quonBvra/nothing', 'data'],
       ['/healthz', 'data'],
     ])('sends %s the policies of: %s', async (url, kind) => {
       const { headers } = await get(url);
       expect(headers['x-content-type-options']).toBe('nosniff');
       expect(headers['content-security-policy']).toBe(
-        { document: contentSecurityPolicy, data: dataPolicy, none: undefined }[kind],
+        {
+          document: contentSecurityPolicy,
+          worker: contentSecurityPolicy,
+          image: imagePolicy,
+          data: dataPolicy,
+          none: undefined,
+        }[kind],
       );
-      expect(headers['x-frame-options']).toBe(kind === 'none' ? undefined : 'DENY');
-      for (const name of ['referrer-policy', 'permissions-policy', 'cross-origin-opener-policy']) {
+      expect(headers['x-frame-options']).toBe(
+        ['document', 'image', 'data'].includes(kind) ? 'DENY' : undefined,
+      );
+      expect(headers['referrer-policy']).toBe(
+        ['document', 'worker'].includes(kind) ? 'no-referrer' : undefined,
+      );
+      for (const name of ['permissions-policy', 'cross-origin-opener-policy']) {
         expect(headers[name] !== undefined, name).toBe(kind === 'document');
       }
     });
