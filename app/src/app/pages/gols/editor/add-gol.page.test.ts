@@ -337,6 +337,14 @@ describe('AddGolPage confirmar', () => {
       falha: ['Ocorreu um erro ao enviar o Gol!'],
       fechamentos: 1,
     },
+    {
+      caso: 'the creation quota reached',
+      standIn: answer(429, { error: 'too_many_requests' }, { 'Retry-After': '120' }),
+      falha: [
+        'Muitas tentativas. Tente novamente em 120 segundos. O gol ficou salvo no celular e será enviado depois.',
+      ],
+      fechamentos: 1,
+    },
     { caso: 'a server error', standIn: answer(500, {}), falha: [], fechamentos: 0 },
   ])('with $caso on the creation keeps the entry pending', async ({ standIn, falha, fechamentos }) => {
     const s = await setup({ enviado: true });

@@ -269,6 +269,15 @@ describe('AddPeladaPage confirmar', () => {
       1,
     ],
     [
+      'the creation quota reached',
+      naCriacao(answer(429, { error: 'too_many_requests' }, { 'Retry-After': '120' })),
+      ['GET /api-quonBvra/pelada/', 'POST /api-quonBvra/pelada'],
+      [
+        'Muitas tentativas. Tente novamente em 120 segundos. A pelada ficou salva no celular e será enviada depois.',
+      ],
+      1,
+    ],
+    [
       'a server error on the creation',
       naCriacao(answer(500, {})),
       ['GET /api-quonBvra/pelada/', 'POST /api-quonBvra/pelada'],

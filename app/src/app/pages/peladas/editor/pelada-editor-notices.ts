@@ -12,13 +12,15 @@ export const EDITADA_E_ATUALIZADA = 'Pelada editada e atualizada com sucesso!';
 export const EDITADA_E_ENVIADA = 'Pelada editada e enviada com sucesso!';
 /** Without a connection the pelada is kept here, pending, and goes up with the next pass. */
 export const PELADA_SEM_CONEXAO = 'Sem conexão: a pelada ficou salva no celular e será enviada depois.';
+/** Over the server's daily quota of new peladas: kept here, pending, for a later pass. */
+const PELADA_ESPERA: FailureNotices['too_many_requests'] = (falha) =>
+  `${MUITAS_TENTATIVAS(falha)} A pelada ficou salva no celular e será enviada depois.`;
 
 /** The add dialog's failed creation. A failure left out keeps the dialog open and silent. */
 export const FALHAS_AO_CADASTRAR: FailureNotices = {
   invalid_grant: 'Ocorreu um problema ao enviar a pelada.',
   offline: PELADA_SEM_CONEXAO,
-  // Over the daily quota of new peladas: kept here, pending, for a later pass.
-  too_many_requests: MUITAS_TENTATIVAS,
+  too_many_requests: PELADA_ESPERA,
 };
 
 /** Whose the pelada found by its name and place is, for the notice. */
@@ -50,5 +52,5 @@ export const FALHAS_AO_EDITAR: FailureNotices = {
   invalid_grant: 'Ocorreu um erro ao enviar a pelada.',
   offline: PELADA_SEM_CONEXAO,
   forbidden: 'Somente o moderador da pelada pode alterá-la.',
-  too_many_requests: MUITAS_TENTATIVAS,
+  too_many_requests: PELADA_ESPERA,
 };
