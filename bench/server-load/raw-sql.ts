@@ -1,14 +1,15 @@
 // The statements behind the goal list and goal creation, run with the bare drivers: statements
 // prepared once (named on PostgreSQL), no query builder. What the database itself costs a request.
-// The server's statements: a page reads the membership with itself (a second look only when empty), a
-// creation learns from the member insert's foreign key that the pelada is missing, and one sent with
-// a key looks it up and stores the answer in the creation's transaction.
+// The server's statements: a page reads the membership with itself (a second look only when empty); a
+// creation reads the scorer's membership (the bench's user is an active member, which needs no join),
+// counts the entry on its two quotas, and one sent with a key looks it up and stores the answer in the
+// creation's transaction.
 import SqliteDatabase from 'better-sqlite3';
 import pg from 'pg';
 import { nextVersionSql } from '../../server/src/db/change-version.ts';
 import type { Engine } from '../../server/src/db/engine.ts';
-import { isForeignKeyViolation } from '../../server/src/db/constraint-violation.ts';
 import type { Gol, NovoGol } from '../../server/src/db/tables/gol.ts';
+import { hit } from '../../server/src/limits/counters.ts';
 import { golColumns } from '../../server/src/repositories/gol.ts';
 
 /** A creation's key, and the digest of its body that a repeat of the key must match. */
@@ -20,7 +21,7 @@ export interface CreationKey {
 export interface RawGoals {
   /** One row past the page, as the server reads it. */
   page(artilheiro: number, pelada: number, page: number, size: number): Promise<Gol[] | undefined>;
-  /** The answer `answer` makes of the new row, or the one stored for the key; undefined for no pelada. */
+  /** The answer `answer` makes of the new row, or the one stored for the key; undefined for no member. */
   create(
     gol: NovoGol,
     key: CreationKey | undefined,
@@ -33,6 +34,30 @@ interface StoredAnswer {
 }
 
 const columns = golColumns;
+const HOUR = 3600 * 1000;
+/** The creation quotas' windows, with room for any run: counted as the server counts, never full. */
+const quotas = [
+  { name: 'bench-gols-user', windowMs: HOUR },
+  { name: 'bench-gols-user-pelada', windowMs: 24 * HOUR },
+];
+const LIMIT = 1e12;
+/** The counters' keys of a creation, as the server derives them (a hash of the quota and the key). */
+const quotaKeys = (gol: NovoGol) => [
+  hit({ ...quotas[0]!, limit: LIMIT }, gol.codigo_artilheiro).chave,
+  hit({ ...quotas[1]!, limit: LIMIT }, gol.codigo_artilheiro, gol.codigo_pelada).chave,
+];
+/** Each counter's values, in the order of its placeholders. */
+function counterValues(gol: NovoGol): unknown[][] {
+  const now = Date.now();
+  return quotaKeys(gol).map((chave, i) => {
+    const end = now + quotas[i]!.windowMs;
+    return [chave, end, now, now, end, now, LIMIT];
+  });
+}
+interface Membership {
+  estado: string;
+}
+const isActive = (row: Membership | undefined) => row?.estado === 'ativo';
 
 /** Numbered placeholders for PostgreSQL, question marks for SQLite; every write takes its version. */
 function statements(engine: Engine, placeholder: (n: number) => string) {
@@ -40,8 +65,9 @@ function statements(engine: Engine, placeholder: (n: number) => string) {
   const versao = nextVersionSql[engine];
   return {
     member: `select "codigo_pelada" from "membro" where "codigo_pelada" = ${placeholder(1)} and "codigo_artilheiro" = ${placeholder(2)}`,
+    state: `select "estado" from "membro" where "codigo_pelada" = ${placeholder(1)} and "codigo_artilheiro" = ${placeholder(2)}`,
+    count: `insert into "limite" ("chave", "contagem", "expira_em") values (${placeholder(1)}, 1, ${placeholder(2)}) on conflict ("chave") do update set "contagem" = case when "limite"."expira_em" <= ${placeholder(3)} then 1 else "limite"."contagem" + 1 end, "expira_em" = case when "limite"."expira_em" <= ${placeholder(4)} then ${placeholder(5)} else "limite"."expira_em" end where ("limite"."expira_em" <= ${placeholder(6)} or "limite"."contagem" < ${placeholder(7)}) returning "contagem"`,
     page: `select * from "gol" where "codigo_artilheiro" = ${placeholder(1)} and "codigo_pelada" = ${placeholder(2)} and exists (select "codigo_pelada" from "membro" where "codigo_pelada" = ${placeholder(3)} and "codigo_artilheiro" = ${placeholder(4)}) order by "codigo" limit ${placeholder(5)} offset ${placeholder(6)}`,
-    join: `insert into "membro" ("codigo_pelada", "codigo_artilheiro", "versao") values (${placeholder(1)}, ${placeholder(2)}, ${versao}) on conflict ("codigo_pelada", "codigo_artilheiro") do nothing`,
     insert: `insert into "gol" (${columns.map((c) => `"${c}"`).join(', ')}, "versao") values (${values}, ${versao}) returning *`,
     findKey: `select * from "idempotency_key" where "codigo_usuario" = ${placeholder(1)} and "recurso" = 'gol' and "chave" = ${placeholder(2)}`,
     storeKey: `insert into "idempotency_key" ("codigo_usuario", "recurso", "chave", "status", "resposta", "criado_em", "resumo_corpo") values (${placeholder(1)}, 'gol', ${placeholder(2)}, 201, ${placeholder(3)}, ${placeholder(4)}, ${placeholder(5)})`,
@@ -76,15 +102,19 @@ export function sqliteGoals(file: string): RawGoals {
   const sql = statements('sqlite', () => '?');
   const member = db.prepare(sql.member);
   const page = db.prepare(sql.page);
-  const join = db.prepare(sql.join);
+  const state = db.prepare(sql.state);
+  const count = db.prepare(sql.count);
   const insert = db.prepare(sql.insert);
   const findKey = db.prepare(sql.findKey);
   const storeKey = db.prepare(sql.storeKey);
   const create = db.transaction(
-    (gol: NovoGol, key: CreationKey | undefined, answer: (gol: Gol) => object): object => {
+    (gol: NovoGol, key: CreationKey | undefined, answer: (gol: Gol) => object): object | undefined => {
       const stored = key && (findKey.get(gol.codigo_artilheiro, key.chave) as StoredAnswer | undefined);
       if (stored) return JSON.parse(stored.resposta) as object;
-      join.run(gol.codigo_pelada, gol.codigo_artilheiro);
+      if (!isActive(state.get(gol.codigo_pelada, gol.codigo_artilheiro) as Membership | undefined)) {
+        return undefined;
+      }
+      for (const values of counterValues(gol)) count.get(...values);
       const body = answer(insert.get(...valuesOf(gol)) as Gol);
       if (key) storeKey.run(...keyValues(gol, key, body));
       return body;
@@ -96,13 +126,8 @@ export function sqliteGoals(file: string): RawGoals {
       return rows.length > 0 || member.get(peladaCode, artilheiro) ? rows : undefined;
     },
     async create(gol, key, answer) {
-      try {
-        // As the server's transactions: the write lock first.
-        return create.immediate(gol, key, answer);
-      } catch (error) {
-        if (isForeignKeyViolation(error)) return undefined;
-        throw error;
-      }
+      // As the server's transactions: the write lock first.
+      return create.immediate(gol, key, answer);
     },
   };
 }
@@ -138,11 +163,14 @@ export function postgresGoals(url: string, poolSize: number): RawGoals {
         const stored =
           key &&
           (await client.query<StoredAnswer>(named('findKey', [gol.codigo_artilheiro, key.chave]))).rows[0];
-        let body: object;
+        const membership =
+          !stored &&
+          (await client.query<Membership>(named('state', [gol.codigo_pelada, gol.codigo_artilheiro])));
+        let body: object | undefined;
         if (stored) {
           body = JSON.parse(stored.resposta) as object;
-        } else {
-          await client.query(named('join', [gol.codigo_pelada, gol.codigo_artilheiro]));
+        } else if (membership && isActive(membership.rows[0])) {
+          for (const values of counterValues(gol)) await client.query(named('count', values));
           body = answer((await client.query<Gol>(named('insert', valuesOf(gol)))).rows[0]!);
           if (key) await client.query(named('storeKey', keyValues(gol, key, body)));
         }
@@ -150,7 +178,6 @@ export function postgresGoals(url: string, poolSize: number): RawGoals {
         return body;
       } catch (error) {
         await client.query('rollback');
-        if (isForeignKeyViolation(error)) return undefined;
         throw error;
       } finally {
         client.release();
