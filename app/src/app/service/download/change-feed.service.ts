@@ -13,6 +13,8 @@ export interface MesclaDeRegistros {
   mesclarPelada(pelada: PeladaRecebida): Promise<boolean>;
   /** Entries, each over its stored row; `novas`: expected new to the phone. */
   mesclarGols(gols: GolRecebido[], novas: boolean): Promise<boolean>;
+  /** A whole download brought these peladas, every one the user plays in; resolves to whether it was written. */
+  concluirInteira(codigoUsuario: number, peladas: number[]): Promise<boolean>;
 }
 
 /** What a server without the change feed answers to it. */
@@ -49,8 +51,9 @@ export class ChangeFeedService {
     const db = this.database.dbInstance;
     let cursor = await lerCursor(db, codigoUsuario);
     try {
-      // A whole download brings mostly rows new to the phone.
+      // A whole download brings mostly rows new to the phone, and every pelada the user plays in.
       let inteira = cursor === undefined;
+      const trazidas = new Set<number>();
       for (;;) {
         console.log('Buscando mudanças...');
         let pagina: PaginaDeMudancas;
@@ -64,6 +67,7 @@ export class ChangeFeedService {
             await esquecerCursor(db, codigoUsuario);
             cursor = undefined;
             inteira = true;
+            trazidas.clear();
             continue;
           }
           if (SEM_MUDANCAS.has(error.status) || error.status === 400) return undefined;
@@ -71,9 +75,10 @@ export class ChangeFeedService {
         }
         if (typeof pagina.cursor !== 'string') throw new Error('Resposta sem cursor');
         if (!(await mesclarPagina(pagina, inteira, mescla))) return false;
+        for (const pelada of pagina.peladas ?? []) trazidas.add(pelada.codigo);
         if (pagina.cursor !== cursor) await guardarCursor(db, codigoUsuario, pagina.cursor);
         cursor = pagina.cursor;
-        if (pagina.last !== false) return true;
+        if (pagina.last !== false) return !inteira || mescla.concluirInteira(codigoUsuario, [...trazidas]);
       }
     } catch (error) {
       // No connection is the expected case offline: a warning; anything else is an error.

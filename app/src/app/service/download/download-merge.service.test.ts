@@ -195,6 +195,36 @@ describe.each([
     );
   });
 
+  it('a whole download drops his synchronised memberships of the peladas it no longer brings; a pending one stays', async () => {
+    const w = await downloadWorld(seed);
+    await baixar(w);
+    // A pelada he left elsewhere: a whole download does not bring it again.
+    const deixada = w.n * 1000 + 3;
+    await sql('INSERT INTO pelada (codigo_web, nome, codigostatus, sync) VALUES (?, ?, 1, 1)', [
+      deixada,
+      'Deixada',
+    ]);
+    await sql(
+      'INSERT INTO artilheiropelada (codigoartilheiro, codigopelada, sync) VALUES (?, ?, 1), (?, ?, 1)',
+      [w.lu.codigo, deixada, w.ka.codigo, deixada],
+    );
+    const pendente = w.n * 1000 + 4;
+    await sql('INSERT INTO pelada (codigo_web, nome, codigostatus, sync) VALUES (?, ?, 1, 1)', [
+      pendente,
+      'Entrando',
+    ]);
+    await sql('INSERT INTO artilheiropelada (codigoartilheiro, codigopelada, sync) VALUES (?, ?, 2)', [
+      w.lu.codigo,
+      pendente,
+    ]);
+
+    expect(await baixar(w)).toBe(true);
+
+    expect(await membros(deixada)).toEqual([w.ka.codigo]);
+    expect(await membros(pendente)).toEqual([w.lu.codigo]);
+    expect(await membros(w.pelada)).toContain(w.lu.codigo);
+  });
+
   it('a pelada served closed to the reader (status 2, no players) leaves the lists with its memberships', async () => {
     const w = await downloadWorld(seed);
     await baixar(w);

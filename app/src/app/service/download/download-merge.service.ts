@@ -15,6 +15,7 @@ import { anyDiffers, differs } from './merge-compare';
 import {
   ARTILHEIRO_COMPARED,
   artilheiroValues,
+  DELETE_MEMBRESIAS_NAO_TRAZIDAS,
   DELETE_MEMBROS_AUSENTES,
   INSERT_ARTILHEIRO,
   INSERT_ARTILHEIRO_IF_ABSENT,
@@ -81,6 +82,7 @@ export class DownloadMergeService implements MesclaDeRegistros {
   /** The walk: one request per page of peladas, and at least one per player of each pelada. */
   private async percorrerPeladas(codigoArtilheiro: number, token: string, page: number): Promise<boolean> {
     let completo = true;
+    const trazidas: number[] = [];
     try {
       for (let pagina = page; ; pagina++) {
         console.log('Buscando Peladas do artilheiro...');
@@ -88,11 +90,25 @@ export class DownloadMergeService implements MesclaDeRegistros {
         for (const pelada of answer.content ?? []) {
           console.log('Inserindo Pelada...');
           completo = (await this.inserirPelada(pelada, token)) && completo;
+          trazidas.push(pelada.codigo);
         }
-        if (answer.last !== false) return completo;
+        if (answer.last !== false) break;
       }
     } catch (error) {
       console.error('Erro ao buscar peladas:', error);
+      return false;
+    }
+    // Only a walk from the first page lists every pelada of the user.
+    return completo && (page > 0 || this.concluirInteira(codigoArtilheiro, trazidas));
+  }
+
+  /** The user's memberships of the peladas a whole download did not bring go; see DELETE_MEMBRESIAS_NAO_TRAZIDAS. */
+  async concluirInteira(codigoUsuario: number, peladas: number[]): Promise<boolean> {
+    try {
+      await this.sql(DELETE_MEMBRESIAS_NAO_TRAZIDAS, [codigoUsuario, JSON.stringify(peladas)]);
+      return true;
+    } catch (error) {
+      console.error('Erro ao retirar as peladas que o usuário deixou:', error);
       return false;
     }
   }

@@ -73,6 +73,15 @@ export function membrosAusentes(p: PeladaRecebida): unknown[] {
   return [p.codigo, JSON.stringify((p.artilheiros ?? []).map((a) => a.codigo))];
 }
 
+/**
+ * After a whole download, which brings every pelada the user plays in: his synchronised memberships of
+ * any other synchronised pelada go, as he left it or was removed (only a pass with a cursor is told so).
+ * Params: the user's code, then the codes of the peladas brought as a JSON array.
+ */
+export const DELETE_MEMBRESIAS_NAO_TRAZIDAS = `DELETE FROM artilheiropelada WHERE codigoartilheiro = ? AND sync = ${sincronizado}
+  AND codigopelada NOT IN (SELECT value FROM json_each(?))
+  AND codigopelada IN (SELECT codigo_web FROM pelada WHERE sync = ${sincronizado})`;
+
 export const GOL_COMPARED = [
   'codigopelada',
   'codigoartilheiro',
