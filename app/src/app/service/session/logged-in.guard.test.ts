@@ -41,8 +41,9 @@ describe('loggedInGuard', () => {
     expect(router.url).toBe('/');
   });
 
-  it('guards every screen but login, registration and about', () => {
+  // The invite's screen sends a player who is not logged in to the login itself, keeping the invite.
+  it('guards every screen but login, registration, the invite and about', () => {
     const abertas = routes.filter((r) => !r.canActivate?.includes(loggedInGuard)).map((r) => r.path);
-    expect(abertas).toEqual(['', 'register', 'info', '**']);
+    expect(abertas).toEqual(['', 'register', 'convite/:token', 'info', '**']);
   });
 });
