@@ -160,8 +160,7 @@ export class AppComponent {
   /** Clears the login (every key-value entry); the local database and its pending rows stay. */
   async logout(): Promise<void> {
     console.log('sair');
-    this.util.revogarLogin();
-    await this.keyValue.clear();
+    await this.util.sair();
     await this.navCtrl.navigateRoot('');
   }
 

@@ -50,8 +50,7 @@ export async function entrar(email: string, senha: string): Promise<void> {
 
 /** "Sair", as the menu does it. */
 export async function sair(): Promise<void> {
-  TestBed.inject(UtilService).revogarLogin();
-  await TestBed.inject(KeyValueService).clear();
+  await TestBed.inject(UtilService).sair();
 }
 
 /** The automatic entry of a start with a login stored: its background pass, waited for. */

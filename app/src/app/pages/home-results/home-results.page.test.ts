@@ -9,7 +9,7 @@ import { ApiService } from '../../service/api/api.service';
 import { passwordDigest } from '../../service/api/password-digest';
 import { DatabaseService } from '../../service/database.service';
 import { KeyValueService } from '../../service/platform/key-value.service';
-import { SessionKey } from '../../service/session/session-keys';
+import { KEPT_AT_LOGOUT, SessionKey } from '../../service/session/session-keys';
 import { UtilService } from '../../service/session/util.service';
 import { golLocal } from '../../../testing/local-rows';
 import { DownloadMergeService } from '../../service/download/download-merge.service';
@@ -80,7 +80,7 @@ describe('HomeResultsPage', () => {
     await fixture.whenStable();
     expect(greeting(el)).toBe('Olá Ana Maria, seja bem vindo ao bolvara!');
 
-    await keyValue.clear();
+    await keyValue.clear(KEPT_AT_LOGOUT);
     fixture.componentInstance.ionViewWillEnter();
     await vi.waitFor(() => expect(fixture.componentInstance.user()).toBe(''));
     await fixture.whenStable();

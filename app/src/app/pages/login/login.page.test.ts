@@ -13,7 +13,7 @@ import { ApiService } from '../../service/api/api.service';
 import { TokenClaims } from '../../service/api/server-records';
 import { passwordDigest } from '../../service/api/password-digest';
 import { KeyValueService } from '../../service/platform/key-value.service';
-import { SessionKey } from '../../service/session/session-keys';
+import { KEPT_AT_LOGOUT, SessionKey } from '../../service/session/session-keys';
 import { SessionService } from '../../service/session/session.service';
 import { UtilService } from '../../service/session/util.service';
 import { DownloadMergeService } from '../../service/download/download-merge.service';
@@ -403,7 +403,7 @@ describe('LoginPage without a connection', () => {
     const { fixture } = await render();
     await fillForm(fixture, email, senha);
     await fixture.componentInstance.goToHome();
-    await standIns.keyValue.clear();
+    await standIns.keyValue.clear(KEPT_AT_LOGOUT);
     standIns.nav.navigateRoot.mockClear();
     standIns.notice.show.mockClear();
     return { ...standIns, database, email, codigo, fixture };

@@ -1,4 +1,3 @@
-import { INSTALLATION_KEY } from '../session/session-keys';
 import { KeyValueService } from './key-value.service';
 
 describe('KeyValueService in a browser', () => {
@@ -24,20 +23,21 @@ describe('KeyValueService in a browser', () => {
     await store.set('tokenBvra', 'x');
     await store.set('codUsuarioBvra', '7');
 
-    await store.clear();
+    await store.clear([]);
 
     expect(await store.get('tokenBvra')).toBeNull();
     expect(await store.get('codUsuarioBvra')).toBeNull();
     expect(localStorage.getItem('outro-site')).toBe('fica');
   });
 
-  it('keeps the installation id through a clear', async () => {
-    await store.set(INSTALLATION_KEY, 'a1b2c3');
+  it('keeps the entries it is told to keep through a clear, and writes none that was missing', async () => {
+    await store.set('instalacaoBvra', 'a1b2c3');
     await store.set('tokenBvra', 'x');
 
-    await store.clear();
+    await store.clear(['instalacaoBvra', 'semValor']);
 
-    expect(await store.get(INSTALLATION_KEY)).toBe('a1b2c3');
+    expect(await store.get('instalacaoBvra')).toBe('a1b2c3');
     expect(await store.get('tokenBvra')).toBeNull();
+    expect(await store.get('semValor')).toBeNull();
   });
 });

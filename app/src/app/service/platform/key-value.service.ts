@@ -1,6 +1,5 @@
 import { Injectable } from '@angular/core';
 
-import { INSTALLATION_KEY } from '../session/session-keys';
 import { runsOnPhone } from './phone.service';
 
 /** What the phone's preferences and a browser's localStorage both offer. */
@@ -50,14 +49,11 @@ export class KeyValueService {
     await (await this.store).set(key, value);
   }
 
-  /**
-   * Removes every entry of this store but the installation's id, which belongs to the phone and not to a
-   * login (the browser's own unrelated storage is kept too).
-   */
-  async clear(): Promise<void> {
+  /** Removes every entry of this store but those named in `keep` (the browser's own other storage stays). */
+  async clear(keep: readonly string[]): Promise<void> {
     const store = await this.store;
-    const installation = await store.get(INSTALLATION_KEY);
+    const kept = await Promise.all(keep.map(async (key) => [key, await store.get(key)] as const));
     await store.clear();
-    if (installation !== null) await store.set(INSTALLATION_KEY, installation);
+    for (const [key, value] of kept) if (value !== null) await store.set(key, value);
   }
 }

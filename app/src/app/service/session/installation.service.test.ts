@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { KeyValueService } from '../platform/key-value.service';
 import { InstallationService } from './installation.service';
-import { INSTALLATION_KEY } from './session-keys';
+import { INSTALLATION_KEY, KEPT_AT_LOGOUT } from './session-keys';
 
 describe('InstallationService', () => {
   beforeEach(() => localStorage.clear());
@@ -16,7 +16,7 @@ describe('InstallationService', () => {
     expect(ids[1]).toBe(ids[0]);
     expect(await keyValue.get(INSTALLATION_KEY)).toBe(ids[0]);
 
-    await keyValue.clear();
+    await keyValue.clear(KEPT_AT_LOGOUT);
     TestBed.resetTestingModule();
     expect(await TestBed.inject(InstallationService).obterId()).toBe(ids[0]);
   });

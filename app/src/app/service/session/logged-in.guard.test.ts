@@ -4,7 +4,7 @@ import { provideRouter, Router, UrlTree } from '@angular/router';
 import { routes } from '../../app.routes';
 import { KeyValueService } from '../platform/key-value.service';
 import { loggedInGuard } from './logged-in.guard';
-import { SessionKey } from './session-keys';
+import { KEPT_AT_LOGOUT, SessionKey } from './session-keys';
 
 describe('loggedInGuard', () => {
   beforeEach(() => {
@@ -36,7 +36,7 @@ describe('loggedInGuard', () => {
     await router.navigateByUrl('/peladas');
     expect(router.url).toBe('/peladas');
 
-    await keyValue.clear();
+    await keyValue.clear(KEPT_AT_LOGOUT);
     await router.navigateByUrl('/gols');
     expect(router.url).toBe('/');
   });

@@ -1,4 +1,4 @@
-/** Key-value entries of the login; all of them go at logout. */
+/** Key-value entries of the login; all of them go at logout (see KEPT_AT_LOGOUT). */
 export const SessionKey = {
   token: 'tokenBvra',
   codUsuario: 'codUsuarioBvra',
@@ -13,3 +13,6 @@ export const SessionKey = {
  * repeat harmless are derived from it (see InstallationService).
  */
 export const INSTALLATION_KEY = 'instalacaoBvra';
+
+/** What a logout keeps of the key-value store: what belongs to the phone, not to a login. */
+export const KEPT_AT_LOGOUT: readonly string[] = [INSTALLATION_KEY];

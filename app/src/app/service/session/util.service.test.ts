@@ -8,7 +8,7 @@ import { startTestServer, TestServer } from '../../../testing/test-server';
 import { ApiService } from '../api/api.service';
 import { passwordDigest } from '../api/password-digest';
 import { KeyValueService } from '../platform/key-value.service';
-import { SessionKey } from './session-keys';
+import { KEPT_AT_LOGOUT, SessionKey } from './session-keys';
 import { UtilService } from './util.service';
 import { quietConsole } from '../../../testing/quiet-console';
 
@@ -46,7 +46,7 @@ describe('UtilService', () => {
     TestBed.configureTestingModule({ providers: provideServerLink(server.url) });
     util = TestBed.inject(UtilService);
     keyValue = TestBed.inject(KeyValueService);
-    await keyValue.clear();
+    await keyValue.clear(KEPT_AT_LOGOUT);
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -162,7 +162,7 @@ describe('UtilService', () => {
     async ({ cookie, fica }) => {
       // The client holds the login's refresh cookie or none; the session's entries hold no token.
       if (cookie) await logIn(ana, 'pw-ana');
-      await keyValue.clear();
+      await keyValue.clear(KEPT_AT_LOGOUT);
       await keyValue.set(SessionKey.codUsuario, String(ana.codigo));
       await keyValue.set(SessionKey.email, 'ana@x.com');
       const encerrada = vi.fn();
@@ -192,7 +192,7 @@ describe('UtilService', () => {
 
   it('does not turn a renewal into a session when nobody is logged in', async () => {
     await logIn(bia, 'pw-bia');
-    await keyValue.clear(); // logged out: the server's cookie outlives the key-value entries
+    await keyValue.clear(KEPT_AT_LOGOUT); // logged out: the server's cookie outlives the key-value entries
     await keyValue.set(SessionKey.token, token({ codigo: 0, exp: 1000 })); // e.g. a service token
     await util.obterAccessToken();
     expect(await keyValue.get(SessionKey.email)).toBeNull();
@@ -209,7 +209,7 @@ describe('UtilService', () => {
 
   it('fails after logout', async () => {
     await logIn(ana, 'pw-ana');
-    await keyValue.clear();
+    await keyValue.clear(KEPT_AT_LOGOUT);
     await expect(util.obterAccessToken()).rejects.toThrow();
     expect(net.sent).toHaveLength(0);
   });

@@ -7,7 +7,7 @@ import { ApiService } from '../api/api.service';
 import { logFalhaEmSegundoPlano } from '../api/background-failure-log';
 import { TokenClaims } from '../api/server-records';
 import { KeyValueService } from '../platform/key-value.service';
-import { SessionKey } from './session-keys';
+import { KEPT_AT_LOGOUT, SessionKey } from './session-keys';
 
 /** Owns the access token: hands out a valid one and renews it when it has expired. */
 @Injectable({ providedIn: 'root' })
@@ -96,19 +96,29 @@ export class UtilService {
    * Ends the login on the server as well, so that its refresh cookie cannot renew it anywhere, without
    * waiting: logging out stays instant and works offline, where this only writes to the log.
    */
-  revogarLogin(): void {
-    this.loginSemConexao = undefined;
+  private revogarLogin(): void {
     this.api
       .revogarLogin()
       .catch((error: unknown) => logFalhaEmSegundoPlano('Erro ao encerrar o login no servidor.', error));
   }
 
+  /** "Sair": the login ends here at once, and on the server when it can be reached. */
+  async sair(): Promise<void> {
+    this.revogarLogin();
+    await this.limparLogin();
+  }
+
   /** Ends the session as "Sair" does; the shell takes the user to the login screen. */
   private async encerrarSessao(): Promise<void> {
+    await this.limparLogin();
+    this.sessaoRecusada.next();
+  }
+
+  /** The login, in memory and stored, goes; the local database and its pending rows stay. */
+  private async limparLogin(): Promise<void> {
     this.jwtPayload = undefined;
     this.loginSemConexao = undefined;
-    await this.keyValue.clear();
-    this.sessaoRecusada.next();
+    await this.keyValue.clear(KEPT_AT_LOGOUT);
   }
 
   /** Writes the token and its claims one entry after the other, in a fixed order. */
