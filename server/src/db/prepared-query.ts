@@ -1,6 +1,7 @@
 import type { Compilable, CompiledQuery, QueryResult } from 'kysely';
 import type { Db } from './database.ts';
 import { engineOf, type Engine } from './engine.ts';
+import { connectionOf } from './in-transaction.ts';
 
 /** Stands for one named value while the query is built; each run puts that value in its place. */
 class Slot {
@@ -33,6 +34,7 @@ export function preparedQuery<Values extends object, Row>(
     const parameters = query.parameters.map((value) =>
       value instanceof Slot ? values[value.name as keyof Values] : value,
     );
-    return db.executeQuery<Row>({ ...query, parameters });
+    const run = { ...query, parameters };
+    return connectionOf(db)?.executeQuery<Row>(run) ?? db.executeQuery<Row>(run);
   };
 }

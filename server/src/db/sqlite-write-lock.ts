@@ -52,7 +52,9 @@ class WriteLockDriver extends SqliteDriver {
       this.releaseConnection(),
     );
     this.#connection ??= {
-      executeQuery: (query) => this.#execute(connection, query),
+      // In a transaction the write lock is held already: nothing to wait for.
+      executeQuery: (query) =>
+        this.#database.inTransaction ? connection.executeQuery(query) : this.#execute(connection, query),
       streamQuery: (query, chunkSize) => connection.streamQuery(query, chunkSize),
     };
     return this.#connection;
@@ -63,7 +65,6 @@ class WriteLockDriver extends SqliteDriver {
   }
 
   async #execute<R>(connection: DatabaseConnection, query: CompiledQuery): Promise<QueryResult<R>> {
-    if (this.#database.inTransaction) return connection.executeQuery<R>(query);
     const start = performance.now();
     const waitMs = waitLeft(this.#waitMs);
     for (;;) {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../../src/db/database.ts';
+import { inTransaction } from '../../src/db/in-transaction.ts';
 import { preparedQuery } from '../../src/db/prepared-query.ts';
 import { engines, startServer, type TestServer } from '../helper.ts';
 
@@ -36,6 +37,22 @@ describe.each(engines)('queries compiled once on %s', (engine) => {
       })
       .catch(() => undefined);
     expect([await count(db, 'a'), await count(db, 'b'), await count(db, 'c')]).toEqual([1, 2, undefined]);
+  });
+
+  it('run on the connection of the transaction inTransaction holds: undone with it, unseen until it commits', async () => {
+    const { db } = server.app;
+    await inTransaction(db, async (trx) => {
+      await insertCounter(trx, { chave: 'd', contagem: 4 });
+      expect(await count(trx, 'd')).toBe(4);
+      throw new Error('rolled back');
+    }).catch(() => undefined);
+    expect(await count(db, 'd')).toBeUndefined();
+    await inTransaction(db, async (trx) => {
+      await insertCounter(trx, { chave: 'e', contagem: 5 });
+      // SQLite's one connection is the transaction's until it ends; PostgreSQL reads on another.
+      if (engine === 'postgres') expect(await count(db, 'e')).toBeUndefined();
+    });
+    expect(await count(db, 'e')).toBe(5);
   });
 
   it('refuse a stand-in that shapes the query instead of being bound', async () => {

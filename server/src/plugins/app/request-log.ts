@@ -5,7 +5,9 @@ import fp from 'fastify-plugin';
  * the same facts for half the cost, which every request pays.
  */
 export default fp(async (app) => {
-  app.addHook('onResponse', async (request, reply) => {
+  // A callback hook: an async one costs every request promises.
+  app.addHook('onResponse', (request, reply, done) => {
     request.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+    done();
   });
 });

@@ -21,21 +21,25 @@ function bearerToken(header: string | undefined): string | undefined {
 /** The one guard of every route that takes an access token. */
 export function addAuthHook(app: FastifyInstance): void {
   app.decorateRequest('caller', null as unknown as never);
-  app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+  // A callback hook, which costs every request fewer promises than an async one; an answer ends it.
+  app.addHook('onRequest', (request: FastifyRequest, reply: FastifyReply, done) => {
     const { config } = request.routeOptions;
-    if (request.is404 || config.public) return;
+    if (request.is404 || config.public) return done();
     const callers = config.callers ?? ['user'];
     const token = bearerToken(request.headers.authorization);
     const caller = token ? request.server.accessTokens.verify(token) : undefined;
     if (!caller) {
-      return reply
+      reply
         .code(401)
         .header('WWW-Authenticate', 'Bearer realm="bolvara"')
         .send({ error: 'unauthorized', message: 'A valid access token is required' });
+      return;
     }
     if (!callers.includes(caller.kind)) {
-      return reply.code(403).send({ error: 'forbidden', message: 'Not allowed for this account' });
+      reply.code(403).send({ error: 'forbidden', message: 'Not allowed for this account' });
+      return;
     }
     request.caller = caller;
+    done();
   });
 }

@@ -6,7 +6,8 @@ import type { FastifyInstance } from 'fastify';
  * the route runs, so error answers carry it too.
  */
 export function addNoStoreHook(app: FastifyInstance): void {
-  app.addHook('onRequest', async (_request, reply) => {
+  app.addHook('onRequest', (_request, reply, done) => {
     reply.header('Cache-Control', 'no-store');
+    done();
   });
 }

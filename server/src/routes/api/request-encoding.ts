@@ -11,10 +11,12 @@ function readable(header: string | undefined): boolean {
  * came in. It is refused before it is read (RFC 7694's 415, saying what is accepted).
  */
 export function refuseEncodedBodies(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request, reply) => {
+  // Callback hooks, as every request runs them: an async one costs it promises. One that answers
+  // never calls `done`.
+  app.addHook('onRequest', (request, reply, done) => {
     const coding = request.headers['content-encoding'];
-    if (readable(coding)) return;
-    return reply
+    if (readable(coding)) return done();
+    reply
       .code(415)
       .header('Accept-Encoding', 'identity')
       .send({
