@@ -16,7 +16,7 @@ import { ApiFailure, semConexao } from '../../service/api/api-failure';
 import { ApiService } from '../../service/api/api.service';
 import { passwordDigest } from '../../service/api/password-digest';
 import { DatabaseService } from '../../service/database.service';
-import { NoticeService } from '../../service/notice.service';
+import { injectPresentToast } from '../../service/notice.service';
 import { KeyValueService } from '../../service/platform/key-value.service';
 import { IssuedStatements } from '../../service/rows/issued-statements';
 import { lerPerfil, perfilAlterado, PerfilRow } from '../../service/rows/perfil-rows';
@@ -67,7 +67,7 @@ export class EditProfilePage implements OnInit {
   private readonly uploads = inject(UploadPassService);
   private readonly perfis = inject(PerfilUploadService);
   private readonly linhas = inject(RegistrationRowsService);
-  private readonly notice = inject(NoticeService);
+  readonly presentToast = injectPresentToast(2500);
   private readonly acessoLocal = inject(OfflineLoginService);
 
   readonly perfilForm = criarPerfilForm();
@@ -168,9 +168,5 @@ export class EditProfilePage implements OnInit {
         void this.presentToast(avisoDeSenha(erro));
       }
     });
-  }
-
-  presentToast(mensagem: string): Promise<void> {
-    return this.notice.show(mensagem, 2500);
   }
 }

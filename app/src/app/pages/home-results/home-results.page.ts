@@ -10,7 +10,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 
 import { LoadingService } from '../../service/loading.service';
-import { NoticeService } from '../../service/notice.service';
+import { injectPresentToast } from '../../service/notice.service';
 import { KeyValueService } from '../../service/platform/key-value.service';
 import { SessionKey } from '../../service/session/session-keys';
 import { SessionService } from '../../service/session/session.service';
@@ -29,7 +29,7 @@ export class HomeResultsPage implements ViewWillEnter {
   private readonly session = inject(SessionService);
   private readonly sincronizacao = inject(SincronizacaoService);
   private readonly loading = inject(LoadingService);
-  private readonly notice = inject(NoticeService);
+  readonly presentToast = injectPresentToast();
   private readonly menu = inject(SideMenuService);
   private readonly nav = inject(NavController);
 
@@ -54,9 +54,5 @@ export class HomeResultsPage implements ViewWillEnter {
     // Read at the tap, so the token is renewed when it has expired since the screen was shown.
     await this.presentToast(await this.sincronizacao.sincronizar(await this.session.ler()));
     await this.loading.dismiss();
-  }
-
-  presentToast(mensagem: string): Promise<void> {
-    return this.notice.show(mensagem, 2000);
   }
 }

@@ -15,7 +15,7 @@ import { OneAtATime } from '../../forms/one-at-a-time';
 import { semConexao } from '../../service/api/api-failure';
 import { ApiService } from '../../service/api/api.service';
 import { passwordDigest } from '../../service/api/password-digest';
-import { NoticeService } from '../../service/notice.service';
+import { injectPresentToast } from '../../service/notice.service';
 import { SideMenuService } from '../../service/side-menu.service';
 import { LoginPrefillService } from '../login/login-prefill.service';
 import { REGISTER_MESSAGES, criarRegisterForm } from './register-form';
@@ -50,7 +50,7 @@ export class RegisterPage implements OnInit, ViewWillEnter {
   private readonly linhas = inject(RegistrationRowsService);
   private readonly contas = inject(AccountUploadService);
   private readonly database = inject(DatabaseService);
-  private readonly notice = inject(NoticeService);
+  readonly presentToast = injectPresentToast(2500);
   private readonly menu = inject(SideMenuService);
   private readonly nav = inject(NavController);
   private readonly prefill = inject(LoginPrefillService);
@@ -122,10 +122,6 @@ export class RegisterPage implements OnInit, ViewWillEnter {
 
   goToLogin(): void {
     void this.nav.navigateBack('/');
-  }
-
-  presentToast(mensagem: string): Promise<void> {
-    return this.notice.show(mensagem, 2500);
   }
 
   private async cadastrarNoAparelho(): Promise<void> {

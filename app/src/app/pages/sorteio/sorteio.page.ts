@@ -26,6 +26,7 @@ import { closeCircleOutline, handLeftOutline, personAddOutline } from 'ionicons/
 
 import { controlEvents } from '../../forms/control-events';
 import { FieldErrorComponent } from '../../forms/field-error.component';
+import { TextFieldComponent } from '../../forms/text-field.component';
 import { DatabaseService } from '../../service/database.service';
 import { PELADAS_ATIVAS_DO_USUARIO, PeladaAtiva } from '../../service/rows/pelada-rows';
 import { selectRows } from '../../service/rows/select-rows';
@@ -75,6 +76,7 @@ interface Participante extends JogadorDoSorteio {
     IonButton,
     IonToggle,
     FieldErrorComponent,
+    TextFieldComponent,
   ],
 })
 export class SorteioPage implements OnInit, ViewWillEnter, ViewDidLeave {

@@ -16,7 +16,7 @@ import { DialogHeaderComponent } from '../../../components/dialog-header.compone
 import { injectCloseDialog } from '../../../service/overlays/own-dialog';
 import { APP_SETTINGS } from '../../../app-settings';
 import { formatarMedia } from '../../../formats/average';
-import { NoticeService } from '../../../service/notice.service';
+import { injectPresentToast } from '../../../service/notice.service';
 import { PhoneService } from '../../../service/platform/phone.service';
 import { equilibrarTimes, Escalado, forcaDoTime, Times } from '../balanced-draw';
 import { dividirEmTimes, embaralhar } from '../team-draw';
@@ -49,7 +49,7 @@ export class ResultSorteioPage implements OnInit {
   static readonly titulo = 'Resultado Sorteio';
   protected readonly titulo = ResultSorteioPage.titulo;
   private readonly phone = inject(PhoneService);
-  private readonly notice = inject(NoticeService);
+  private readonly presentToast = injectPresentToast();
   private readonly settings = inject(APP_SETTINGS);
 
   /** Dialog parameters: the names in drawn order, the players per team, the pelada's code and name. */
@@ -89,7 +89,7 @@ export class ResultSorteioPage implements OnInit {
     if (this.equilibrados && atuais) {
       const outra = equilibrarTimes(this.equilibrados, this.qtd, Math.random, atuais);
       if (outra) this.mostrarEquilibrados(outra);
-      else void this.notice.show(SEM_OUTRA_DIVISAO, 2000);
+      else void this.presentToast(SEM_OUTRA_DIVISAO);
       return;
     }
     this.listTime = embaralhar(this.listTime);
@@ -100,8 +100,8 @@ export class ResultSorteioPage implements OnInit {
   async compartilhar(): Promise<void> {
     const text = textoDosTimes(this.nomePelada, new Date(), this.arrayGeral());
     const resultado = await this.phone.share({ title: this.settings.assuntoCompartilhamento, text });
-    if (resultado === 'copiado') await this.notice.show(TIMES_COPIADOS, 2000);
-    else if (resultado === 'falhou') await this.notice.show(TIMES_NAO_COMPARTILHADOS, 2000);
+    if (resultado === 'copiado') await this.presentToast(TIMES_COPIADOS);
+    else if (resultado === 'falhou') await this.presentToast(TIMES_NAO_COMPARTILHADOS);
   }
 
   private mostrarEquilibrados(times: Times | null): void {
