@@ -1,12 +1,12 @@
-import { Component, inject, input } from '@angular/core';
+import { Component, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 
 import { ImageViewerComponent } from '../../../components/image-viewer/image-viewer.component';
+import { injectCloseDialog } from '../../../service/overlays/own-dialog';
 
 /** Dialog showing one picture (parameter `value`: its address). */
 @Component({
@@ -22,10 +22,10 @@ import { ImageViewerComponent } from '../../../components/image-viewer/image-vie
   `,
 })
 export class ImagePage {
-  private readonly modal = inject(ModalController);
+  private readonly fecharDialogo = injectCloseDialog();
   readonly value = input('');
 
   protected fechar(): void {
-    void this.modal.dismiss();
+    void this.fecharDialogo();
   }
 }

@@ -1,11 +1,12 @@
-import { Component, inject } from '@angular/core';
+import { Component } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+
+import { injectCloseDialog } from '../../../service/overlays/own-dialog';
 
 /** Dialog for search filters; it offers none yet and hands nothing back. */
 @Component({
@@ -22,9 +23,9 @@ import { ModalController } from '@ionic/angular/modal-controller';
   `,
 })
 export class SearchFilterPage {
-  private readonly modal = inject(ModalController);
+  private readonly fecharDialogo = injectCloseDialog();
 
   protected fechar(): void {
-    void this.modal.dismiss();
+    void this.fecharDialogo();
   }
 }

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { SECONDARY_COMPONENTS } from './secondary-components';
@@ -9,7 +9,7 @@ describe('SECONDARY_COMPONENTS', () => {
     '%s can be created on its own',
     async (_name, component) => {
       TestBed.configureTestingModule({
-        providers: [provideIonicAngular(), { provide: ModalController, useValue: { dismiss: vi.fn() } }],
+        providers: [provideIonicAngular(), { provide: IonModalToken, useValue: { dismiss: vi.fn() } }],
       });
       const fixture = TestBed.createComponent(component as never);
       if ('src' in (fixture.componentInstance as object))
