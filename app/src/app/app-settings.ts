@@ -1,5 +1,4 @@
 import { InjectionToken } from '@angular/core';
-import { environment } from '../environments/environment';
 
 /** Build settings; fixed when the app is built, never entered by the user. */
 export interface AppSettings {
@@ -15,8 +14,5 @@ export interface AppSettings {
   linkLoja: string;
 }
 
-/** Injected rather than imported so tests can point the app at their own server. */
-export const APP_SETTINGS = new InjectionToken<AppSettings>('APP_SETTINGS', {
-  providedIn: 'root',
-  factory: () => environment,
-});
+/** Injected rather than imported so tests can point the app at their own server; provided in app.config.ts. */
+export const APP_SETTINGS = new InjectionToken<AppSettings>('APP_SETTINGS');

@@ -10,6 +10,8 @@ import { provideServiceWorker, SwRegistrationOptions } from '@angular/service-wo
 import { provideIonic } from './ionic-providers';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
+import { environment } from '../environments/environment';
+import { APP_SETTINGS } from './app-settings';
 import { routes } from './app.routes';
 import { PreloadAfterHome } from './preload-after-home';
 import { fecharOverlayNoVoltar } from './service/overlays/back-closes-dialog';
@@ -18,6 +20,7 @@ import { serviceWorkerOptions } from './service/platform/service-worker-options'
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
+    { provide: APP_SETTINGS, useValue: environment },
     provideZonelessChangeDetection(),
     provideIonic(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
