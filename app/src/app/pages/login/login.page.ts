@@ -17,7 +17,7 @@ import { ApiService } from '../../service/api/api.service';
 import { passwordDigest } from '../../service/api/password-digest';
 import { LoadingService } from '../../service/loading.service';
 import { lazyController } from '../../service/overlays/lazy-controller';
-import { NoticeService } from '../../service/notice.service';
+import { injectPresentToast } from '../../service/notice.service';
 import { KeyValueService } from '../../service/platform/key-value.service';
 import { SessionKey } from '../../service/session/session-keys';
 import { UtilService } from '../../service/session/util.service';
@@ -46,7 +46,7 @@ export class LoginPage implements OnInit, ViewWillEnter {
   private readonly download = inject(DownloadMergeService);
   private readonly uploads = inject(UploadPassService);
   private readonly loading = inject(LoadingService);
-  private readonly notice = inject(NoticeService);
+  readonly presentToast = injectPresentToast();
   private readonly menu = inject(SideMenuService);
   private readonly nav = inject(NavController);
   private readonly convites = inject(ConviteService);
@@ -150,7 +150,7 @@ export class LoginPage implements OnInit, ViewWillEnter {
     const passos = Promise.allSettled([
       this.armazenarToken(token),
       this.povoarPeladas(token),
-      this.povoarUsuario(token, senha),
+      this.download.povoarUsuario(token),
       this.semConexao.lembrar(token, senha),
     ]);
     await this.loading.present();
@@ -177,10 +177,6 @@ export class LoginPage implements OnInit, ViewWillEnter {
     await this.download.buscarPeladas(codigo, token, 0);
   }
 
-  async povoarUsuario(token: string, senha: string): Promise<void> {
-    await this.download.povoarUsuario(token, senha);
-  }
-
   /**
    * Accounts registered here go up, in the pass's turn, and with them whatever of the user's own is still
    * pending from before this login.
@@ -197,7 +193,7 @@ export class LoginPage implements OnInit, ViewWillEnter {
     } catch {
       // The dialog's code never came (a very first visit whose connection went): the reminder needs
       // the connection anyway.
-      return this.notice.show(SEM_CONEXAO, 2000);
+      return this.presentToast(SEM_CONEXAO);
     }
     const alerta = await alerts.create({
       header: 'Esqueceu sua senha?',
@@ -229,10 +225,6 @@ export class LoginPage implements OnInit, ViewWillEnter {
 
   goToRegister(): void {
     void this.nav.navigateForward('/register');
-  }
-
-  presentToast(mensagem: string): Promise<void> {
-    return this.notice.show(mensagem, 2000);
   }
 
   private async entrarAutomaticamente(): Promise<void> {

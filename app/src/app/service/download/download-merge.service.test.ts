@@ -544,7 +544,7 @@ describe('DownloadMergeService.povoarUsuario', () => {
         local.sync,
       ]);
     }
-    await ctx.merge.povoarUsuario(lu.token, 'digest');
+    await ctx.merge.povoarUsuario(lu.token);
     expect(await ctx.local.sql('SELECT codigo_web, nome, senha, sync FROM usuario')).toEqual([
       { codigo_web: lu.codigo, ...expected },
     ]);

@@ -184,7 +184,7 @@ export class DownloadMergeService implements MesclaDeRegistros {
    * The logged-in user's own row, from the token's claims. The password digest is not kept: the local
    * row needs one only while an account registered here waits for its upload.
    */
-  async povoarUsuario(token: string, _senha?: string): Promise<void> {
+  async povoarUsuario(token: string): Promise<void> {
     const claims = jwtDecode<TokenClaims>(token);
     const values = [claims.nome, claims.email, claims.codigoPerfil].map((v) => v ?? null);
     const [local] = await this.linhas<UsuarioRow>('SELECT rowid, * FROM usuario WHERE codigo_web = ?', [
