@@ -1,4 +1,4 @@
-import { semConexao } from './api-failure';
+import { ApiFailure, semConexao } from './api-failure';
 
 /**
  * What runs in the background tells only the developer log that it failed. No connection is the expected
@@ -6,4 +6,10 @@ import { semConexao } from './api-failure';
  */
 export function logFalhaEmSegundoPlano(texto: string, error: unknown): void {
   (semConexao(error) ? console.warn : console.error)(texto, error);
+}
+
+/** Uploads that run in the background tell only the developer log what failed; the row stays pending. */
+export function logFalhaDeEnvio(oQue: string, error: unknown): void {
+  const kind = error instanceof ApiFailure ? error.kind : 'local';
+  logFalhaEmSegundoPlano(`Erro ao enviar ${oQue} (${kind}):`, error);
 }

@@ -13,7 +13,7 @@ import { selectRows } from '../rows/select-rows';
 import { CODIGO_CONHECIDO, usuarioCriado, UsuarioPendente } from '../rows/usuario-rows';
 import { GolUploadService } from './gol-upload.service';
 import { PeladaUploadService } from './pelada-upload.service';
-import { logFalhaDeEnvio } from './upload-log';
+import { logFalhaDeEnvio } from '../api/background-failure-log';
 
 /** What became of an account registered here: on the server now, or its e-mail is somebody else's. */
 export type ContaEnviada = 'enviada' | 'email_em_uso';

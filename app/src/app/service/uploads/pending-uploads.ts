@@ -1,5 +1,5 @@
 import { semConexao } from '../api/api-failure';
-import { logFalhaDeEnvio } from './upload-log';
+import { logFalhaDeEnvio } from '../api/background-failure-log';
 
 /** One table's pending rows and how each kind is sent. */
 export interface PendingUploads<T> {

@@ -6,7 +6,7 @@ import { NoticeService } from '../notice.service';
 import { selectRows } from '../rows/select-rows';
 import { usuarioRecusado, UsuarioPendente, USUARIOS_PENDENTES } from '../rows/usuario-rows';
 import { AccountUploadService } from './account-upload.service';
-import { logFalhaDeEnvio } from './upload-log';
+import { logFalhaDeEnvio } from '../api/background-failure-log';
 
 export const EMAIL_EM_USO =
   'Ocorreu um erro ao enviar um novo usuário cadastrado localmente. Favor verificar as notificações.';
