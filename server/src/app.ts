@@ -1,6 +1,12 @@
 import type { Server } from 'node:http';
-import Fastify, { LogController, type FastifyHttpOptions, type FastifyInstance } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyHttpOptions,
+  type FastifyInstance,
+  type FastifyRequest,
+} from 'fastify';
 import type { DestinationStream } from 'pino';
+import { hideInviteToken } from './auth/invite-token.ts';
 import type { Config } from './config.ts';
 import { capConnections, closeLingeringConnections, timeoutOptions } from './lifecycle.ts';
 import accessTokens from './plugins/app/access-tokens.ts';
@@ -35,6 +41,17 @@ const ONE_MIB = 1024 * 1024;
 /** A reset names its e-mail in the path: 254 characters of up to 3 UTF-8 bytes, each byte as %XX. */
 const LONGEST_ENCODED_EMAIL = 254 * 3 * 3;
 
+/** A request as logged: method, path (with an invite's token hidden), host and client address. */
+function requestLine(request: FastifyRequest) {
+  return {
+    method: request.method,
+    url: hideInviteToken(request.url),
+    host: request.host,
+    remoteAddress: request.ip,
+    remotePort: request.socket?.remotePort,
+  };
+}
+
 /** The whole server, ready to listen or to answer `inject` in tests. */
 export async function buildServer(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const serverOptions: FastifyHttpOptions<Server> = {
@@ -44,6 +61,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
           stream: options.logStream,
           // Credentials never reach the log.
           redact: ['req.headers.authorization', 'req.headers.cookie', 'res.headers["set-cookie"]'],
+          serializers: { req: requestLine },
         }
       : false,
     // Logged in one line by the request-log plugin.

@@ -3,7 +3,16 @@ import path from 'node:path';
 import { PassThrough } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { passwordDigest } from '../src/auth/password-digest.ts';
-import { basicAuth, bearer, login, registerUser, serviceToken, startServer, tokenRequest } from './helper.ts';
+import {
+  basicAuth,
+  bearer,
+  login,
+  peladaRecord,
+  registerUser,
+  serviceToken,
+  startServer,
+  tokenRequest,
+} from './helper.ts';
 
 describe('logs', () => {
   it('hold no password, digest, token or cookie', async () => {
@@ -22,6 +31,24 @@ describe('logs', () => {
         headers: bearer(service),
       });
 
+      const pelada = await server.app.inject({
+        method: 'POST',
+        url: '/api-quonBvra/pelada',
+        headers: bearer(token),
+        payload: peladaRecord(user.codigo),
+      });
+      const invite = `/api-quonBvra/pelada/${pelada.json().codigo}/convite`;
+      const { convite } = (
+        await server.app.inject({ method: 'GET', url: invite, headers: bearer(token) })
+      ).json();
+      const joined = await server.app.inject({
+        method: 'POST',
+        url: `/api-quonBvra/convite/${convite}`,
+        headers: bearer(token),
+      });
+      expect(joined.statusCode).toBe(200);
+      expect(log).toContain('/api-quonBvra/convite/…');
+
       expect(log).toContain('outbox');
       const outbox = path.join(server.config.dataDir, 'outbox');
       const mail = fs.readFileSync(path.join(outbox, fs.readdirSync(outbox)[0]!), 'utf8');
@@ -34,6 +61,7 @@ describe('logs', () => {
         cookie.split('=')[1]!,
         basicAuth.split(' ')[1]!,
         newPassword,
+        convite,
       ];
       for (const secret of secrets) expect(log).not.toContain(secret);
     } finally {

@@ -31,3 +31,8 @@ export function isCurrentInvite(secret: string, token: string, pelada: number, g
   const expected = mac(secret, pelada, geracao);
   return given.length === expected.length && timingSafeEqual(given, expected);
 }
+
+/** A path with its invite token hidden: whoever reads the request log could join the pelada with it. */
+export function hideInviteToken(url: string): string {
+  return url.replace(/\/convite\/[^/?#]+/, '/convite/…');
+}
