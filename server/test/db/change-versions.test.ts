@@ -1,42 +1,19 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { Migrator, sql } from 'kysely';
+import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import type { DatabaseConfig } from '../../src/config.ts';
 import { safeVersion } from '../../src/db/change-version.ts';
 import { connectDatabase } from '../../src/db/connect.ts';
-import { migrateToLatest, migrations } from '../../src/db/migrate.ts';
+import { migrateToLatest } from '../../src/db/migrate.ts';
 import { changedGols, changedPeladas } from '../../src/repositories/change-feed.ts';
 import { setGolStatus } from '../../src/repositories/gol.ts';
-import { engines, testPostgres } from '../helper.ts';
-
-async function databaseOf(
-  engine: string,
-): Promise<{ config: DatabaseConfig; schema?: string; done(): void }> {
-  if (engine === 'postgres') {
-    const config = await testPostgres();
-    return { config, schema: config.kind === 'postgres' ? config.schema : undefined, done: () => {} };
-  }
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bolvara-versions-'));
-  return {
-    config: { kind: 'sqlite', file: path.join(dir, 'bolvara.db') },
-    done: () => fs.rmSync(dir, { recursive: true, force: true }),
-  };
-}
+import { engines } from '../helper.ts';
+import { databaseOf, migrateBefore } from './migration-database.ts';
 
 describe.each(engines)('change versions on %s', (engine) => {
   it('give rows stored before them version 1, which a first download serves, and each write a later one', async () => {
     const { config, schema, done } = await databaseOf(engine);
     const db = connectDatabase(config);
     try {
-      const before = Object.entries(migrations(db)).filter(([name]) => name < '0006');
-      const older = new Migrator({
-        db,
-        provider: { getMigrations: async () => Object.fromEntries(before) },
-        migrationTableSchema: schema,
-      });
-      expect((await older.migrateToLatest()).error).toBeUndefined();
+      await migrateBefore(db, schema, '0006');
       // Rows as the server wrote them before it kept versions.
       const { rows } = await sql<{ codigo: number }>`
         INSERT INTO usuario (nome, email, email_chave, senha_hash, status, codigo_perfil)
