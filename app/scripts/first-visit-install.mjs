@@ -89,6 +89,13 @@ const url = (file) => `/${file}`;
 const before = install.urls.length;
 install.urls = install.urls.filter((u) => !u.endsWith('.js') || first.has(u.slice(1)));
 group(LATER_GROUP).urls = later.map(url).sort();
+// The page is asked for at `/`: installed under that address, the worker's copy is a revalidation of the
+// page the browser already holds instead of a second download of it. Navigations are answered alike.
+const PAGE = '/';
+install.urls = install.urls.map((u) => (u === manifest.index ? PAGE : u));
+manifest.hashTable[PAGE] = manifest.hashTable[manifest.index];
+delete manifest.hashTable[manifest.index];
+manifest.index = PAGE;
 writeFileSync(manifestFile, JSON.stringify(manifest, null, 2));
 
 const left = before - install.urls.length - later.length;

@@ -6,14 +6,14 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const root = new URL('../dist/app/browser/', import.meta.url).pathname;
 const TEXT = new Set(['.js', '.mjs', '.css', '.html', '.json', '.svg', '.wasm', '.webmanifest', '.txt']);
-// Below this a compressed copy saves less than its own headers cost.
-const SMALLEST = 1024;
+/** A copy pays for itself when it is smaller than the file even with the header line that names it. */
+const pays = (copy, encoding, file) => copy.length + `content-encoding: ${encoding}\r\n`.length < file.length;
 
 function* files(dir) {
   for (const name of readdirSync(dir)) {
     const file = join(dir, name);
     if (statSync(file).isDirectory()) yield* files(file);
-    else if (TEXT.has(extname(name)) && statSync(file).size >= SMALLEST) yield file;
+    else if (TEXT.has(extname(name))) yield file;
   }
 }
 
@@ -24,10 +24,12 @@ for (const file of files(root)) {
   const brotli = brotliCompressSync(content, {
     params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: content.length },
   });
-  writeFileSync(`${file}.br`, brotli);
-  writeFileSync(`${file}.gz`, gzipSync(content, { level: 9 }));
+  const gzip = gzipSync(content, { level: 9 });
+  // Most of a first visit's files are below a kilobyte: those too come out at about half.
+  if (pays(brotli, 'br', content)) writeFileSync(`${file}.br`, brotli);
+  if (pays(gzip, 'gzip', content)) writeFileSync(`${file}.gz`, gzip);
   before += content.length;
-  after += brotli.length;
+  after += pays(brotli, 'br', content) ? brotli.length : content.length;
 }
 console.log(
   `precompressed ${(before / 1024).toFixed(0)} kB of text into ${(after / 1024).toFixed(0)} kB (Brotli)`,

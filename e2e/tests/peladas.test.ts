@@ -72,7 +72,8 @@ test('peladas are created online and offline, the pending one is sent on the nex
     const item = peladaItems(page).first();
     await expect(item.locator('h2')).toHaveText(segunda.nome);
     await expect(notSentMark(item)).toBeVisible();
-    await expect(item.locator('ion-avatar img')).toHaveAttribute('src', /assets\/img\/foto_pelada\.png$/);
+    // The packaged picture of a pelada without one of its own, drawn in the list's code.
+    await expect(item.locator('ion-avatar img')).toHaveAttribute('src', /^data:image\/svg\+xml,/);
     await expect(notSentMark(peladaItem(page, primeira.nome))).toHaveCount(0);
   });
 

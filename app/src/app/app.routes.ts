@@ -10,7 +10,7 @@ export const routes: Routes = [
   },
   {
     path: 'register',
-    loadComponent: () => import('./pages/register/register.page').then((m) => m.RegisterPage),
+    loadComponent: () => import('./register-and-home').then((m) => m.RegisterPage),
   },
   {
     path: 'edit-profile',
@@ -20,7 +20,7 @@ export const routes: Routes = [
   {
     path: 'home-results',
     canActivate: [loggedInGuard],
-    loadComponent: () => import('./pages/home-results/home-results.page').then((m) => m.HomeResultsPage),
+    loadComponent: () => import('./register-and-home').then((m) => m.HomeResultsPage),
   },
   // Open to anyone: a player not logged in is sent to log in first, the invite kept meanwhile.
   {

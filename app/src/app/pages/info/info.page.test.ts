@@ -4,6 +4,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { APP_SETTINGS } from '../../app-settings';
 import { environment } from '../../../environments/environment';
 import { SideMenuService } from '../../service/side-menu.service';
+import { LOJA } from './info-pictures';
 import { InfoPage } from './info.page';
 
 async function render(settings: Partial<typeof environment> = {}) {
@@ -52,7 +53,7 @@ describe('InfoPage', () => {
     expect(badge.href).toBe('https://loja.example/dev?id=7');
     expect(badge.target).toBe('_blank');
     expect(badge.rel).toContain('noopener');
-    expect(badge.querySelector('img')!.getAttribute('src')).toBe('assets/img/loja.svg');
+    expect(badge.querySelector('img')!.getAttribute('src')).toBe(LOJA);
     expect(el.querySelectorAll('a')).toHaveLength(1);
   });
 });

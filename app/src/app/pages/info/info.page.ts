@@ -9,11 +9,12 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillEnter } from '@ionic/angular';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { desktopOutline, mailOutline } from 'ionicons/icons';
 
 import { APP_SETTINGS } from '../../app-settings';
 import { SideMenuService } from '../../service/side-menu.service';
+import { FABRICANTE, LOJA } from './info-pictures';
 
 /** Fixed content about the product and its makers. */
 @Component({
@@ -36,6 +37,8 @@ export class InfoPage implements ViewWillEnter {
   private readonly settings = inject(APP_SETTINGS);
   private readonly menu = inject(SideMenuService);
 
+  protected readonly fabricante = FABRICANTE;
+  protected readonly loja = LOJA;
   protected readonly emailContato = this.settings.emailContato;
   protected readonly site = this.settings.srcSite.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '');
   protected readonly linkLoja = this.settings.linkLoja;

@@ -1,6 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import {
   add,
   cloudOfflineOutline,

@@ -9,7 +9,7 @@ import { IonItemGroup } from '@ionic/angular/ion-item-group';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { handLeftOutline, shareSocialOutline, shuffleOutline } from 'ionicons/icons';
 
 import { DialogHeaderComponent } from '../../../components/dialog-header.component';
