@@ -7,7 +7,7 @@ import { ehReferenciaLocal, inserirLocal, naPeladaPendente, naPeladaSincronizada
 import { selectRows } from './select-rows';
 import { SYNC_APOS_ALTERACAO, SyncState } from './sync-state';
 
-const { sincronizado, novo, alterado } = SyncState;
+const { sincronizado, novo, alterado, recusado } = SyncState;
 
 /** A `gol` row as read, with its rowid. */
 export interface GolRow {
@@ -126,6 +126,16 @@ export function golCriado(
   );
   juntarCopiasBaixadas(issued, 'gol', rowid, codigo, EDITAVEIS);
   issued.issue(CRIACAO_CONCLUIDA('gol'), [rowid, rowid]);
+}
+
+/**
+ * The server refuses every send of this entry for good (the moderator removed its scorer from its pelada):
+ * it is kept here, listed as before, but out of every upload and of the rows still to be sent.
+ */
+export function golRecusado(issued: IssuedStatements, rowid: number): void {
+  issued.issue(`UPDATE gol SET sync = ${recusado} WHERE rowid = ? AND sync IN (${novo}, ${alterado})`, [
+    rowid,
+  ]);
 }
 
 /** The server took the change (or the removal) of an entry, as long as nothing changed here since. */

@@ -9,7 +9,10 @@ export const SyncState = {
   novo: 2,
   /** On the server, with a change made here still to be sent. */
   alterado: 3,
-  /** A user registered here whose e-mail the server already has: kept, but out of every list and upload. */
+  /**
+   * A user registered here whose e-mail the server already has: kept, but out of every list and upload.
+   * An entry whose scorer the moderator removed from its pelada: kept and listed, but out of every upload.
+   */
   recusado: 4,
 } as const;
 

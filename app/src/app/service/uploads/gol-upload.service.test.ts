@@ -10,7 +10,8 @@ import { ApiService } from '../api/api.service';
 import { DatabaseService } from '../database.service';
 import { GolRow } from '../rows/gol-rows';
 import { inserirLocal } from '../rows/row-identity';
-import { selectRows } from '../rows/select-rows';
+import { PENDENTES_DO_USUARIO } from '../rows/pending-rows';
+import { countRows, selectRows } from '../rows/select-rows';
 import { GolUploadService } from './gol-upload.service';
 import { quietConsole } from '../../../testing/quiet-console';
 
@@ -102,6 +103,32 @@ describe('GolUploadService', () => {
 
     expect(backend.requests(/\/gol$/)).toHaveLength(1);
     expect(erro).toHaveBeenCalledWith(expect.stringContaining('não será reenviado'), expect.anything());
+  });
+
+  it('entries of a scorer the moderator removed are tried once, then kept here out of every upload', async () => {
+    const mo = await seed.usuario('Mo', `mo.envio${n}@x.com`);
+    const pelada = await seed.pelada(mo, `Domingo ${n}`);
+    const codigoWeb = await seed.gol(lu, pelada, 1);
+    await inserirLocal(database.dbInstance, 'pelada', { codigo_web: pelada, nome: `Domingo ${n}`, sync: 1 });
+    await golDoLu(pelada, { sync: 2 });
+    await golDoLu(pelada, { codigo_web: codigoWeb, quantidadegols: 4, sync: 3 });
+    const removido = await fetch(`${backend.url}/api-quonBvra/pelada/${pelada}/membro/${lu.codigo}`, {
+      method: 'DELETE',
+      headers: { Authorization: `Bearer ${mo.token}` },
+    });
+    expect(removido.status).toBe(204);
+
+    await TestBed.inject(GolUploadService).enviarPendentes(lu.codigo, lu.token);
+    await TestBed.inject(GolUploadService).enviarPendentes(lu.codigo, lu.token);
+
+    expect(backend.requests(/\/gol(\/\d+)?$/).map((r) => r.method)).toEqual(['POST', 'PUT']);
+    const guardados = await selectRows<GolRow>(
+      database.dbInstance,
+      'SELECT sync FROM gol WHERE codigopelada = ?',
+      [pelada],
+    );
+    expect(guardados.map((g) => g.sync)).toEqual([4, 4]);
+    expect(await countRows(database.dbInstance, PENDENTES_DO_USUARIO, [lu.codigo])).toBe(0);
   });
 
   it.each([

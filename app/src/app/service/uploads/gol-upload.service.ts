@@ -1,10 +1,12 @@
 import { inject, Injectable } from '@angular/core';
 
+import { ApiFailure } from '../api/api-failure';
 import { ApiService } from '../api/api.service';
 import { DatabaseService } from '../database.service';
 import {
   golAlterado,
   golCriado,
+  golRecusado,
   GOL_A_ENVIAR,
   GOL_ALTERADO,
   golRecord,
@@ -67,8 +69,19 @@ export class GolUploadService {
       novos: () => selectRows(db, GOLS_NOVOS_DO_USUARIO, [codigoUsuario]),
       alterados: () => selectRows(db, GOLS_ALTERADOS_DO_USUARIO, [codigoUsuario]),
       agora: async (row) => (await selectRows<GolRow>(db, GOL_ALTERADO, [row.rowid]))[0] ?? null,
-      criar: (row) => this.criar(row, codigoUsuario, token),
-      alterar: (row) => this.alterar(row, codigoUsuario, token),
+      criar: (row) => this.recusadoDeVez(row, () => this.criar(row, codigoUsuario, token)),
+      alterar: (row) => this.recusadoDeVez(row, () => this.alterar(row, codigoUsuario, token)),
     });
+  }
+
+  /** An entry the server will never take (see golRecusado) is no longer sent on every pass. */
+  private async recusadoDeVez(row: GolRow, enviar: () => Promise<unknown>): Promise<unknown> {
+    try {
+      return await enviar();
+    } catch (erro) {
+      if (erro instanceof ApiFailure && erro.codigo === 'removed_member')
+        await IssuedStatements.run(this.database.dbInstance, (issued) => golRecusado(issued, row.rowid));
+      throw erro;
+    }
   }
 }
