@@ -9,6 +9,7 @@ import { PeladaRow } from '../rows/pelada-rows';
 import { SessionService } from '../session/session.service';
 import {
   CONVIDAR_SEM_CONEXAO,
+  CONVITE_NAO_OBTIDO,
   CONVITE_RENOVADO,
   FALHAS_AO_CONVIDAR,
   LINK_COPIADO,
@@ -42,14 +43,14 @@ export class ConviteLinkService {
       convite = resposta.convite;
     } catch (erro) {
       console.log('Convite não obtido', erro);
-      const aviso = avisoDeFalha(erro, FALHAS_AO_CONVIDAR);
-      return aviso ? this.avisar(aviso) : undefined;
+      return this.avisar(avisoDeFalha(erro, FALHAS_AO_CONVIDAR) ?? CONVITE_NAO_OBTIDO);
     }
     if (renovar) await this.avisar(CONVITE_RENOVADO);
     const link = `${origemDoApp(this.settings.srcAPI, this.settings.srcSite)}/convite/${encodeURIComponent(convite)}`;
+    const nome = pelada.nome ? ` ${pelada.nome}` : '';
     const resultado = await this.phone.share({
-      title: `Convite para a pelada ${pelada.nome ?? ''}`.trim(),
-      text: `Venha jogar na pelada ${pelada.nome ?? ''} no bolvara:`.replace(/ {2}/, ' '),
+      title: `Convite para a pelada${nome}`,
+      text: `Venha jogar na pelada${nome} no bolvara:`,
       url: link,
     });
     if (resultado === 'copiado') await this.avisar(LINK_COPIADO);

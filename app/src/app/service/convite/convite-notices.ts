@@ -19,6 +19,7 @@ export const FALHAS_DO_CONVITE: FailureNotices = {
 
 export const LINK_COPIADO = 'Link do convite copiado. Cole-o numa conversa com os jogadores.';
 export const LINK_NAO_COMPARTILHADO = 'Não foi possível compartilhar nem copiar o link do convite.';
+export const CONVITE_NAO_OBTIDO = 'Não foi possível obter o convite agora. Tente de novo mais tarde.';
 export const CONVITE_RENOVADO = 'Convite renovado: os links enviados antes não funcionam mais.';
 export const CONVIDAR_SEM_CONEXAO = 'Convidar precisa de conexão com a internet.';
 /** Sending or renewing an invite. */
