@@ -20,7 +20,7 @@ export function preparedQuery<Values extends object, Row>(
 ): (db: Db, values: Values) => Promise<QueryResult<Row>> {
   const compiled = new Map<Engine, CompiledQuery<Row>>();
   const slots = Object.fromEntries(names.map((name) => [name, new Slot(name)])) as Values;
-  return async (db, values) => {
+  const compiledFor = (db: Db): CompiledQuery<Row> => {
     const engine = engineOf(db);
     let query = compiled.get(engine);
     if (!query) {
@@ -30,6 +30,16 @@ export function preparedQuery<Values extends object, Row>(
       // A stand-in that shaped the query instead of being bound would run with the wrong values.
       if (unbound.length > 0) throw new Error(`prepared query binds no value for ${unbound.join(', ')}`);
       compiled.set(engine, query);
+    }
+    return query;
+  };
+  // No async function: the statement's own promise is the answer, one fewer for every statement.
+  return (db, values) => {
+    let query: CompiledQuery<Row>;
+    try {
+      query = compiledFor(db);
+    } catch (error) {
+      return Promise.reject(error as Error);
     }
     const parameters = query.parameters.map((value) =>
       value instanceof Slot ? values[value.name as keyof Values] : value,

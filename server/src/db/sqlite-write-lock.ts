@@ -8,7 +8,8 @@ import {
   type QueryResult,
   type SqliteDatabase,
 } from 'kysely';
-import { acquiredWithin, waitLeft } from './wait-budget.ts';
+import { DatabaseWaitTimeout } from './unavailable.ts';
+import { waitLeft } from './wait-budget.ts';
 
 /** Tried at every turn of the event loop this long: the lock is held well under a millisecond at a time. */
 const EVERY_TURN_FOR_MS = 50;
@@ -39,6 +40,10 @@ class WriteLockDriver extends SqliteDriver {
   readonly #database: SqliteDatabase;
   readonly #waitMs: number;
   #connection?: DatabaseConnection;
+  /** Whether a query or transaction holds the connection. */
+  #held = false;
+  /** Who waits for it, in order: each is handed it by the one before. */
+  readonly #waiting: (() => void)[] = [];
 
   constructor(database: SqliteDatabase, waitMs: number) {
     super({ database });
@@ -46,18 +51,44 @@ class WriteLockDriver extends SqliteDriver {
     this.#waitMs = waitMs;
   }
 
-  override async acquireConnection(): Promise<DatabaseConnection> {
-    // The connection still comes after a failed wait: it goes straight on to whoever waits next.
-    const connection = await acquiredWithin(super.acquireConnection(), this.#waitMs, () =>
-      this.releaseConnection(),
-    );
-    this.#connection ??= {
+  override async init(): Promise<void> {
+    await super.init();
+    // Taken for good: this driver lends it out itself, so that a free connection costs no timer.
+    const connection = await super.acquireConnection();
+    this.#connection = {
       // In a transaction the write lock is held already: nothing to wait for.
       executeQuery: (query) =>
         this.#database.inTransaction ? connection.executeQuery(query) : this.#execute(connection, query),
       streamQuery: (query, chunkSize) => connection.streamQuery(query, chunkSize),
     };
-    return this.#connection;
+  }
+
+  override async acquireConnection(): Promise<DatabaseConnection> {
+    if (this.#held) await this.#turn();
+    this.#held = true;
+    return this.#connection!;
+  }
+
+  override async releaseConnection(): Promise<void> {
+    const next = this.#waiting.shift();
+    // Handed straight on, still held: nobody takes it in between.
+    if (next) next();
+    else this.#held = false;
+  }
+
+  /** Until the connection is handed over, for what the request may still wait; a late one never gets it. */
+  #turn(): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const take = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+      const timer = setTimeout(() => {
+        this.#waiting.splice(this.#waiting.indexOf(take), 1);
+        reject(new DatabaseWaitTimeout(this.#waitMs));
+      }, waitLeft(this.#waitMs));
+      this.#waiting.push(take);
+    });
   }
 
   override async beginTransaction(connection: DatabaseConnection): Promise<void> {

@@ -97,6 +97,34 @@ describe('SQLite writes meeting another process’s write lock', () => {
     expect(await ids(db)).toEqual([3]);
   });
 
+  it('hands the connection on in the order it was asked for, past a query that gave up', async () => {
+    const db = connect({ timeouts: { acquire: 1000, statement: 0 } });
+    let finish = () => {};
+    const holding = db.transaction().execute(() => new Promise<void>((resolve) => (finish = resolve)));
+    const served: number[] = [];
+    const insert = (id: number) =>
+      db
+        .insertInto('placar')
+        .values({ id })
+        .execute()
+        .then(() => served.push(id));
+    const first = insert(1);
+    // A request whose wait is nearly used up.
+    const impatient = new Promise((resolve) =>
+      setImmediate(() => {
+        startWaitBudget(50);
+        resolve(insert(2).catch((error: Error) => error.name));
+      }),
+    );
+    await new Promise(setImmediate);
+    const third = insert(3);
+    expect(await impatient).toBe('DatabaseWaitTimeout');
+    finish();
+    await Promise.all([holding, first, third]);
+    expect(served).toEqual([1, 3]);
+    expect(await ids(db)).toEqual([1, 3]);
+  });
+
   it('lets the queries of one request wait for the connection once in all, not each', async () => {
     const db = connect({ timeouts: { acquire: 1000, statement: 0 } });
     let finish = () => {};
