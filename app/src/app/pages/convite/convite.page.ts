@@ -7,11 +7,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import {
-  CONVITE_INVALIDO,
-  ENTRE_PARA_O_CONVITE,
-  entrouNaPelada,
-} from '../../service/convite/convite-notices';
+import { CONVITE_INVALIDO, ENTRE_PARA_O_CONVITE } from '../../service/convite/convite-notices';
 import { ConviteService } from '../../service/convite/convite.service';
 import { NoticeService } from '../../service/notice.service';
 import { KeyValueService } from '../../service/platform/key-value.service';
@@ -57,10 +53,10 @@ export class ConvitePage implements OnInit {
     const sessao = await this.session.ler();
     // In the passes' turn: its download must not run beside another pass's.
     const uso = await this.uploads.emSuaVez(() => this.convites.usar(convite, sessao));
-    if (!('pelada' in uso)) return this.terminar('/home-results', uso.aviso);
+    if (!uso.pelada) return this.terminar('/home-results', uso.aviso);
     await this.nav.navigateRoot('/home-results');
     await this.nav.navigateForward('/peladas');
-    await this.notice.show(entrouNaPelada(uso.pelada.nome), 3000);
+    await this.notice.show(uso.aviso, 3000);
   }
 
   private async terminar(destino: string, aviso: string): Promise<void> {

@@ -4,6 +4,8 @@ import { MUITAS_TENTATIVAS, FailureNotices } from '../api/failure-notice';
 
 export const entrouNaPelada = (nome: string | null | undefined) =>
   nome ? `Você entrou na pelada ${nome}.` : 'Você entrou na pelada do convite.';
+export const jaParticipa = (nome: string | null | undefined) =>
+  nome ? `Você já participa da pelada ${nome}.` : 'Você já participa da pelada do convite.';
 export const CONVITE_INVALIDO = 'Convite inválido ou expirado. Peça um novo link ao moderador da pelada.';
 export const CONVITE_GUARDADO = 'Sem conexão: o convite ficou guardado e será usado quando a conexão voltar.';
 export const ENTRE_PARA_O_CONVITE = 'Entre ou cadastre-se para participar da pelada do convite.';

@@ -54,13 +54,21 @@ describe('ConviteService', () => {
   it('joins, shows the pelada with its players at once, downloads, and forgets the invite', async () => {
     await convites.guardar('velho');
     backend.net.beforeSend = answer(200, PELADA);
-    expect(await convites.usar('abc_-1', SESSAO)).toEqual({ pelada: PELADA });
+    expect(await convites.usar('abc_-1', SESSAO)).toEqual({
+      pelada: PELADA,
+      aviso: 'Você entrou na pelada Quinta.',
+    });
     expect(backend.requests(/convite/).map((r) => `${r.method} ${new URL(r.url).pathname}`)).toEqual([
       'POST /api-quonBvra/convite/abc_-1',
     ]);
     expect(await membros()).toEqual([{ a: 40 }, { a: 41 }]);
     expect(baixou).toHaveBeenCalledWith(41, 'token', 0);
     expect(await convites.guardado()).toBeNull();
+    // The same invite again: he is told he plays there already.
+    expect(await convites.usar('abc_-1', SESSAO)).toEqual({
+      pelada: PELADA,
+      aviso: 'Você já participa da pelada Quinta.',
+    });
   });
 
   it.each([
