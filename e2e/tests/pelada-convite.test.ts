@@ -73,6 +73,9 @@ test('an invite brings a player into the pelada at once; removed, he leaves its 
     await expect(cp).toHaveURL(new RegExp(`${baseURL}/$`));
     await expect(notice(cp, 'Entre ou cadastre-se para participar da pelada do convite.')).toBeVisible();
     await cp.screenshot({ path: '/tmp/convite-1-entrar.png', animations: 'disabled' });
+    await cp.setViewportSize({ width: 1280, height: 800 });
+    await cp.screenshot({ path: '/tmp/convite-1-entrar-largo.png', animations: 'disabled' });
+    await cp.setViewportSize({ width: 390, height: 844 });
     await logIn(cp, novo.email, novo.senha);
     await expect(cp).toHaveURL(/\/peladas$/);
     await expect(notice(cp, `Você entrou na pelada ${nomeDaPelada}.`)).toBeVisible();
