@@ -5,19 +5,23 @@
  * of the other screens, which the app preloads once home shows; then Lighthouse's mobile scores
  * for the same page, the median of several runs (a single run swings by several points on a shared
  * machine). Prints figures; not a test.
- * Run: npm run visit -w bench [-- --runs=3]   (Lighthouse runs; the median one is printed)
+ * With --against, another checkout of the repository (its app built there) is measured in the same run,
+ * its server serving its build, and printed beside this one; the Lighthouse runs alternate between them.
+ * Run: npm run visit -w bench [-- --runs=3] [-- --against=/path/to/other/checkout]
  */
-import { chromium } from '@playwright/test';
+import { chromium, type Browser } from '@playwright/test';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import type { FastifyInstance } from 'fastify';
 
 import { chromiumPath } from '../e2e/chromium-path';
-import { buildServer } from '../server/src/app.ts';
-import { loadConfig } from '../server/src/config.ts';
-import { countBytes } from './first-visit/byte-counter';
+import type { buildServer as BuildServer } from '../server/src/app.ts';
+import type { loadConfig as LoadConfig } from '../server/src/config.ts';
+import { countBytes, type ByteCounter } from './first-visit/byte-counter';
 import { LighthouseFigures, lighthouseScores } from './first-visit/lighthouse-scores';
 
 const GOAL_BYTES = 720 * 1000;
@@ -28,32 +32,88 @@ interface PageTransfer {
   transferSize: number;
 }
 
-const { values } = parseArgs({ options: { runs: { type: 'string', default: '3' } } });
+/** One checkout's server serving its build, behind the byte counter. */
+interface Site {
+  label: string;
+  appDist: string;
+  server: FastifyInstance;
+  counter: ByteCounter;
+  /** Every answer the server gives, whoever asks (the page, its worker or the service worker). */
+  answered: string[];
+}
+
+interface Visit {
+  untilForm: number;
+  answersUntilForm: number;
+  formShownMs: number;
+  total: number;
+  answersTotal: number;
+  pageBytes: number;
+  engine: number;
+  later: { bytes: number; files: number };
+  largest: PageTransfer[];
+}
+
+const { values } = parseArgs({
+  options: { runs: { type: 'string', default: '3' }, against: { type: 'string' } },
+});
 const runs = Number(values.runs);
 if (!(Number.isInteger(runs) && runs > 0)) throw new Error(`--runs takes a whole number; got ${values.runs}`);
 
 const work = await mkdtemp(join(tmpdir(), 'bolvara-bench-visit-'));
-const config = loadConfig({ ...process.env, DATA_DIR: join(work, 'data'), LOG_LEVEL: 'warn' });
-if (!existsSync(join(config.appDist, 'index.html'))) {
-  throw new Error(`no app build in ${config.appDist}: run npm run build -w app first`);
-}
-const server = await buildServer(config);
-// Every answer the server gives, whoever asks (the page, its worker or the service worker).
-const answered: string[] = [];
-server.addHook('onResponse', async (request) => {
-  answered.push(request.url);
-});
-await server.listen({ port: 0, host: '127.0.0.1' });
-const address = server.server.address();
-const counter = await countBytes(
-  new URL(`http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`),
-);
+const sites: Site[] = [];
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   headless: true,
   chromiumSandbox: process.getuid?.() !== 0,
 });
 try {
+  if (values.against) sites.push(await startSite(resolve(values.against), resolve(values.against)));
+  sites.push(await startSite(fileURLToPath(new URL('..', import.meta.url)), 'this checkout'));
+  const visits: Visit[] = [];
+  for (const site of sites) visits.push(await firstVisit(browser, site));
+  const scores: LighthouseFigures[][] = sites.map(() => []);
+  for (let run = 0; run < runs; run++) {
+    for (const [i, site] of sites.entries()) scores[i].push(await lighthouseScores(`${site.counter.url}/`));
+  }
+  report(visits, scores);
+} finally {
+  await browser.close();
+  for (const site of sites) {
+    await site.counter.close();
+    await site.server.close();
+  }
+  await rm(work, { recursive: true, force: true });
+}
+
+async function startSite(root: string, label: string): Promise<Site> {
+  const { buildServer } = (await import(join(root, 'server/src/app.ts'))) as {
+    buildServer: typeof BuildServer;
+  };
+  const { loadConfig } = (await import(join(root, 'server/src/config.ts'))) as {
+    loadConfig: typeof LoadConfig;
+  };
+  const config = loadConfig({
+    ...process.env,
+    DATA_DIR: join(work, `data-${sites.length}`),
+    LOG_LEVEL: 'warn',
+  });
+  if (!existsSync(join(config.appDist, 'index.html'))) {
+    throw new Error(`no app build in ${config.appDist}: run npm run build -w app there first`);
+  }
+  const server = await buildServer(config);
+  const answered: string[] = [];
+  server.addHook('onResponse', async (request) => {
+    answered.push(request.url);
+  });
+  await server.listen({ port: 0, host: '127.0.0.1' });
+  const address = server.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const counter = await countBytes(new URL(`http://127.0.0.1:${port}`));
+  return { label, appDist: config.appDist, server, counter, answered };
+}
+
+async function firstVisit(browser: Browser, site: Site): Promise<Visit> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
@@ -63,17 +123,18 @@ try {
   });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.log('page error:', error.message));
+  site.counter.reset();
+  site.answered.length = 0;
   const start = performance.now();
-  await page.goto(`${counter.url}/`);
+  await page.goto(`${site.counter.url}/`);
   await page.getByRole('button', { name: 'Entrar' }).waitFor();
   const formShownMs = performance.now() - start;
-  const untilForm = counter.received();
-  const answersUntilForm = answered.length;
+  const untilForm = site.counter.received();
+  const answersUntilForm = site.answered.length;
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await counter.quiet(2000);
-  const total = counter.received();
-  const answersTotal = answered.length;
-  const laterScreens = await laterScreensBytes(config.appDist);
+  await site.counter.quiet(2000);
+  const total = site.counter.received();
+  const answersTotal = site.answered.length;
   const transfers = await page.evaluate(() =>
     performance
       .getEntriesByType('resource')
@@ -84,52 +145,72 @@ try {
     () => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).transferSize,
   );
   await context.close();
-  const pageBytes = navigation + transfers.reduce((sum, t) => sum + t.transferSize, 0);
+  return {
+    untilForm,
+    answersUntilForm,
+    formShownMs,
+    total,
+    answersTotal,
+    pageBytes: navigation + transfers.reduce((sum, t) => sum + t.transferSize, 0),
+    engine: engineBytes(site.appDist),
+    later: await laterScreensBytes(site.appDist),
+    largest: largest(transfers, 8),
+  };
+}
 
+function report(visits: Visit[], scores: LighthouseFigures[][]): void {
+  const medians = scores.map(medianRun);
+  const each = (i: number, figure: (f: LighthouseFigures) => number) =>
+    `${figure(medians[i]).toFixed(0)} (${scores[i].map((f) => figure(f).toFixed(0)).join(', ')})`;
+  const rows: [string, string[], string?][] = [
+    ['', sites.map((s) => s.label)],
+    ['until the login form shows', visits.map((v) => `${kB(v.untilForm)}, ${v.answersUntilForm} responses`)],
+    ['  (ms, no throttling)', visits.map((v) => v.formShownMs.toFixed(0))],
+    [
+      'with the service worker installed',
+      visits.map((v) => `${kB(v.total)}, ${v.answersTotal} responses`),
+      `goal ≤ ${kB(GOAL_BYTES)}`,
+    ],
+    ["  the page's own requests", visits.map((v) => kB(v.pageBytes))],
+    ['  the SQLite binary and prefetch', visits.map((v) => kB(v.total - v.pageBytes))],
+    ['    of which the SQLite binary', visits.map((v) => kB(v.engine)), '(Brotli)'],
+    [
+      'later screens, once home shows',
+      visits.map((v) => `${kB(v.later.bytes)} in ${v.later.files} files`),
+      '(Brotli, without headers)',
+    ],
+    [
+      `Lighthouse, median of ${runs} (runs)`,
+      sites.map(() => ''),
+      'mobile: simulated slow 4G, 4× CPU slowdown',
+    ],
+    ['  performance', sites.map((_, i) => each(i, (f) => f.performance)), 'goal 100'],
+    ['  accessibility', sites.map((_, i) => each(i, (f) => f.accessibility)), 'goal 100'],
+    ...Object.keys(medians[0].metrics).map((id): [string, string[]] => [
+      `  ${id} (ms)`,
+      sites.map((_, i) => each(i, (f) => f.metrics[id])),
+    ]),
+  ];
+  const width = Math.max(...rows.flatMap(([, cells]) => cells.map((c) => c.length))) + 3;
   console.log(
     '\nFirst visit of the login page, 390×844, server on loopback (bytes on the wire, headers included)',
   );
-  console.log(
-    `  until the login form shows        ${kB(untilForm).padStart(8)}   ${String(answersUntilForm).padStart(4)} responses   (${formShownMs.toFixed(0)} ms, no throttling)`,
-  );
-  console.log(
-    `  with the service worker installed ${kB(total).padStart(8)}   ${String(answersTotal).padStart(4)} responses   goal ≤ ${kB(GOAL_BYTES)}`,
-  );
-  console.log(`    the page's own requests          ${kB(pageBytes).padStart(8)}`);
-  console.log(`    the SQLite binary and prefetch   ${kB(total - pageBytes).padStart(8)}`);
-  console.log(
-    `      of which the SQLite binary     ${kB(engineBytes(config.appDist)).padStart(8)}   (Brotli)`,
-  );
-  console.log(
-    `  later, once home shows: the other screens ${kB(laterScreens.bytes)} in ${laterScreens.files} files (Brotli, without headers)`,
-  );
-  console.log("  the page's largest transfers:");
-  for (const { name, transferSize } of largest(transfers, 8)) {
-    console.log(`    ${kB(transferSize).padStart(8)}  ${name}`);
+  for (const [name, cells, note] of rows) {
+    console.log(
+      `  ${name.padEnd(38)}${cells.map((c) => c.padStart(width)).join('')}${note ? `   ${note}` : ''}`,
+    );
   }
-
-  const all: LighthouseFigures[] = [];
-  for (let run = 0; run < runs; run++) all.push(await lighthouseScores(`${counter.url}/`));
-  const scores = medianRun(all);
-  const each = (figure: (f: LighthouseFigures) => number) => all.map((f) => figure(f).toFixed(0)).join(', ');
-  console.log(
-    `\nLighthouse, mobile (simulated slow 4G, 4× CPU slowdown), login page, median of ${runs} runs`,
-  );
-  console.log(
-    `  performance   ${String(scores.performance).padStart(4)}   goal ≥ 90   (runs: ${each((f) => f.performance)})`,
-  );
-  console.log(`  accessibility ${String(scores.accessibility).padStart(4)}   goal 100`);
-  for (const [id, ms] of Object.entries(scores.metrics)) {
-    console.log(`  ${id.padEnd(26)} ${ms.toFixed(0).padStart(6)} ms   (runs: ${each((f) => f.metrics[id])})`);
+  console.log(`\n${sites[sites.length - 1].label}: the page's largest transfers`);
+  for (const { name, transferSize } of visits[visits.length - 1].largest) {
+    console.log(`  ${kB(transferSize).padStart(8)}  ${name}`);
   }
-  if (scores.failedAccessibility.length > 0) {
-    console.log(`  accessibility audits failed: ${scores.failedAccessibility.join(', ')}`);
+  for (const [i, figures] of medians.entries()) {
+    if (figures.failedAccessibility.length > 0) {
+      console.log(
+        `${sites[i].label}: accessibility audits failed: ${figures.failedAccessibility.join(', ')}`,
+      );
+    }
   }
-} finally {
-  await browser.close();
-  await counter.close();
-  await server.close();
-  await rm(work, { recursive: true, force: true });
 }
 
 /** The compressed engine as the server sends it: the largest single file of a first visit. */
