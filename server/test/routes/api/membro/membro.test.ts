@@ -44,6 +44,14 @@ describe.each(engines)('members, moderation and invites on %s', (engine) => {
       .convite as string;
   const accept = (w: Who, token: string) => send(w, 'POST', `/convite/${token}`, {});
   const score = (w: Who, pelada = quinta) => send(w, 'POST', '/gol', golRecord(w.codigo, pelada));
+  /** Marks an entry as recorded again (status 1), the bare JSON number. */
+  const restore = (w: Who, entry: number) =>
+    asUser(server.app, w.token, {
+      method: 'PUT',
+      url: `/api-quonBvra/gol/${entry}/status`,
+      payload: '1',
+      headers: { 'content-type': 'application/json' },
+    });
   const members = async (pelada = quinta) =>
     membersOf(await send(ana, 'PUT', `/pelada/${pelada}/moderador`, { codigo: ana.codigo }));
   const close = (pelada = quinta) => {
@@ -133,19 +141,14 @@ describe.each(engines)('members, moderation and invites on %s', (engine) => {
       expect(errorOf(await score(bruno))).toEqual([403, 'removed_member']);
       const moved = await send(bruno, 'PUT', `/gol/${entry}`, golRecord(bruno.codigo, quinta));
       expect(errorOf(moved)).toEqual([403, 'removed_member']);
-      const restored = await asUser(server.app, bruno.token, {
-        method: 'PUT',
-        url: `/api-quonBvra/gol/${entry}/status`,
-        payload: '1',
-        headers: { 'content-type': 'application/json' },
-      });
-      expect(errorOf(restored)).toEqual([403, 'removed_member']);
+      expect(errorOf(await restore(bruno, entry))).toEqual([403, 'removed_member']);
       expect(errorOf(await accept(bruno, old))).toEqual([404, 'invalid_invite']);
 
       const back = await accept(bruno, await invite());
       expect(back.statusCode).toBe(200);
       expect(membersOf(back)).toEqual([ana.codigo, bruno.codigo]);
-      // The removal stays: his old entries do not come back with him.
+      // The removal stays: his old entries do not come back with him, nor when he marks them again.
+      expect((await restore(bruno, entry)).json()).toMatchObject({ codigo: entry, status: 2 });
       const after = await send(ana, 'GET', `/gol/?artilheiro=${bruno.codigo}&pelada=${quinta}&page=0`);
       expect(after.json().content.map((g: { status: number }) => g.status)).toEqual([2]);
       expect((await score(bruno)).statusCode).toBe(201);
