@@ -72,6 +72,25 @@ describe.each(engines)('creation quotas on %s', (engine) => {
     expect((await score(a)).statusCode).toBe(201);
   });
 
+  it('counts an entry moved into another pelada against that pelada, and an edit in place not', async () => {
+    const a = (await newPelada()).json().codigo as number;
+    const b = (await newPelada()).json().codigo as number;
+    const entry = (await score(b)).json().codigo as number;
+    const move = (pelada: number, quantidadegols: number) =>
+      asUser(server.app, ana.token, {
+        method: 'PUT',
+        url: `/api-quonBvra/gol/${entry}`,
+        payload: golRecord(ana.codigo, pelada, { quantidadegols }),
+      });
+    expect(await statuses([() => score(a), () => score(a)])).toEqual([201, 201]);
+    // Scored in b, then moved into the full a: a's day would take more than its quota.
+    const moved = await move(a, 3);
+    expect(moved.statusCode).toBe(429);
+    expect(Number(moved.headers['retry-after'])).toBeGreaterThan(HOUR);
+    expect(await statuses([() => move(b, 4), () => move(b, 5)])).toEqual([200, 200]);
+    expect([await entriesIn(a), await entriesIn(b)]).toEqual([2, 1]);
+  });
+
   it('limits peladas per day', async () => {
     expect(await statuses([() => newPelada(), () => newPelada(), () => newPelada()])).toEqual([
       201, 201, 429,

@@ -6,3 +6,11 @@ export function creationHits(app: FastifyInstance, scorer: number, pelada: numbe
   const { golsByUser, golsByUserInPelada } = app.limits.quotas;
   return [hit(golsByUser, scorer), hit(golsByUserInPelada, scorer, pelada)];
 }
+
+/**
+ * An entry moved into another pelada counts against its scorer's daily quota there, as a new one would:
+ * else entries scored elsewhere could be moved in past it.
+ */
+export function moveHits(app: FastifyInstance, scorer: number, from: number, to: number): Hit[] {
+  return from === to ? [] : [hit(app.limits.quotas.golsByUserInPelada, scorer, to)];
+}

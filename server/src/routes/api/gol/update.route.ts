@@ -5,6 +5,7 @@ import { updateSchema } from './gol.schema.ts';
 import type { NovoGol } from '../../../db/tables/gol.ts';
 import { fromGolBody, REMOVIDO, toGolRecord } from './gol-record.ts';
 import { answerRefused } from '../refused.ts';
+import { moveHits } from './creation-quota.ts';
 import { joinWithinLimit } from './join-limit.ts';
 import type { ApiInstance } from '../type-provider.ts';
 
@@ -26,7 +27,9 @@ export default async function updateGolRoute(app: ApiInstance): Promise<void> {
     return answerRefused(reply, () =>
       // Moving a goal joins its new pelada just as posting one does.
       app.db.transaction().execute(async (trx) => {
-        await joinWithinLimit(app, trx, request.body.pelada.codigo, scorer);
+        const pelada = request.body.pelada.codigo;
+        const hits = moveHits(app, scorer, stored.codigo_pelada, pelada);
+        await joinWithinLimit(app, trx, pelada, scorer, { hits });
         return toGolRecord(
           await updateGol(trx, stored.codigo, keptRemoved(stored.status, fromGolBody(request.body))),
         );
