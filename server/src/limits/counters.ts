@@ -48,7 +48,12 @@ const countedHit = preparedQuery(
           .doUpdateSet((eb) => {
             const expired = eb('limite.expira_em', '<=', now);
             return {
-              contagem: eb.case().when(expired).then(1).else(eb('limite.contagem', '+', 1)).end(),
+              contagem: eb
+                .case()
+                .when(expired)
+                .then(1)
+                .else(eb('limite.contagem', '+', 1))
+                .end(),
               expira_em: eb.case().when(expired).then(expires).else(eb.ref('limite.expira_em')).end(),
             };
           })
@@ -76,19 +81,35 @@ export class Counters {
 
   /**
    * Counts one hit on every quota, or on none: answers 0 when each had room, else the milliseconds
-   * until the first full one frees up. The later ones are then not touched, so callers put the broad
-   * quotas first: an address over its limit creates no counters for the accounts it names. `db` is
-   * the caller's transaction when the hits must be undone with it.
+   * until every full one has freed up, as a retry any sooner would be refused by a later one. The later
+   * ones are then only read, so callers put the broad quotas first: an address over its limit creates
+   * no counters for the accounts it names. `db` is the caller's transaction when the hits must be
+   * undone with it.
    */
   async take(hits: Hit[], db: Db = this.db): Promise<number> {
     for (const [index, one] of hits.entries()) {
       const wait = await this.takeOne(one, db);
       if (wait > 0) {
         await this.giveBack(hits.slice(0, index), db);
-        return wait;
+        return Math.max(wait, await this.longestWait(hits.slice(index + 1), db));
       }
     }
     return 0;
+  }
+
+  /** The milliseconds until the last of these quotas that is full frees up, 0 when none is. */
+  private async longestWait(hits: Hit[], db: Db): Promise<number> {
+    if (hits.length === 0) return 0;
+    const now = this.now();
+    const full = await db
+      .selectFrom('limite')
+      .select((eb) => eb.fn.max('expira_em').as('expira_em'))
+      .where('expira_em', '>', now)
+      .where(({ eb, or }) =>
+        or(hits.map((one) => eb('chave', '=', one.chave).and('contagem', '>=', one.quota.limit))),
+      )
+      .executeTakeFirst();
+    return full?.expira_em == null ? 0 : Number(full.expira_em) - now;
   }
 
   /** Takes hits back, as when the attempts they counted turned out rightful. */

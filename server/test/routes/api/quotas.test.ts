@@ -72,6 +72,18 @@ describe.each(engines)('creation quotas on %s', (engine) => {
     expect((await score(a)).statusCode).toBe(201);
   });
 
+  it('tells the wait of the longest full quota, not of the first', async () => {
+    const a = (await newPelada()).json().codigo as number;
+    const b = (await newPelada()).json().codigo as number;
+    expect(await statuses([() => score(a), () => score(a), () => score(b)])).toEqual([201, 201, 201]);
+    // Both the hour and a's day are full: an hour later a's day would still refuse.
+    const refused = await score(a);
+    expect(refused.statusCode).toBe(429);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(HOUR);
+    server.clock.advance(Number(refused.headers['retry-after']));
+    expect((await score(a)).statusCode).toBe(201);
+  });
+
   it('counts an entry moved into another pelada against that pelada, and an edit in place not', async () => {
     const a = (await newPelada()).json().codigo as number;
     const b = (await newPelada()).json().codigo as number;
