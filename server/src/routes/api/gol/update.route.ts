@@ -1,5 +1,6 @@
 import { findGol, updateGol } from '../../../repositories/gol.ts';
-import { forbidden, notFound } from '../refusals.ts';
+import { stateOf } from '../../../repositories/membro.ts';
+import { forbidden, notFound, removedMember } from '../refusals.ts';
 import { callerCode } from '../../../auth/caller.ts';
 import { updateSchema } from './gol.schema.ts';
 import type { NovoGol } from '../../../db/tables/gol.ts';
@@ -24,6 +25,8 @@ export default async function updateGolRoute(app: ApiInstance): Promise<void> {
     // Someone else's goal answers like a missing one.
     if (!stored || stored.codigo_artilheiro !== scorer) return notFound(reply, 'No such goal entry');
     if (request.body.artilheiro.codigo !== scorer) return forbidden(reply, 'Goals stay with their scorer');
+    // The entries of a pelada he was removed from stay there, as the moderator left them.
+    if ((await stateOf(app.db, stored.codigo_pelada, scorer)) === 'removido') return removedMember(reply);
     return answerRefused(reply, () =>
       // Moving a goal joins its new pelada just as posting one does.
       app.db.transaction().execute(async (trx) => {

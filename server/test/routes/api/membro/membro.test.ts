@@ -141,6 +141,9 @@ describe.each(engines)('members, moderation and invites on %s', (engine) => {
       expect(errorOf(await score(bruno))).toEqual([403, 'removed_member']);
       const moved = await send(bruno, 'PUT', `/gol/${entry}`, golRecord(bruno.codigo, quinta));
       expect(errorOf(moved)).toEqual([403, 'removed_member']);
+      const own = (await send(bruno, 'POST', '/pelada', peladaRecord(bruno.codigo))).json().codigo as number;
+      const movedOut = await send(bruno, 'PUT', `/gol/${entry}`, golRecord(bruno.codigo, own));
+      expect(errorOf(movedOut)).toEqual([403, 'removed_member']);
       expect(errorOf(await restore(bruno, entry))).toEqual([403, 'removed_member']);
       expect(errorOf(await accept(bruno, old))).toEqual([404, 'invalid_invite']);
 
