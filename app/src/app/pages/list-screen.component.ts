@@ -15,7 +15,7 @@ export interface CorpoDoItem<Entry> {
  * The body of the peladas and the goals lists: a heading picture and title, the items (each one's body
  * from the list's own template), a line when there is none, and the next pages as the user scrolls.
  *
- *   <app-list-screen titulo="Gols" imagem="assets/img/gols.svg" vazia="Nenhum Gol Cadastrado."
+ *   <app-list-screen titulo="Gols" [imagem]="figura" vazia="Nenhum Gol Cadastrado."
  *       [pager]="pager" [acoesDe]="acoesDe" (escolher)="acoes($event)">
  *     <ng-template let-gol><ion-label>{{ gol.quantidadegols }}</ion-label></ng-template>
  *   </app-list-screen>

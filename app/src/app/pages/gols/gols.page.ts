@@ -10,6 +10,7 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 
+import { GOLS } from '../../formats/screen-pictures';
 import { APP_SETTINGS } from '../../app-settings';
 import { formatarData } from '../../formats/stored-date';
 import { ApiFailure } from '../../service/api/api-failure';
@@ -54,6 +55,7 @@ export class GolsPage extends ListPage<GolEntry, GolEntry> {
     (row) => row,
   );
   protected readonly data = formatarData;
+  protected readonly figura = GOLS;
   readonly presentToast = injectPresentToast();
   private jwt: string | null = null;
   private nomeUsuario = '';

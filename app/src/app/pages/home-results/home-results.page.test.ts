@@ -65,7 +65,7 @@ describe('HomeResultsPage', () => {
       'Sincronizar',
     ]);
     expect(
-      tiles(el).every((t) => t.querySelector('img')!.getAttribute('src')!.startsWith('assets/img/')),
+      tiles(el).every((t) => t.querySelector('img')!.getAttribute('src')!.startsWith('data:image/svg+xml,')),
     ).toBe(true);
   });
 

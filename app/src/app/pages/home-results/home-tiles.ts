@@ -1,3 +1,5 @@
+import { ESTATISTICAS, GOLS, PELADAS, SINCRONIZAR, SORTEIO } from '../../formats/screen-pictures';
+
 /** One tile of the dashboard: a picture above its caption; without a route the tile synchronises. */
 export interface HomeTile {
   readonly legenda: string;
@@ -6,9 +8,9 @@ export interface HomeTile {
 }
 
 export const HOME_TILES: readonly HomeTile[] = [
-  { legenda: 'Peladas', imagem: 'assets/img/peladas.svg', rota: '/peladas' },
-  { legenda: 'Gols', imagem: 'assets/img/gols.svg', rota: '/gols' },
-  { legenda: 'Estatísticas', imagem: 'assets/img/estatisticas.svg', rota: '/estatisticas' },
-  { legenda: 'Sortear Times', imagem: 'assets/img/sorteio.svg', rota: '/sorteio' },
-  { legenda: 'Sincronizar', imagem: 'assets/img/sincronizar.svg' },
+  { legenda: 'Peladas', imagem: PELADAS, rota: '/peladas' },
+  { legenda: 'Gols', imagem: GOLS, rota: '/gols' },
+  { legenda: 'Estatísticas', imagem: ESTATISTICAS, rota: '/estatisticas' },
+  { legenda: 'Sortear Times', imagem: SORTEIO, rota: '/sorteio' },
+  { legenda: 'Sincronizar', imagem: SINCRONIZAR },
 ];

@@ -10,6 +10,7 @@ import {
   statsChartOutline,
 } from 'ionicons/icons';
 
+import { PELADAS } from '../../formats/screen-pictures';
 import { APP_SETTINGS } from '../../app-settings';
 import { fotoDaPelada } from '../../formats/pelada-picture';
 import { ConviteLinkService } from '../../service/convite/convite-link.service';
@@ -31,6 +32,7 @@ import { EstatisticaPeladaPage } from './ranking/estatistica-pelada.page';
   imports: [...LIST_PAGE_IMPORTS, IonAvatar],
 })
 export class PeladasPage extends ListPage<PeladaRow, PeladaEntry> {
+  protected readonly figura = PELADAS;
   protected readonly uploads = inject(PeladaUploadService);
   private readonly srcSite = inject(APP_SETTINGS).srcSite;
   private readonly convites = inject(ConviteLinkService);

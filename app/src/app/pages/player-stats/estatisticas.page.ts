@@ -7,6 +7,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillEnter } from '@ionic/angular';
 
+import { ESTATISTICAS } from '../../formats/screen-pictures';
 import { formatarMedia } from '../../formats/average';
 import { formatarData } from '../../formats/stored-date';
 import { limitesDoPeriodo, Periodo } from '../../forms/period';
@@ -41,6 +42,7 @@ export class EstatisticasPage implements ViewWillEnter {
   private readonly session = inject(SessionService);
   private readonly menu = inject(SideMenuService);
 
+  protected readonly figura = ESTATISTICAS;
   readonly totais = signal<Totais>({ quantidadePeladas: 0, quantidadeTotal: null, media: null });
   readonly recorde = signal<Recorde>({ recordGols: null, recordPelada: null, recordData: null });
   readonly meses = signal<GolsDoMes[]>([]);

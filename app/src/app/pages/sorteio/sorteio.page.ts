@@ -24,6 +24,7 @@ import type { ViewDidLeave, ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons/components';
 import { closeCircleOutline, handLeftOutline, personAddOutline } from 'ionicons/icons';
 
+import { SORTEIO } from '../../formats/screen-pictures';
 import { controlEvents } from '../../forms/control-events';
 import { FieldErrorComponent } from '../../forms/field-error.component';
 import { TextFieldComponent } from '../../forms/text-field.component';
@@ -99,6 +100,7 @@ export class SorteioPage implements OnInit, ViewWillEnter, ViewDidLeave {
   readonly onCadastroForm = criarSorteioForm();
   readonly nomeDoConvidado = new FormControl('', { nonNullable: true });
   readonly recusaDoConvidado = signal<string | null>(null);
+  protected readonly figura = SORTEIO;
   protected readonly mensagens = SORTEIO_MESSAGES;
   protected readonly goleiro = GOLEIRO;
   private readonly eventosDoForm = controlEvents(signal(this.onCadastroForm));

@@ -12,6 +12,7 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { addIcons } from 'ionicons/components';
 import { handLeftOutline, shareSocialOutline, shuffleOutline } from 'ionicons/icons';
 
+import { SORTEIO } from '../../../formats/screen-pictures';
 import { DialogHeaderComponent } from '../../../components/dialog-header.component';
 import { injectCloseDialog } from '../../../service/overlays/own-dialog';
 import { APP_SETTINGS } from '../../../app-settings';
@@ -48,6 +49,7 @@ export const SEM_OUTRA_DIVISAO = 'Não há outra divisão tão equilibrada deste
 export class ResultSorteioPage implements OnInit {
   static readonly titulo = 'Resultado Sorteio';
   protected readonly titulo = ResultSorteioPage.titulo;
+  protected readonly figura = SORTEIO;
   private readonly phone = inject(PhoneService);
   private readonly presentToast = injectPresentToast();
   private readonly settings = inject(APP_SETTINGS);
