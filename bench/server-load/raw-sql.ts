@@ -40,7 +40,8 @@ const quotas = [
   { name: 'bench-gols-user', windowMs: HOUR },
   { name: 'bench-gols-user-pelada', windowMs: 24 * HOUR },
 ];
-const LIMIT = 1e12;
+// Within an integer column, as PostgreSQL compares it as one.
+const LIMIT = 1e9;
 /** The counters' keys of a creation, as the server derives them (a hash of the quota and the key). */
 const quotaKeys = (gol: NovoGol) => [
   hit({ ...quotas[0]!, limit: LIMIT }, gol.codigo_artilheiro).chave,
