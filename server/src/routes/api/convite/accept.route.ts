@@ -4,7 +4,7 @@ import { inTransaction } from '../../../db/in-transaction.ts';
 import { FECHADA } from '../../../db/tables/pelada.ts';
 import { addressKey } from '../../../limits/address-key.ts';
 import { hit } from '../../../limits/counters.ts';
-import { findPelada } from '../../../repositories/pelada.ts';
+import { findPelada, findPeladaLocked } from '../../../repositories/pelada.ts';
 import { callerCode } from '../../../auth/caller.ts';
 import { joinWithinLimit } from '../gol/join-limit.ts';
 import { toPeladaRecords } from '../pelada/pelada-record.ts';
@@ -38,7 +38,8 @@ export default async function acceptRoute(app: ApiInstance): Promise<void> {
       const codigo = invitedPelada(token);
       if (codigo === undefined) throw new Refused(invalidInvite);
       return inTransaction(app.db, async (trx) => {
-        const pelada = await findPelada(trx, codigo);
+        // Locked: a removal renewing the invite meanwhile would let the old one bring him back.
+        const pelada = await findPeladaLocked(trx, codigo);
         const closed = !pelada || pelada.codigo_status === FECHADA;
         if (closed || !isCurrentInvite(secret, token, codigo, pelada.convite_geracao)) {
           throw new Refused(invalidInvite);
