@@ -254,6 +254,36 @@ describe.each([
     ]);
   });
 
+  it('entries kept out of uploads follow their scorer: back to pending once the pelada lists him, out while it does not', async () => {
+    const w = await downloadWorld(seed);
+    await baixar(w);
+    // Lu was removed and invited back: a creation (never sent) and a change, both kept out meanwhile.
+    // A scorer who left (no membership here, none on the server) has a creation still waiting.
+    const saiu = w.n * 1000 + 5;
+    const gol =
+      'INSERT INTO gol (codigo_web, codigopelada, codigoartilheiro, codigostatus, sync) VALUES (?, ?, ?, 1, ?)';
+    await sql(gol, [null, w.pelada, w.lu.codigo, 4]);
+    await sql(gol, [w.n * 1000 + 6, w.pelada, w.lu.codigo, 4]);
+    await sql(gol, [null, w.pelada, saiu, 2]);
+    await sql(gol, [w.n * 1000 + 7, w.pelada, saiu, 3]);
+
+    expect(await baixar(w)).toBe(true);
+
+    const estados = (artilheiro: number) =>
+      sql(
+        'SELECT codigo_web IS NULL AS nova, sync FROM gol WHERE codigoartilheiro = ? AND sync <> 1 ORDER BY rowid',
+        [artilheiro],
+      );
+    expect(await estados(w.lu.codigo)).toEqual([
+      { nova: 1, sync: 2 },
+      { nova: 0, sync: 3 },
+    ]);
+    expect(await estados(saiu)).toEqual([
+      { nova: 1, sync: 4 },
+      { nova: 0, sync: 4 },
+    ]);
+  });
+
   it('a goal entry pending on the phone keeps its values; a synchronised one takes the server values', async () => {
     const w = await downloadWorld(seed);
     await baixar(w);

@@ -5,6 +5,7 @@ import { semConexao } from '../api/api-failure';
 import { ApiService } from '../api/api.service';
 import { ArtilheiroRecebido, GolRecebido, PeladaRecebida, TokenClaims } from '../api/server-records';
 import { DatabaseService } from '../database.service';
+import { GOLS_DE_VOLTA_A_PELADA, GOLS_FORA_DA_PELADA } from '../rows/gol-rows';
 import { IssuedStatements } from '../rows/issued-statements';
 import { PeladaRow } from '../rows/pelada-rows';
 import { selectRows } from '../rows/select-rows';
@@ -254,6 +255,10 @@ export class DownloadMergeService implements MesclaDeRegistros {
     for (const artilheiro of artilheiros) issued.issue(INSERT_MEMBRO_IF_ABSENT, membro(artilheiro, pelada));
     // A member who left or was removed leaves its ranking and team draw with the download.
     issued.issue(DELETE_MEMBROS_AUSENTES, membrosAusentes(pelada));
+    // His entries kept out of uploads, or waiting, follow where the scorer now stands in the pelada.
+    const membros = pelada.codigostatus === 1 ? membrosAusentes(pelada) : [pelada.codigo, '[]'];
+    issued.issue(GOLS_DE_VOLTA_A_PELADA, membros);
+    issued.issue(GOLS_FORA_DA_PELADA, [pelada.codigo]);
     const codes = artilheiros.map((artilheiro) => artilheiro.codigo);
     const found =
       new Set(codes).size === codes.length

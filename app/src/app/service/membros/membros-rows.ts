@@ -1,3 +1,4 @@
+import { GOLS_FORA_DA_PELADA } from '../rows/gol-rows';
 import { IssuedStatements } from '../rows/issued-statements';
 import { membroSaiu } from '../rows/membro-rows';
 import { SyncState } from '../rows/sync-state';
@@ -24,6 +25,15 @@ export function membroRemovido(issued: IssuedStatements, membro: number, pelada:
     `UPDATE gol SET codigostatus = 2 WHERE codigoartilheiro = ? AND codigopelada = ? AND sync = ${SyncState.sincronizado}`,
     [membro, pelada],
   );
+}
+
+/**
+ * The user left the pelada: it leaves his lists at once, and what he recorded in it and had not sent yet
+ * stays here, unsent, as the server would take him back in with it.
+ */
+export function usuarioSaiu(issued: IssuedStatements, usuario: number, pelada: number): void {
+  membroSaiu(issued, usuario, pelada);
+  issued.issue(GOLS_FORA_DA_PELADA, [pelada]);
 }
 
 /** Whoever the server now names moderates the pelada here too. */

@@ -109,6 +109,28 @@ describe('MembrosService', () => {
     },
   );
 
+  it('leaving keeps his entries still to send there out of uploads (a send would take him back in); those of his other peladas still go', async () => {
+    await sql('INSERT INTO pelada (codigo_web, nome, codigostatus, sync) VALUES (902, ?, 1, 1)', ['Outra']);
+    await sql('INSERT INTO artilheiropelada (codigoartilheiro, codigopelada, sync) VALUES (?, 902, 1)', [MO]);
+    const gol = `INSERT INTO gol (codigo_web, codigoartilheiro, codigopelada, codigostatus, sync)
+      VALUES (?, ?, ?, 1, ?)`;
+    await sql(gol, [null, MO, PELADA, 2]);
+    await sql(gol, [5002, MO, PELADA, 3]);
+    await sql(gol, [null, MO, 902, 2]);
+    backend.net.beforeSend = ok;
+    expect((await membros.sair(pelada, MO)).feito).toBe(true);
+    const gols = await selectRows(
+      database.dbInstance,
+      'SELECT codigopelada AS p, sync FROM gol WHERE codigoartilheiro = ? ORDER BY rowid',
+      [MO],
+    );
+    expect(gols).toEqual([
+      { p: PELADA, sync: 4 },
+      { p: PELADA, sync: 4 },
+      { p: 902, sync: 2 },
+    ]);
+  });
+
   it.each([
     ['no connection', offline, SEM_CONEXAO_PARA_MEMBROS],
     [

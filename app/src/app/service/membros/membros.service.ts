@@ -5,7 +5,6 @@ import { ApiService } from '../api/api.service';
 import { avisoDeFalha } from '../api/failure-notice';
 import { DatabaseService } from '../database.service';
 import { IssuedStatements } from '../rows/issued-statements';
-import { membroSaiu } from '../rows/membro-rows';
 import { peladaRecord, PeladaRow } from '../rows/pelada-rows';
 import { selectRows } from '../rows/select-rows';
 import { SessionService } from '../session/session.service';
@@ -23,6 +22,7 @@ import {
   membroRemovido,
   moderadorTrocado,
   peladaFechada,
+  usuarioSaiu,
 } from './membros-rows';
 
 /** The pelada as these actions need it: on the server. */
@@ -78,7 +78,7 @@ export class MembrosService {
   sair(pelada: PeladaNoServidor, codigoUsuario: number): Promise<Resultado> {
     return this.agir(
       (jwt) => this.api.removerMembro(pelada.codigo_web, codigoUsuario, jwt),
-      (issued) => membroSaiu(issued, codigoUsuario, pelada.codigo_web),
+      (issued) => usuarioSaiu(issued, codigoUsuario, pelada.codigo_web),
       saiuDaPelada(pelada.nome ?? ''),
     );
   }

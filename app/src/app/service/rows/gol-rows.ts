@@ -138,6 +138,23 @@ export function golRecusado(issued: IssuedStatements, rowid: number): void {
   ]);
 }
 
+/**
+ * The entries waiting to be sent in a pelada whose scorer is no longer in it here (he left, was removed,
+ * or the pelada closed) are kept out too: the server would take a left scorer back into the pelada with
+ * them, and refuse a removed one on every pass. Bound: the pelada's server code.
+ */
+export const GOLS_FORA_DA_PELADA = `UPDATE gol SET sync = ${recusado}
+  WHERE codigopelada = ? AND sync IN (${novo}, ${alterado}) AND NOT EXISTS (SELECT 1 FROM artilheiropelada ap
+    WHERE ap.codigoartilheiro = gol.codigoartilheiro AND ap.codigopelada = gol.codigopelada)`;
+
+/**
+ * A scorer the open pelada lists again (an invite brought him back): his entries kept out wait to be sent
+ * once more. Bound: the pelada's server code, then its players' codes as a JSON array.
+ */
+export const GOLS_DE_VOLTA_A_PELADA = `UPDATE gol
+  SET sync = CASE WHEN codigo_web IS NULL THEN ${novo} ELSE ${alterado} END
+  WHERE codigopelada = ? AND sync = ${recusado} AND codigoartilheiro IN (SELECT value FROM json_each(?))`;
+
 /** The server took the change (or the removal) of an entry, as long as nothing changed here since. */
 export function golAlterado(issued: IssuedStatements, row: GolRow): void {
   issued.issue(
