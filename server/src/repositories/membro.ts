@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import { nextVersion } from '../db/change-version.ts';
 import type { Db } from '../db/database.ts';
 import { inTransaction } from '../db/in-transaction.ts';
+import { takeTurnWithRemoval } from '../db/member-lock.ts';
 import { preparedQuery } from '../db/prepared-query.ts';
 import { FECHADA, type EstadoMembro } from '../db/tables/pelada.ts';
 
@@ -86,8 +87,9 @@ async function admit(db: Db, { pelada, artilheiro }: Membership, from: EstadoMem
 export type JoinOutcome = 'joined' | 'member' | 'removed' | 'missing';
 
 /**
- * Joins a player; an active member, the common case of a goal entry, costs one read. A removed member
- * comes back only when `invited`.
+ * Joins a player; an active member, the common case of a goal entry, costs one read after his turn
+ * with a removal (`takeTurnWithRemoval`). A removed member comes back only when `invited`. In the
+ * transaction of the request's write.
  */
 export async function addMember(
   db: Db,
@@ -100,6 +102,7 @@ export async function addMember(
     if (state === 'removido' && !invited) return 'removed';
     return undefined;
   };
+  await takeTurnWithRemoval(db, pelada, artilheiro, 'write');
   const known = outcome(await stateOf(db, pelada, artilheiro));
   if (known) return known;
   return inTransaction(db, async (trx) => {

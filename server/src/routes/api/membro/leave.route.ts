@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../../../db/database.ts';
 import { inTransaction } from '../../../db/in-transaction.ts';
+import { takeTurnWithRemoval } from '../../../db/member-lock.ts';
 import { removeGolsOf } from '../../../repositories/gol.ts';
 import { endMembership } from '../../../repositories/membro.ts';
 import { findPelada, renewInvite } from '../../../repositories/pelada.ts';
@@ -11,6 +12,8 @@ import { leaveSchema, type MemberParams } from './membro.schema.ts';
 /** False when he was not an active member. */
 function removeMember(db: Db, pelada: number, artilheiro: number): Promise<boolean> {
   return inTransaction(db, async (trx) => {
+    // After his entries in flight, which would otherwise outlive the removal.
+    await takeTurnWithRemoval(trx, pelada, artilheiro, 'removal');
     if (!(await endMembership(trx, pelada, artilheiro, 'removido'))) return false;
     await removeGolsOf(trx, pelada, artilheiro);
     await renewInvite(trx, pelada);

@@ -1,10 +1,13 @@
-import { sql } from 'kysely';
+import { sql, type RawBuilder } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Db } from '../../../../src/db/database.ts';
+import { hit } from '../../../../src/limits/counters.ts';
 import { endMembership, stateOf } from '../../../../src/repositories/membro.ts';
 import { renewInvite } from '../../../../src/repositories/pelada.ts';
 import {
   asUser,
   engines,
+  golRecord,
   login,
   peladaRecord,
   registerUser,
@@ -12,16 +15,24 @@ import {
   type TestServer,
 } from '../../../helper.ts';
 
+type Method = 'GET' | 'PUT' | 'POST' | 'DELETE';
+
 describe.runIf(engines.includes('postgres'))(
-  'an invite used while its member is being removed, on postgres',
+  'a member removed while his requests are in flight, on postgres',
   () => {
     let server: TestServer;
     let ana: { codigo: number; token: string };
     let bruno: { codigo: number; token: string };
     let quinta: number;
 
-    const send = (w: { token: string }, method: 'GET' | 'PUT' | 'POST', url: string, payload?: object) =>
+    const send = (w: { token: string }, method: Method, url: string, payload?: object) =>
       asUser(server.app, w.token, { method, url: `/api-quonBvra${url}`, payload });
+    /** Its answer, and whether it came yet. */
+    const sent = (...args: Parameters<typeof send>) => {
+      const request = { answered: false, answer: send(...args) };
+      request.answer.finally(() => (request.answered = true)).catch(() => undefined);
+      return request;
+    };
 
     beforeEach(async () => {
       server = await startServer('postgres');
@@ -35,44 +46,76 @@ describe.runIf(engines.includes('postgres'))(
     });
     afterEach(() => server.close());
 
-    /** The moderator's removal of Bruno, written up to its commit and held there. */
-    const heldRemoval = async () => {
+    /** A transaction that runs `write`, then holds its locks until released. */
+    const held = async (write: (trx: Db) => Promise<unknown>) => {
       let release!: () => void;
       const released = new Promise<void>((resolve) => (release = resolve));
       let written!: () => void;
       const ready = new Promise<void>((resolve) => (written = resolve));
       const done = server.app.db.transaction().execute(async (trx) => {
-        await endMembership(trx, quinta, bruno.codigo, 'removido');
-        await renewInvite(trx, quinta);
+        await write(trx);
         written();
         await released;
       });
       await ready;
       return { release, done };
     };
-    /** Whether a request of this server's schema waits for a row of its peladas. */
-    const waitingOnPelada = async () => {
-      const { rows } = await sql<{ n: number }>`
-      SELECT count(*)::int AS n FROM pg_locks w
-      WHERE NOT w.granted
-        AND EXISTS (SELECT 1 FROM pg_locks r WHERE r.pid = w.pid AND r.relation = 'pelada'::regclass)`.execute(
-        server.app.db,
-      );
-      return rows[0]!.n > 0;
+    /** Until the request answers, or some request waits for a lock as `waiting` tells. */
+    const until = async (request: { answered: boolean }, waiting: RawBuilder<boolean>) => {
+      for (;;) {
+        if (request.answered) return;
+        const { rows } = await sql<{ n: number }>`
+          SELECT count(*)::int AS n FROM pg_locks w WHERE NOT w.granted AND ${waiting}`.execute(
+          server.app.db,
+        );
+        if (rows[0]!.n > 0) return;
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
     };
+    /** A wait of a request that holds a lock on a table of this server's schema. */
+    const holding = (table: string) =>
+      sql<boolean>`EXISTS (SELECT 1 FROM pg_locks r WHERE r.pid = w.pid AND r.relation = ${table}::regclass)`;
 
     it('refuses the old invite once the removal commits, and he stays removed', async () => {
       const old = (await send(ana, 'GET', `/pelada/${quinta}/convite`)).json().convite as string;
-      const held = await heldRemoval();
-      let answered = false;
-      const answer = send(bruno, 'POST', `/convite/${old}`, {}).finally(() => (answered = true));
-      while (!answered && !(await waitingOnPelada())) await new Promise((resolve) => setTimeout(resolve, 5));
-      held.release();
-      await held.done;
+      const removal = await held(async (trx) => {
+        await endMembership(trx, quinta, bruno.codigo, 'removido');
+        await renewInvite(trx, quinta);
+      });
+      const accept = sent(bruno, 'POST', `/convite/${old}`, {});
+      await until(accept, holding('pelada'));
+      removal.release();
+      await removal.done;
 
-      const refused = await answer;
+      const refused = await accept.answer;
       expect([refused.statusCode, refused.json().error]).toEqual([404, 'invalid_invite']);
       expect(await stateOf(server.app.db, quinta, bruno.codigo)).toBe('removido');
+    });
+
+    it('removes an entry he was recording while the moderator removed him', async () => {
+      // His hourly counter, held by another writer: his entry waits there, his membership read.
+      const { chave } = hit(server.app.limits.quotas.golsByUser, bruno.codigo);
+      const counter = await held((trx) =>
+        trx
+          .insertInto('limite')
+          .values({ chave, contagem: 0, expira_em: server.clock.now() + 3600_000 })
+          .execute(),
+      );
+      const entry = sent(bruno, 'POST', '/gol', golRecord(bruno.codigo, quinta));
+      await until(entry, holding('limite'));
+      const removal = sent(ana, 'DELETE', `/pelada/${quinta}/membro/${bruno.codigo}`);
+      // The removal waits for its turn after the entry, or is done before it.
+      await until(
+        removal,
+        sql<boolean>`w.locktype = 'advisory' AND w.classid = ${quinta} AND w.objid = ${bruno.codigo}`,
+      );
+      counter.release();
+      await counter.done;
+      const answers = [(await entry.answer).statusCode, (await removal.answer).statusCode];
+
+      const { rows } = await sql<{ status: number }>`
+      SELECT status FROM gol WHERE codigo_artilheiro = ${bruno.codigo}`.execute(server.app.db);
+      expect([answers, rows.map((row) => row.status)]).toEqual([[201, 204], [2]]);
     });
   },
 );
