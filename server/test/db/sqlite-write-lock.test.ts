@@ -6,7 +6,7 @@ import { Kysely, sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { connectDatabase, type ConnectOptions } from '../../src/db/connect.ts';
 import { DatabaseWaitTimeout } from '../../src/db/unavailable.ts';
-import { startWaitBudget } from '../../src/db/wait-budget.ts';
+import { withWaitBudget } from '../../src/db/wait-budget.ts';
 
 interface Tables {
   placar: { id: number };
@@ -110,13 +110,7 @@ describe('SQLite writes meeting another process’s write lock', () => {
         .then(() => served.push(id));
     const first = insert(1);
     // A request whose wait is nearly used up.
-    const impatient = new Promise((resolve) =>
-      setImmediate(() => {
-        startWaitBudget(50);
-        resolve(insert(2).catch((error: Error) => error.name));
-      }),
-    );
-    await new Promise(setImmediate);
+    const impatient = withWaitBudget(50, () => insert(2).catch((error: Error) => error.name));
     const third = insert(3);
     expect(await impatient).toBe('DatabaseWaitTimeout');
     finish();
@@ -129,18 +123,15 @@ describe('SQLite writes meeting another process’s write lock', () => {
     const db = connect({ timeouts: { acquire: 1000, statement: 0 } });
     let finish = () => {};
     const holding = db.transaction().execute(() => new Promise<void>((resolve) => (finish = resolve)));
-    // A request of its own, as the server starts one before each handler.
-    const request = new Promise<string[]>((resolve) =>
-      setImmediate(async () => {
-        startWaitBudget(100);
-        const failures: string[] = [];
-        for (let query = 0; query < 3; query += 1) {
-          const quick = new Promise((late) => setTimeout(late, 500, 'still waiting'));
-          failures.push(String(await Promise.race([ids(db).catch((error: Error) => error.name), quick])));
-        }
-        resolve(failures);
-      }),
-    );
+    // A request of its own, as the server runs each handler.
+    const request = withWaitBudget(100, async () => {
+      const failures: string[] = [];
+      for (let query = 0; query < 3; query += 1) {
+        const quick = new Promise((late) => setTimeout(late, 500, 'still waiting'));
+        failures.push(String(await Promise.race([ids(db).catch((error: Error) => error.name), quick])));
+      }
+      return failures;
+    });
     // The first waits the request's 100 ms, the others nothing more; each alone would wait 1000.
     expect(await request).toEqual(['DatabaseWaitTimeout', 'DatabaseWaitTimeout', 'DatabaseWaitTimeout']);
     finish();
