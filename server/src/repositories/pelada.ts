@@ -1,6 +1,5 @@
 import { nextVersion } from '../db/change-version.ts';
 import type { Db } from '../db/database.ts';
-import { engineOf } from '../db/engine.ts';
 import { inTransaction } from '../db/in-transaction.ts';
 import { searchKey } from '../db/search-key.ts';
 import { FECHADA, type NovaPelada, type Pelada, type PeladaUpdate } from '../db/tables/pelada.ts';
@@ -55,19 +54,6 @@ export function searchPeladas(
 
 export function findPelada(db: Db, codigo: number): Promise<Pelada | undefined> {
   return db.selectFrom('pelada').selectAll().where('codigo', '=', codigo).executeTakeFirst();
-}
-
-/**
- * As `findPelada`, its row locked until the transaction ends: a removal, which renews the invite,
- * then commits before or after, not in between. A SQLite transaction holds the write lock already.
- */
-export function findPeladaLocked(db: Db, codigo: number): Promise<Pelada | undefined> {
-  return db
-    .selectFrom('pelada')
-    .selectAll()
-    .where('codigo', '=', codigo)
-    .$if(engineOf(db) === 'postgres', (query) => query.forUpdate())
-    .executeTakeFirst();
 }
 
 function searchKeys({ nome, local }: { nome: string; local: string }) {

@@ -1,10 +1,11 @@
 import type { FastifyReply } from 'fastify';
 import { invitedPelada, isCurrentInvite } from '../../../auth/invite-token.ts';
 import { inTransaction } from '../../../db/in-transaction.ts';
+import { takeTurnWithRemoval } from '../../../db/member-lock.ts';
 import { FECHADA } from '../../../db/tables/pelada.ts';
 import { addressKey } from '../../../limits/address-key.ts';
 import { hit } from '../../../limits/counters.ts';
-import { findPelada, findPeladaLocked } from '../../../repositories/pelada.ts';
+import { findPelada } from '../../../repositories/pelada.ts';
 import { callerCode } from '../../../auth/caller.ts';
 import { joinWithinLimit } from '../gol/join-limit.ts';
 import { toPeladaRecords } from '../pelada/pelada-record.ts';
@@ -38,8 +39,9 @@ export default async function acceptRoute(app: ApiInstance): Promise<void> {
       const codigo = invitedPelada(token);
       if (codigo === undefined) throw new Refused(invalidInvite);
       return inTransaction(app.db, async (trx) => {
-        // Locked: a removal renewing the invite meanwhile would let the old one bring him back.
-        const pelada = await findPeladaLocked(trx, codigo);
+        // After a removal in flight, which renews the invite: the old one must not bring him back.
+        await takeTurnWithRemoval(trx, codigo, caller, 'write');
+        const pelada = await findPelada(trx, codigo);
         const closed = !pelada || pelada.codigo_status === FECHADA;
         if (closed || !isCurrentInvite(secret, token, codigo, pelada.convite_geracao)) {
           throw new Refused(invalidInvite);

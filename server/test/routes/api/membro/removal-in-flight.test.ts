@@ -1,6 +1,7 @@
 import { sql, type RawBuilder } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Db } from '../../../../src/db/database.ts';
+import { takeTurnWithRemoval } from '../../../../src/db/member-lock.ts';
 import { hit } from '../../../../src/limits/counters.ts';
 import { endMembership, stateOf } from '../../../../src/repositories/membro.ts';
 import { renewInvite } from '../../../../src/repositories/pelada.ts';
@@ -72,6 +73,9 @@ describe.runIf(engines.includes('postgres'))(
         await new Promise((resolve) => setTimeout(resolve, 5));
       }
     };
+    /** A wait for Bruno's turn with his removal from Quinta. */
+    const brunosTurn = () =>
+      sql<boolean>`w.locktype = 'advisory' AND w.classid = ${quinta} AND w.objid = ${bruno.codigo}`;
     /** A wait of a request that holds a lock on a table of this server's schema. */
     const holding = (table: string) =>
       sql<boolean>`EXISTS (SELECT 1 FROM pg_locks r WHERE r.pid = w.pid AND r.relation = ${table}::regclass)`;
@@ -79,11 +83,12 @@ describe.runIf(engines.includes('postgres'))(
     it('refuses the old invite once the removal commits, and he stays removed', async () => {
       const old = (await send(ana, 'GET', `/pelada/${quinta}/convite`)).json().convite as string;
       const removal = await held(async (trx) => {
+        await takeTurnWithRemoval(trx, quinta, bruno.codigo, 'removal');
         await endMembership(trx, quinta, bruno.codigo, 'removido');
         await renewInvite(trx, quinta);
       });
       const accept = sent(bruno, 'POST', `/convite/${old}`, {});
-      await until(accept, holding('pelada'));
+      await until(accept, brunosTurn());
       removal.release();
       await removal.done;
 
@@ -105,10 +110,7 @@ describe.runIf(engines.includes('postgres'))(
       await until(entry, holding('limite'));
       const removal = sent(ana, 'DELETE', `/pelada/${quinta}/membro/${bruno.codigo}`);
       // The removal waits for its turn after the entry, or is done before it.
-      await until(
-        removal,
-        sql<boolean>`w.locktype = 'advisory' AND w.classid = ${quinta} AND w.objid = ${bruno.codigo}`,
-      );
+      await until(removal, brunosTurn());
       counter.release();
       await counter.done;
       const answers = [(await entry.answer).statusCode, (await removal.answer).statusCode];
