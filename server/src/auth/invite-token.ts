@@ -18,11 +18,16 @@ export function inviteToken(secret: string, pelada: number, geracao: number): st
   return Buffer.concat([code, mac(secret, pelada, geracao)]).toString('base64url');
 }
 
+/** Pelada codes are the database's positive integers: a forged token may name any 32 bits. */
+const HIGHEST_CODE = 2 ** 31 - 1;
+
 /** The pelada a token names, undefined for text that is no token; its MAC is checked by `isCurrentInvite`. */
 export function invitedPelada(token: string): number | undefined {
   if (!/^[A-Za-z0-9_-]{48}$/.test(token)) return undefined;
   const bytes = Buffer.from(token, 'base64url');
-  return bytes.length === CODE_BYTES + MAC_BYTES ? bytes.readUInt32BE(0) : undefined;
+  if (bytes.length !== CODE_BYTES + MAC_BYTES) return undefined;
+  const codigo = bytes.readUInt32BE(0);
+  return codigo >= 1 && codigo <= HIGHEST_CODE ? codigo : undefined;
 }
 
 /** Whether the token is the pelada's current invite, compared in constant time. */

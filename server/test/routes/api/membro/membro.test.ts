@@ -218,7 +218,20 @@ describe.each(engines)('members, moderation and invites on %s', (engine) => {
       const bytes = Buffer.from(token, 'base64url');
       bytes.writeUInt32BE(other);
       const forged = bytes.toString('base64url');
-      for (const wrong of [forged, `${token.slice(0, -1)}A`, 'x', 'a'.repeat(48), 'a'.repeat(65)]) {
+      // A code beyond the database's integers, and no code at all.
+      const huge = Buffer.from(token, 'base64url');
+      huge.writeUInt32BE(0xffffffff);
+      const zero = Buffer.from(token, 'base64url');
+      zero.writeUInt32BE(0);
+      const beyond = [huge, zero].map((bytes) => bytes.toString('base64url'));
+      for (const wrong of [
+        forged,
+        ...beyond,
+        `${token.slice(0, -1)}A`,
+        'x',
+        'a'.repeat(48),
+        'a'.repeat(65),
+      ]) {
         expect(errorOf(await accept(bruno, wrong)), wrong).toEqual([404, 'invalid_invite']);
       }
     });
