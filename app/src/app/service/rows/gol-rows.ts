@@ -143,9 +143,17 @@ export function golRecusado(issued: IssuedStatements, rowid: number): void {
  * or the pelada closed) are kept out too: the server would take a left scorer back into the pelada with
  * them, and refuse a removed one on every pass. Bound: the pelada's server code.
  */
-export const GOLS_FORA_DA_PELADA = `UPDATE gol SET sync = ${recusado}
-  WHERE codigopelada = ? AND sync IN (${novo}, ${alterado}) AND NOT EXISTS (SELECT 1 FROM artilheiropelada ap
-    WHERE ap.codigoartilheiro = gol.codigoartilheiro AND ap.codigopelada = gol.codigopelada)`;
+export const GOLS_FORA_DA_PELADA = golsForaDaPelada('codigopelada');
+
+/** GOLS_FORA_DA_PELADA for one entry, as changed here. Bound: its rowid. */
+const GOL_FORA_DA_PELADA = golsForaDaPelada('rowid');
+
+function golsForaDaPelada(coluna: 'codigopelada' | 'rowid'): string {
+  return `UPDATE gol SET sync = ${recusado} WHERE ${coluna} = ? AND sync IN (${novo}, ${alterado})
+    AND EXISTS (SELECT 1 FROM pelada p WHERE ${naPeladaSincronizada('p', 'gol.codigopelada')})
+    AND NOT EXISTS (SELECT 1 FROM artilheiropelada ap
+      WHERE ap.codigoartilheiro = gol.codigoartilheiro AND ap.codigopelada = gol.codigopelada)`;
+}
 
 /**
  * A scorer the open pelada lists again (an invite brought him back): his entries kept out wait to be sent
@@ -169,17 +177,21 @@ export function golAlterado(issued: IssuedStatements, row: GolRow): void {
  * was lost may have stored it there (whatever pelada it has been moved to since), so it goes up under its
  * own key and is then marked removed there, and the server's copy does not come back with the next
  * download. Decided by the row as it stands now, not as a list last read it. Resolves to the row as the
- * removal left it, or null when it was deleted.
+ * removal left it, or null when it was deleted. One that never reached the server and was kept out of
+ * uploads is deleted too; in a pelada the scorer is no longer in here the removal is kept out (see
+ * GOLS_FORA_DA_PELADA).
  */
 export async function removerGol(db: DbInstance, rowid: number): Promise<GolRow | null> {
   const apagado = await db.executeSql(
-    `DELETE FROM gol WHERE rowid = ? AND sync = ${novo} AND NOT ${JA_REGISTRADA}`,
+    `DELETE FROM gol WHERE rowid = ? AND sync IN (${novo}, ${recusado}) AND codigo_web IS NULL
+      AND NOT ${JA_REGISTRADA}`,
     [rowid, 'gol', rowid],
   );
   if (apagado.rowsAffected > 0) return null;
   await db.executeSql(`UPDATE gol SET codigostatus = 2, sync = ${SYNC_APOS_ALTERACAO} WHERE rowid = ?`, [
     rowid,
   ]);
+  await db.executeSql(GOL_FORA_DA_PELADA, [rowid]);
   const [marcado] = await selectRows<GolRow>(db, 'SELECT rowid, * FROM gol WHERE rowid = ?', [rowid]);
   return marcado ?? null;
 }
@@ -207,7 +219,10 @@ export async function inserirGol(db: DbInstance, colunas: ColunasDoGol, artilhei
   return linhaDoGol(db, rowid, { rowid, codigo_web: null, ...linha });
 }
 
-/** An entry that never reached the server stays new; one on the server waits with its change. */
+/**
+ * An entry that never reached the server stays new; one on the server waits with its change; either is
+ * kept out of uploads while its pelada no longer has its scorer here (see GOLS_FORA_DA_PELADA).
+ */
 export async function alterarGol(db: DbInstance, gol: GolRow, colunas: ColunasDoGol): Promise<GolRow> {
   await db.executeSql(
     `UPDATE gol SET codigopelada = ?, data = ?, codigoevento = ?, quantidadegols = ?, colegas = ?,
@@ -221,6 +236,7 @@ export async function alterarGol(db: DbInstance, gol: GolRow, colunas: ColunasDo
       gol.rowid,
     ],
   );
+  await db.executeSql(GOL_FORA_DA_PELADA, [gol.rowid]);
   await seguirPeladaEnviada(db, colunas.codigopelada);
   return linhaDoGol(db, gol.rowid, { ...gol, ...colunas });
 }

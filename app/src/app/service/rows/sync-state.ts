@@ -22,4 +22,5 @@ export type SyncState = (typeof SyncState)[keyof typeof SyncState];
  * The `sync` of a row changed here, decided by the row as it stands when the change is written (not by
  * an older copy a screen holds): still new when it never reached the server, else changed.
  */
-export const SYNC_APOS_ALTERACAO = `CASE WHEN sync = ${SyncState.novo} THEN ${SyncState.novo} ELSE ${SyncState.alterado} END`;
+export const SYNC_APOS_ALTERACAO = `CASE WHEN sync = ${SyncState.novo}
+  OR (sync = ${SyncState.recusado} AND codigo_web IS NULL) THEN ${SyncState.novo} ELSE ${SyncState.alterado} END`;
