@@ -72,7 +72,10 @@ describe('MembrosPeladaPage', () => {
     await fixture.whenStable();
     fixture.detectChanges();
     const el = fixture.nativeElement as HTMLElement;
-    const botoes = () => Array.from(el.querySelectorAll('ion-content ion-button, ion-footer ion-button'), (b) => b.textContent?.trim());
+    const botoes = () =>
+      Array.from(el.querySelectorAll('ion-content ion-button, ion-footer ion-button'), (b) =>
+        b.textContent?.trim(),
+      );
     return { page: fixture.componentInstance, el, botoes };
   }
 
@@ -91,6 +94,18 @@ describe('MembrosPeladaPage', () => {
     ['a member only leaving', KA, ['Sair da pelada', 'Fechar']],
   ])('offers %s', async (_case, quem, botoes) => {
     expect((await abrir(quem)).botoes()).toEqual(botoes);
+  });
+
+  it('names the member on each of his buttons, which a screen reader reads apart from his row', async () => {
+    const { el } = await abrir(MO);
+    // Ionic moves the name onto the native button inside.
+    const nome = (b: Element) =>
+      b.getAttribute('aria-label') ?? b.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
+    await vi.waitFor(() =>
+      expect(Array.from(el.querySelectorAll('li ion-button'), nome)).not.toContain(undefined),
+    );
+    const nomes = Array.from(el.querySelectorAll('li ion-button'), nome);
+    expect(nomes).toEqual(['Tornar Ka moderador', 'Remover Ka']);
   });
 
   it('removes only once confirmed, tells what was done and lists the members again', async () => {

@@ -73,6 +73,11 @@ export class MembrosPeladaPage implements OnInit {
     }
   }
 
+  /** Also on each of his buttons: a screen reader reads a button apart from the row it is in. */
+  protected nomeDe(membro: MembroDaPelada): string {
+    return nome(membro);
+  }
+
   protected ehVoce(membro: MembroDaPelada): boolean {
     return membro.codigo_web === this.codigoUsuario;
   }
