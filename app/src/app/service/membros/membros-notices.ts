@@ -7,6 +7,7 @@ export const membroRemovido = (nome: string) =>
 export const novoModerador = (nome: string) => `${nome} agora é o moderador da pelada.`;
 export const peladaEncerrada = (nome: string) => `A pelada ${nome} foi encerrada e saiu das listas.`;
 export const saiuDaPelada = (nome: string) => `Você saiu da pelada ${nome}.`;
+export const jaNaoEMembro = (nome: string) => `${nome} já não é membro da pelada.`;
 
 export const SEM_CONEXAO_PARA_MEMBROS =
   'Sem conexão: esta ação precisa da internet. Tente de novo quando estiver conectado.';

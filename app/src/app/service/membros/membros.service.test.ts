@@ -109,6 +109,19 @@ describe('MembrosService', () => {
     },
   );
 
+  it.each([
+    ['leaving', () => membros.sair(pelada, MO), 'Você saiu da pelada Quinta.', ['Ka']],
+    // He may have left himself: his entries are the download's to tell.
+    ['removing', () => membros.remover(pelada, KA_MEMBRO), 'Ka já não é membro da pelada.', ['Mo']],
+  ])(
+    '%s one the server no longer has in the pelada (an answer lost on the way, or he left): so here too',
+    async (_case, agir, aviso, ficam) => {
+      backend.net.beforeSend = answer(404, { error: 'not_found' });
+      expect(await agir()).toEqual({ feito: true, aviso });
+      expect(await estado()).toMatchObject({ membros: ficam, golDoKa: { s: 1 } });
+    },
+  );
+
   it('leaving keeps his entries still to send there out of uploads (a send would take him back in); those of his other peladas still go', async () => {
     await sql('INSERT INTO pelada (codigo_web, nome, codigostatus, sync) VALUES (902, ?, 1, 1)', ['Outra']);
     await sql('INSERT INTO artilheiropelada (codigoartilheiro, codigopelada, sync) VALUES (?, 902, 1)', [MO]);

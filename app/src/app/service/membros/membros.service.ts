@@ -5,12 +5,14 @@ import { ApiService } from '../api/api.service';
 import { avisoDeFalha } from '../api/failure-notice';
 import { DatabaseService } from '../database.service';
 import { IssuedStatements } from '../rows/issued-statements';
+import { membroSaiu } from '../rows/membro-rows';
 import { peladaRecord, PeladaRow } from '../rows/pelada-rows';
 import { selectRows } from '../rows/select-rows';
 import { SessionService } from '../session/session.service';
 import {
   ACAO_NAO_FEITA,
   FALHAS_DOS_MEMBROS,
+  jaNaoEMembro,
   membroRemovido as avisoDeRemovido,
   novoModerador,
   peladaEncerrada,
@@ -54,6 +56,10 @@ export class MembrosService {
       (jwt) => this.api.removerMembro(pelada.codigo_web, membro.codigo_web, jwt),
       (issued) => membroRemovido(issued, membro.codigo_web, pelada.codigo_web),
       avisoDeRemovido(membro.nome ?? ''),
+      {
+        aqui: (issued) => membroSaiu(issued, membro.codigo_web, pelada.codigo_web),
+        aviso: jaNaoEMembro(membro.nome ?? ''),
+      },
     );
   }
 
@@ -76,29 +82,39 @@ export class MembrosService {
   }
 
   sair(pelada: PeladaNoServidor, codigoUsuario: number): Promise<Resultado> {
-    return this.agir(
-      (jwt) => this.api.removerMembro(pelada.codigo_web, codigoUsuario, jwt),
-      (issued) => usuarioSaiu(issued, codigoUsuario, pelada.codigo_web),
-      saiuDaPelada(pelada.nome ?? ''),
-    );
+    const aqui = (issued: IssuedStatements) => usuarioSaiu(issued, codigoUsuario, pelada.codigo_web);
+    const aviso = saiuDaPelada(pelada.nome ?? '');
+    return this.agir((jwt) => this.api.removerMembro(pelada.codigo_web, codigoUsuario, jwt), aqui, aviso, {
+      aqui,
+      aviso,
+    });
   }
 
+  /**
+   * `jaFora`: what a 404 means here, when the server has the member no longer in the pelada (a first try
+   * whose answer was lost on a weak signal, or he left meanwhile): the phone follows, or the pelada would
+   * stay listed with every new try refused.
+   */
   private async agir(
     noServidor: (jwt: string) => Promise<unknown>,
     aqui: (issued: IssuedStatements) => void,
     feito: string,
+    jaFora?: { aqui: (issued: IssuedStatements) => void; aviso: string },
   ): Promise<Resultado> {
     const { jwt } = await this.session.ler();
+    let resultado = { aqui, aviso: feito };
     try {
       // Without a token the server cannot be reached either: told as no connection.
       if (!jwt) throw new ApiFailure(0, null);
       await noServidor(jwt);
     } catch (erro) {
       console.log('Ação sobre os membros não feita', erro);
-      return { feito: false, aviso: avisoDeFalha(erro, FALHAS_DOS_MEMBROS) ?? ACAO_NAO_FEITA };
+      if (!(jaFora && erro instanceof ApiFailure && erro.kind === 'not_found'))
+        return { feito: false, aviso: avisoDeFalha(erro, FALHAS_DOS_MEMBROS) ?? ACAO_NAO_FEITA };
+      resultado = jaFora;
     }
     // A failed write here is set right by the next download, which brings the server's state.
-    await IssuedStatements.run(this.database.dbInstance, aqui);
-    return { feito: true, aviso: feito };
+    await IssuedStatements.run(this.database.dbInstance, resultado.aqui);
+    return { feito: true, aviso: resultado.aviso };
   }
 }
