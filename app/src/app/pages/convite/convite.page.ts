@@ -47,7 +47,7 @@ export class ConvitePage implements OnInit {
     if (!FORMA_DO_CONVITE.test(convite))
       return this.terminar(logado ? '/home-results' : '/', CONVITE_INVALIDO);
     if (!logado) {
-      await this.convites.guardar(convite);
+      await this.convites.guardar(convite, null);
       return this.terminar('/', ENTRE_PARA_O_CONVITE);
     }
     const sessao = await this.session.ler();

@@ -161,7 +161,7 @@ export class LoginPage implements OnInit, ViewWillEnter {
       return;
     }
     // An invite opened before this login is used now by its own screen, not by the pass that follows.
-    const convite = await this.convites.tomar();
+    const convite = await this.convites.tomar(jwtDecode<{ codigo: number }>(token).codigo);
     void this.povoarDados(token);
     await this.loading.dismiss();
     await this.nav.navigateRoot(convite ? ['/convite', convite] : '/home-results');

@@ -9,7 +9,9 @@ import { useTestServer } from '../../../testing/use-test-server';
 import { DatabaseService } from '../database.service';
 import { DownloadMergeService } from '../download/download-merge.service';
 import { NoticeService } from '../notice.service';
+import { KeyValueService } from '../platform/key-value.service';
 import { selectRows } from '../rows/select-rows';
+import { KEPT_AT_LOGOUT } from '../session/session-keys';
 import { Sessao } from '../session/session.service';
 import { CONVITE_GUARDADO, CONVITE_INVALIDO } from './convite-notices';
 import { ConviteService } from './convite.service';
@@ -52,7 +54,7 @@ describe('ConviteService', () => {
     selectRows(database.dbInstance, 'SELECT codigoartilheiro AS a FROM artilheiropelada ORDER BY 1');
 
   it('joins, shows the pelada with its players at once, downloads, and forgets the invite', async () => {
-    await convites.guardar('velho');
+    await convites.guardar('velho', 41);
     backend.net.beforeSend = answer(200, PELADA);
     expect(await convites.usar('abc_-1', SESSAO)).toEqual({
       pelada: PELADA,
@@ -63,7 +65,7 @@ describe('ConviteService', () => {
     ]);
     expect(await membros()).toEqual([{ a: 40 }, { a: 41 }]);
     expect(baixou).toHaveBeenCalledWith(41, 'token', 0);
-    expect(await convites.guardado()).toBeNull();
+    expect(await convites.guardado(41)).toBeNull();
     // The same invite again: he is told he plays there already.
     expect(await convites.usar('abc_-1', SESSAO)).toEqual({
       pelada: PELADA,
@@ -83,7 +85,7 @@ describe('ConviteService', () => {
   ])('%s', async (_case, standIn, aviso, guardado) => {
     backend.net.beforeSend = standIn;
     expect(await convites.usar('abc', SESSAO)).toEqual({ aviso });
-    expect(await convites.guardado()).toBe(guardado);
+    expect(await convites.guardado(41)).toBe(guardado);
     expect(baixou).not.toHaveBeenCalled();
   });
 
@@ -92,10 +94,28 @@ describe('ConviteService', () => {
     expect(backend.requests(/convite/)).toEqual([]);
 
     await convites.usar('abc', { ...SESSAO, jwt: null });
-    expect(await convites.guardado()).toBe('abc');
+    expect(await convites.guardado(41)).toBe('abc');
     backend.net.beforeSend = answer(200, PELADA);
     await convites.usarGuardado(SESSAO);
     expect(avisos).toEqual(['Você entrou na pelada Quinta.']);
-    expect(await convites.tomar()).toBeNull();
+    expect(await convites.tomar(41)).toBeNull();
+  });
+
+  it('a kept invite goes to the account that kept it, across a logout, or to a login soon after it was opened logged out; never to another account', async () => {
+    const keyValue = TestBed.inject(KeyValueService);
+    await convites.guardar('dele', 41);
+    await keyValue.clear(KEPT_AT_LOGOUT);
+    expect(await convites.tomar(42)).toBeNull();
+    await convites.usarGuardado({ ...SESSAO, codigoUsuario: 42 });
+    expect(backend.requests(/convite/)).toEqual([]);
+    expect(await convites.tomar(41)).toBe('dele');
+
+    const agora = Date.now();
+    await convites.guardar('deslogado', null);
+    const depois = vi.spyOn(Date, 'now').mockReturnValue(agora + 10 * 60_000);
+    expect(await convites.guardado(42)).toBe('deslogado');
+    // Opened logged out and left there: whoever logs in a day later did not open it.
+    depois.mockReturnValue(agora + 24 * 3_600_000);
+    expect(await convites.tomar(42)).toBeNull();
   });
 });

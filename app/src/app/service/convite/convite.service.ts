@@ -10,6 +10,7 @@ import { NoticeService } from '../notice.service';
 import { KeyValueService } from '../platform/key-value.service';
 import { selectRows } from '../rows/select-rows';
 import { SyncState } from '../rows/sync-state';
+import { CONVITE_KEY } from '../session/session-keys';
 import { Sessao } from '../session/session.service';
 import {
   CONVITE_GUARDADO,
@@ -19,8 +20,18 @@ import {
   jaParticipa,
 } from './convite-notices';
 
-/** The invite opened and not yet used: before a login, or without a connection. */
-const CONVITE_KEY = 'conviteBvra';
+/** The invite opened and not yet used, and by whom (`conta`, null logged out) and when (ms). */
+interface ConviteGuardado {
+  convite: string;
+  conta: number | null;
+  em: number;
+}
+
+/**
+ * How long an invite opened logged out waits for the login it asked for: the next login on this phone long
+ * after is not taken as its opener's.
+ */
+const ESPERA_PELO_LOGIN_MS = 3_600_000;
 
 /** What became of an invite opened: the pelada joined, if it was, and the notice that tells it. */
 export interface UsoDoConvite {
@@ -42,18 +53,29 @@ export class ConviteService {
   private readonly keyValue = inject(KeyValueService);
   private readonly notice = inject(NoticeService);
 
-  /** Kept for a later try: the login (or registration) that comes first, or the connection coming back. */
-  async guardar(convite: string): Promise<void> {
-    await this.keyValue.set(CONVITE_KEY, convite).catch(() => undefined);
+  /**
+   * Kept for a later try: the login (or registration) that comes first, or the connection coming back.
+   * `conta`: the account it is kept for; null, opened logged out, for the login that follows.
+   */
+  async guardar(convite: string, conta: number | null): Promise<void> {
+    const guardado: ConviteGuardado = { convite, conta, em: Date.now() };
+    await this.keyValue.set(CONVITE_KEY, JSON.stringify(guardado)).catch(() => undefined);
   }
 
-  async guardado(): Promise<string | null> {
-    return (await this.keyValue.get(CONVITE_KEY).catch(() => null)) || null;
+  /** The invite kept for the account `conta`; one opened logged out only for a login soon after. */
+  async guardado(conta: number): Promise<string | null> {
+    const guardado = lerGuardado(await this.keyValue.get(CONVITE_KEY).catch(() => null));
+    if (!guardado) return null;
+    if (guardado.conta === conta) return guardado.convite;
+    if (guardado.conta !== null) return null;
+    if (Date.now() - guardado.em < ESPERA_PELO_LOGIN_MS) return guardado.convite;
+    await this.esquecer();
+    return null;
   }
 
-  /** The invite kept, which its caller now uses: no pass takes it meanwhile. */
-  async tomar(): Promise<string | null> {
-    const convite = await this.guardado();
+  /** The invite kept for `conta`, which its caller now uses: no pass takes it meanwhile. */
+  async tomar(conta: number): Promise<string | null> {
+    const convite = await this.guardado(conta);
     if (convite) await this.esquecer();
     return convite;
   }
@@ -65,7 +87,7 @@ export class ConviteService {
    */
   async usar(convite: string, sessao: Sessao): Promise<UsoDoConvite> {
     if (!sessao.jwt) {
-      await this.guardar(convite);
+      await this.guardar(convite, null);
       return { aviso: CONVITE_GUARDADO };
     }
     let pelada: PeladaRecebida;
@@ -74,7 +96,7 @@ export class ConviteService {
     } catch (erro) {
       console.log('Convite não usado', erro);
       const invalido = erro instanceof ApiFailure && erro.kind === 'not_found';
-      await (invalido ? this.esquecer() : this.guardar(convite));
+      await (invalido ? this.esquecer() : this.guardar(convite, sessao.codigoUsuario));
       return { aviso: avisoDeFalha(erro, FALHAS_DO_CONVITE) ?? CONVITE_NAO_USADO };
     }
     await this.esquecer();
@@ -98,15 +120,28 @@ export class ConviteService {
    * whether he joined. Kept for the next pass while there is no connection. Never fails.
    */
   async usarGuardado(sessao: Sessao): Promise<void> {
-    const convite = await this.guardado();
-    if (!convite || !sessao.jwt) return;
+    if (!sessao.jwt) return;
+    const convite = await this.guardado(sessao.codigoUsuario);
+    if (!convite) return;
     const uso = await this.usar(convite, sessao);
     if (uso.pelada) void this.notice.show(uso.aviso, 3000);
-    else if (await this.guardado()) console.warn('Convite guardado para outra tentativa:', uso.aviso);
+    else if (await this.guardado(sessao.codigoUsuario))
+      console.warn('Convite guardado para outra tentativa:', uso.aviso);
     else void this.notice.show(uso.aviso, 3000);
   }
 
   private async esquecer(): Promise<void> {
     await this.keyValue.set(CONVITE_KEY, '').catch(() => undefined);
+  }
+}
+
+function lerGuardado(texto: string | null): ConviteGuardado | null {
+  try {
+    const guardado = JSON.parse(texto || 'null') as Partial<ConviteGuardado> | null;
+    return typeof guardado?.convite === 'string' && guardado.convite
+      ? { convite: guardado.convite, conta: guardado.conta ?? null, em: Number(guardado.em) || 0 }
+      : null;
+  } catch {
+    return null;
   }
 }
