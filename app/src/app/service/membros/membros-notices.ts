@@ -3,7 +3,7 @@ import { FailureNotices, MUITAS_TENTATIVAS } from '../api/failure-notice';
 // What the members' actions say they did, or why they could not.
 
 export const membroRemovido = (nome: string) =>
-  `${nome} foi removido da pelada; os gols dele saíram do ranking e do sorteio.`;
+  `${nome} foi removido da pelada: saiu do ranking e do sorteio, e os gols dele deixaram de contar.`;
 export const novoModerador = (nome: string) => `${nome} agora é o moderador da pelada.`;
 export const peladaEncerrada = (nome: string) => `A pelada ${nome} foi encerrada e saiu das listas.`;
 export const saiuDaPelada = (nome: string) => `Você saiu da pelada ${nome}.`;

@@ -74,7 +74,7 @@ describe('MembrosService', () => {
       'remove',
       () => membros.remover(pelada, KA_MEMBRO),
       'DELETE /pelada/901/membro/62',
-      'Ka foi removido da pelada; os gols dele saíram do ranking e do sorteio.',
+      'Ka foi removido da pelada: saiu do ranking e do sorteio, e os gols dele deixaram de contar.',
       { membros: ['Mo'], moderador: { m: MO, s: 1 }, golDoKa: { s: 2 } },
     ],
     [

@@ -8,7 +8,7 @@ export interface Confirmacao {
 export const CONFIRMACOES = {
   remover: (nome: string): Confirmacao => ({
     titulo: 'Remover membro?',
-    mensagem: `${nome} sai da pelada e os gols dele saem do ranking e do sorteio. Ele só volta com um novo convite.`,
+    mensagem: `${nome} sai da pelada, do ranking e do sorteio, e os gols dele deixam de contar. Ele só volta com um novo convite.`,
     botao: 'Remover',
   }),
   moderador: (nome: string): Confirmacao => ({
