@@ -1,7 +1,8 @@
+import type { ExpressionBuilder } from 'kysely';
 import { nextVersion } from '../db/change-version.ts';
-import type { Db } from '../db/database.ts';
+import type { Database, Db } from '../db/database.ts';
 import { preparedQuery } from '../db/prepared-query.ts';
-import type { Gol, NovoGol } from '../db/tables/gol.ts';
+import { REMOVIDO, type Gol, type NovoGol } from '../db/tables/gol.ts';
 import { isMember } from './membro.ts';
 import type { PageRequest } from './pelada.ts';
 
@@ -88,10 +89,18 @@ export async function insertGol(db: Db, gol: NovoGol): Promise<Gol> {
   return created;
 }
 
+/**
+ * A removal (2) is final, decided by the row as it is written: a change read before a removal that
+ * commits first (the moderator's of its scorer, say) must not bring the entry back.
+ */
+function keptRemoved(eb: ExpressionBuilder<Database, 'gol'>, status: number) {
+  return eb.case().when('gol.status', '=', REMOVIDO).then(eb.ref('gol.status')).else(status).end();
+}
+
 export function updateGol(db: Db, codigo: number, gol: NovoGol): Promise<Gol> {
   return db
     .updateTable('gol')
-    .set({ ...gol, versao: nextVersion(db) })
+    .set((eb) => ({ ...gol, status: keptRemoved(eb, gol.status), versao: nextVersion(db) }))
     .where('codigo', '=', codigo)
     .returningAll()
     .executeTakeFirstOrThrow();
@@ -101,7 +110,7 @@ export function updateGol(db: Db, codigo: number, gol: NovoGol): Promise<Gol> {
 export function setGolStatus(db: Db, codigo: number, status: number): Promise<Gol> {
   return db
     .updateTable('gol')
-    .set({ status, versao: nextVersion(db) })
+    .set((eb) => ({ status: keptRemoved(eb, status), versao: nextVersion(db) }))
     .where('codigo', '=', codigo)
     .returningAll()
     .executeTakeFirstOrThrow();
@@ -111,9 +120,9 @@ export function setGolStatus(db: Db, codigo: number, status: number): Promise<Go
 export async function removeGolsOf(db: Db, pelada: number, artilheiro: number): Promise<void> {
   await db
     .updateTable('gol')
-    .set({ status: 2, versao: nextVersion(db) })
+    .set({ status: REMOVIDO, versao: nextVersion(db) })
     .where('codigo_artilheiro', '=', artilheiro)
     .where('codigo_pelada', '=', pelada)
-    .where('status', '!=', 2)
+    .where('status', '!=', REMOVIDO)
     .execute();
 }

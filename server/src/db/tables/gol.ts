@@ -17,6 +17,9 @@ export interface GolTable {
   versao: number;
 }
 
+/** The status of a removed entry (and of a removed pelada). */
+export const REMOVIDO = 2;
+
 export type Gol = Selectable<GolTable>;
 export type NovoGol = Omit<Insertable<GolTable>, 'versao'>;
 export type GolUpdate = Omit<Updateable<GolTable>, 'versao'>;

@@ -1,9 +1,6 @@
 import type { Gol, NovoGol } from '../../../db/tables/gol.ts';
 import type { GolBody } from './gol.schema.ts';
 
-/** The status of a removed entry (and of a removed pelada). */
-export const REMOVIDO = 2;
-
 export function toGolRecord(gol: Gol) {
   return {
     codigo: gol.codigo,

@@ -3,7 +3,7 @@ import { stateOf } from '../../../repositories/membro.ts';
 import { forbidden, notFound, removedMember } from '../refusals.ts';
 import { callerCode } from '../../../auth/caller.ts';
 import { statusSchema } from './gol.schema.ts';
-import { REMOVIDO, toGolRecord } from './gol-record.ts';
+import { toGolRecord } from './gol-record.ts';
 import type { ApiInstance } from '../type-provider.ts';
 
 /** Removal keeps the row with status 2, so other phones learn of it at their next download. */
@@ -17,9 +17,6 @@ export default async function golStatusRoute(app: ApiInstance): Promise<void> {
     const state = await stateOf(app.db, stored.codigo_pelada, stored.codigo_artilheiro);
     if (state === 'removido') return removedMember(reply);
     if (state !== 'ativo') return forbidden(reply, 'Only members change their entries in a pelada');
-    // A removal is final, as in a change of the entry: a member the moderator removed and invited
-    // again must not bring back the entries the removal took.
-    if (stored.status === REMOVIDO) return toGolRecord(stored);
     return toGolRecord(await setGolStatus(app.db, stored.codigo, request.body));
   });
 }

@@ -3,21 +3,13 @@ import { stateOf } from '../../../repositories/membro.ts';
 import { forbidden, notFound, removedMember } from '../refusals.ts';
 import { callerCode } from '../../../auth/caller.ts';
 import { updateSchema } from './gol.schema.ts';
-import type { NovoGol } from '../../../db/tables/gol.ts';
-import { fromGolBody, REMOVIDO, toGolRecord } from './gol-record.ts';
+import { fromGolBody, toGolRecord } from './gol-record.ts';
 import { answerRefused } from '../refused.ts';
 import { moveHits } from './creation-quota.ts';
 import { joinWithinLimit } from './join-limit.ts';
 import type { ApiInstance } from '../type-provider.ts';
 
-/**
- * A removal is final: a change made on a phone that had not heard of it yet (an edit waiting offline) must
- * not bring the entry back for everyone.
- */
-function keptRemoved(status: number, changes: NovoGol): NovoGol {
-  return status === REMOVIDO ? { ...changes, status: REMOVIDO } : changes;
-}
-
+/** One's own entry changed, or moved to another pelada; a removal stays (`updateGol`). */
 export default async function updateGolRoute(app: ApiInstance): Promise<void> {
   app.put('/gol/:codigo', { schema: updateSchema }, async (request, reply) => {
     const scorer = callerCode(request);
@@ -33,9 +25,7 @@ export default async function updateGolRoute(app: ApiInstance): Promise<void> {
         const pelada = request.body.pelada.codigo;
         const hits = moveHits(app, scorer, stored.codigo_pelada, pelada);
         await joinWithinLimit(app, trx, pelada, scorer, { hits });
-        return toGolRecord(
-          await updateGol(trx, stored.codigo, keptRemoved(stored.status, fromGolBody(request.body))),
-        );
+        return toGolRecord(await updateGol(trx, stored.codigo, fromGolBody(request.body)));
       }),
     );
   });

@@ -2,7 +2,7 @@ import { findPelada, updatePelada } from '../../../repositories/pelada.ts';
 import { forbidden, notFound } from '../refusals.ts';
 import { callerCode } from '../../../auth/caller.ts';
 import { updateSchema } from './pelada.schema.ts';
-import { REMOVIDO } from '../gol/gol-record.ts';
+import { REMOVIDO } from '../../../db/tables/gol.ts';
 import { toPeladaRecords } from './pelada-record.ts';
 import type { ApiInstance } from '../type-provider.ts';
 

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Db } from '../../../../src/db/database.ts';
 import { takeTurnWithRemoval } from '../../../../src/db/member-lock.ts';
 import { hit } from '../../../../src/limits/counters.ts';
+import { removeGolsOf } from '../../../../src/repositories/gol.ts';
 import { endMembership, stateOf } from '../../../../src/repositories/membro.ts';
 import { renewInvite } from '../../../../src/repositories/pelada.ts';
 import {
@@ -118,6 +119,32 @@ describe.runIf(engines.includes('postgres'))(
       const { rows } = await sql<{ status: number }>`
       SELECT status FROM gol WHERE codigo_artilheiro = ${bruno.codigo}`.execute(server.app.db);
       expect([answers, rows.map((row) => row.status)]).toEqual([[201, 204], [2]]);
+    });
+
+    it('keeps his entries removed when he changed them while the moderator removed him', async () => {
+      const own = (await send(bruno, 'POST', '/pelada', peladaRecord(bruno.codigo))).json().codigo as number;
+      const [marked, moved] = [0, 1].map(() => sent(bruno, 'POST', '/gol', golRecord(bruno.codigo, quinta)));
+      const entries = [(await marked!.answer).json().codigo, (await moved!.answer).json().codigo] as number[];
+      const removal = await held(async (trx) => {
+        await takeTurnWithRemoval(trx, quinta, bruno.codigo, 'removal');
+        await endMembership(trx, quinta, bruno.codigo, 'removido');
+        await removeGolsOf(trx, quinta, bruno.codigo);
+      });
+      // Both read him active and the entries recorded, then wait for the removal's rows.
+      const changes = [
+        sent(bruno, 'PUT', `/gol/${entries[0]}/status`, 1 as unknown as object),
+        sent(bruno, 'PUT', `/gol/${entries[1]}`, golRecord(bruno.codigo, own)),
+      ];
+      for (const change of changes) await until(change, holding('gol'));
+      removal.release();
+      await removal.done;
+      await Promise.all(changes.map((change) => change.answer));
+
+      const { rows } = await sql<{ status: number }>`
+        SELECT status FROM gol WHERE codigo_artilheiro = ${bruno.codigo} ORDER BY codigo`.execute(
+        server.app.db,
+      );
+      expect(rows.map((row) => row.status)).toEqual([2, 2]);
     });
   },
 );
