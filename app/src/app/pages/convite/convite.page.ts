@@ -9,6 +9,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { CONVITE_INVALIDO, ENTRE_PARA_O_CONVITE } from '../../service/convite/convite-notices';
 import { ConviteService } from '../../service/convite/convite.service';
+import { DownloadMergeService } from '../../service/download/download-merge.service';
 import { NoticeService } from '../../service/notice.service';
 import { KeyValueService } from '../../service/platform/key-value.service';
 import { SessionKey } from '../../service/session/session-keys';
@@ -34,6 +35,7 @@ export class ConvitePage implements OnInit {
   private readonly convites = inject(ConviteService);
   private readonly session = inject(SessionService);
   private readonly uploads = inject(UploadPassService);
+  private readonly download = inject(DownloadMergeService);
   private readonly keyValue = inject(KeyValueService);
   private readonly notice = inject(NoticeService);
 
@@ -51,9 +53,12 @@ export class ConvitePage implements OnInit {
       return this.terminar('/', ENTRE_PARA_O_CONVITE);
     }
     const sessao = await this.session.ler();
-    // In the passes' turn: its download must not run beside another pass's.
-    const uso = await this.uploads.emSuaVez(() => this.convites.usar(convite, sessao));
+    // In the passes' turn, as is the download after it, which must not run beside another pass's. The
+    // player is in Peladas once he has joined; on a weak signal the download may take long.
+    const uso = await this.uploads.emSuaVez(() => this.convites.entrar(convite, sessao));
     if (!uso.pelada) return this.terminar('/home-results', uso.aviso);
+    const { codigoUsuario, jwt } = sessao;
+    if (jwt) void this.uploads.emSuaVez(() => this.download.buscarPeladas(codigoUsuario, jwt, 0));
     await this.nav.navigateRoot('/home-results');
     await this.nav.navigateForward('/peladas');
     await this.notice.show(uso.aviso, 3000);

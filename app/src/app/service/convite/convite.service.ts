@@ -81,11 +81,11 @@ export class ConviteService {
   }
 
   /**
-   * Joins on the server, then downloads, so the pelada, its players and their entries are on the phone.
-   * The caller runs it in the passes' turn. An invite that may still work later is kept; one the server
-   * does not know is forgotten. Never fails.
+   * Joins on the server and stores the pelada's record with its players, so it shows at once; the
+   * download of its entries is the caller's (see usar). The caller runs it in the passes' turn. An invite
+   * that may still work later is kept; one the server does not know is forgotten. Never fails.
    */
-  async usar(convite: string, sessao: Sessao): Promise<UsoDoConvite> {
+  async entrar(convite: string, sessao: Sessao): Promise<UsoDoConvite> {
     if (!sessao.jwt) {
       await this.guardar(convite, null);
       return { aviso: CONVITE_GUARDADO };
@@ -111,8 +111,14 @@ export class ConviteService {
     await this.download
       .mesclarPelada(pelada)
       .catch((erro: unknown) => console.error('Erro ao gravar a pelada', erro));
-    await this.download.buscarPeladas(sessao.codigoUsuario, sessao.jwt, 0);
     return { pelada, aviso: ja ? jaParticipa(pelada.nome) : entrouNaPelada(pelada.nome) };
+  }
+
+  /** entrar, then the download, so the pelada's entries are on the phone too. Never fails. */
+  async usar(convite: string, sessao: Sessao): Promise<UsoDoConvite> {
+    const uso = await this.entrar(convite, sessao);
+    if (uso.pelada && sessao.jwt) await this.download.buscarPeladas(sessao.codigoUsuario, sessao.jwt, 0);
+    return uso;
   }
 
   /**
