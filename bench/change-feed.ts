@@ -131,7 +131,7 @@ try {
   const companions: SeedUser[] = [];
   for (let i = 1; i < PLAYERS; i++)
     companions.push(await seed.usuario(`Jogador ${i}`, `jogador${i}@bench.bolvara`));
-  const { user } = await seedAccount(seed, (p, a) => addMember(server.db, p, a), 'grande', 20, companions);
+  const { user } = await seedAccount(seed, (p, a) => addMember(server.db, p, a, 'asked'), 'grande', 20, companions);
 
   let kept = '';
   const rows: [string, Tally & { entries: number }][] = [

@@ -54,7 +54,7 @@ export async function startServer(env: Record<string, string>) {
     server.server.closeAllConnections();
     await closing;
   };
-  const join = (pelada: number, player: number) => addMember(server.db, pelada, player);
+  const join = (pelada: number, player: number) => addMember(server.db, pelada, player, 'asked');
   return { url, pageSize: config.pageSize, close, join };
 }
 

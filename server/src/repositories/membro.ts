@@ -70,43 +70,60 @@ async function admit(db: Db, { pelada, artilheiro }: Membership, from: EstadoMem
         .where('codigo', '=', pelada)
         .where('codigo_status', '!=', FECHADA),
     )
-    .onConflict((conflict) =>
-      conflict
-        .columns(['codigo_pelada', 'codigo_artilheiro'])
-        .doUpdateSet({ estado: 'ativo', versao: nextVersion(db) })
-        .where('membro.estado', 'in', from),
-    )
+    .onConflict((conflict) => {
+      const existing = conflict.columns(['codigo_pelada', 'codigo_artilheiro']);
+      return from.length === 0
+        ? existing.doNothing()
+        : existing
+            .doUpdateSet({ estado: 'ativo', versao: nextVersion(db) })
+            .where('membro.estado', 'in', from);
+    })
     .executeTakeFirst();
   return numInsertedOrUpdatedRows !== undefined && numInsertedOrUpdatedRows > 0n;
 }
 
 /**
  * What a join did: `joined` now (new, or back), already a `member`, refused as `removed` by the
- * moderator, or `missing`: no such pelada, or a closed one.
+ * moderator or as `left` (an entry of one who left does not take him back), or `missing`: no such
+ * pelada, or a closed one.
  */
-export type JoinOutcome = 'joined' | 'member' | 'removed' | 'missing';
+export type JoinOutcome = 'joined' | 'member' | 'removed' | 'left' | 'missing';
+
+/**
+ * How a player comes to join: by `scoring` in the pelada (how phones of before the members' requests
+ * joined, so a first entry still joins him), `asked` by its code, or `invited` by its link.
+ */
+export type JoinWay = 'scoring' | 'asked' | 'invited';
+
+/** The earlier memberships each way of joining brings back to active. */
+const READMITTED: Record<JoinWay, EstadoMembro[]> = {
+  scoring: [],
+  asked: ['saiu'],
+  invited: ['saiu', 'removido'],
+};
 
 /**
  * Joins a player; an active member, the common case of a goal entry, costs one read after his turn
- * with a removal (`takeTurnWithRemoval`). A removed member comes back only when `invited`. In the
- * transaction of the request's write.
+ * with a removal (`takeTurnWithRemoval`). A removed member comes back only `invited`; one who left, by
+ * asking or by an invite, never by an entry (one still waiting on another phone of his would take him
+ * back). In the transaction of the request's write.
  */
 export async function addMember(
   db: Db,
   pelada: number,
   artilheiro: number,
-  invited = false,
+  way: JoinWay,
 ): Promise<JoinOutcome> {
+  const from = READMITTED[way];
   const outcome = (state: EstadoMembro | undefined): JoinOutcome | undefined => {
     if (state === 'ativo') return 'member';
-    if (state === 'removido' && !invited) return 'removed';
-    return undefined;
+    if (state === undefined || from.includes(state)) return undefined;
+    return state === 'removido' ? 'removed' : 'left';
   };
   await takeTurnWithRemoval(db, pelada, artilheiro, 'write');
   const known = outcome(await stateOf(db, pelada, artilheiro));
   if (known) return known;
   return inTransaction(db, async (trx) => {
-    const from: EstadoMembro[] = invited ? ['saiu', 'removido'] : ['saiu'];
     if (await admit(trx, { pelada, artilheiro }, from)) {
       await touchPelada(trx, pelada);
       return 'joined';

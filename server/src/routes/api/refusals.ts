@@ -17,10 +17,16 @@ export function tooManyRequests(reply: FastifyReply, waitMs: number): FastifyRep
 
 /** The moderator removed him from the pelada: only a new invite brings him back. */
 export function removedMember(reply: FastifyReply): FastifyReply {
-  return reply
-    .code(403)
-    .send({
-      error: 'removed_member',
-      message: 'The moderator removed you from this pelada; ask for a new invite',
-    });
+  return reply.code(403).send({
+    error: 'removed_member',
+    message: 'The moderator removed you from this pelada; ask for a new invite',
+  });
+}
+
+/** He left the pelada: an entry of his does not take him back, he joins it again first. */
+export function leftMember(reply: FastifyReply): FastifyReply {
+  return reply.code(403).send({
+    error: 'left_member',
+    message: 'You left this pelada; join it again before recording in it',
+  });
 }

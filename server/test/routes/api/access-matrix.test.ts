@@ -323,11 +323,10 @@ const endedMembership: (s: Session) => Promise<unknown> = async ({ world: w, sen
       ),
     ]);
   const left = [(await send('stranger', { method: 'DELETE', url: member })).statusCode, ...(await rights())];
-  const rejoined = await asStranger({
-    method: 'POST',
-    url: '/api-quonBvra/gol',
-    payload: golRecord(w.stranger, w.joined),
-  });
+  const rejoined = [
+    await asStranger({ method: 'POST', url: '/api-quonBvra/gol', payload: golRecord(w.stranger, w.joined) }),
+    await asStranger({ method: 'PUT', url: `/api-quonBvra/pelada/${w.joined}/membro`, payload: {} }),
+  ];
   const removed = [(await send('owner', { method: 'DELETE', url: member })).statusCode, ...(await rights())];
   const again = await Promise.all([
     asStranger({ method: 'POST', url: '/api-quonBvra/gol', payload: golRecord(w.stranger, w.joined) }),
@@ -412,10 +411,10 @@ describe.each(engines)('access on %s', (engine) => {
     expect(await act(session())).toEqual(expected(world));
   });
 
-  it('a member who left reads nothing and rejoins by scoring; a removed one neither reads nor rejoins', async () => {
+  it('a member who left reads nothing and rejoins by asking, not by scoring; a removed one neither', async () => {
     expect(await endedMembership(session())).toEqual({
       left: [204, '403 forbidden', false],
-      rejoined: 201,
+      rejoined: ['403 left_member', 200],
       removed: [204, '403 forbidden', false],
       again: ['403 removed_member', '403 removed_member'],
     });

@@ -20,6 +20,12 @@ import { CreationKeyService } from './creation-key.service';
 import { enviarPendentes } from './pending-uploads';
 
 /**
+ * Refusals of an entry that no later pass changes: its scorer was removed from the pelada, or left it
+ * (he joins again first; a download that lists him again makes the entry pending once more).
+ */
+const RECUSAS_DE_VEZ = new Set(['removed_member', 'left_member']);
+
+/**
  * Sends goal entries to the server, each request followed by its local write-back. Requests fail with
  * ApiFailure and the caller decides how to report it; a failed write-back is logged.
  */
@@ -79,7 +85,7 @@ export class GolUploadService {
     try {
       return await enviar();
     } catch (erro) {
-      if (erro instanceof ApiFailure && erro.codigo === 'removed_member')
+      if (erro instanceof ApiFailure && RECUSAS_DE_VEZ.has(erro.codigo ?? ''))
         await IssuedStatements.run(this.database.dbInstance, (issued) => golRecusado(issued, row.rowid));
       throw erro;
     }

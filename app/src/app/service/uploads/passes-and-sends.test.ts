@@ -11,6 +11,7 @@ import { GolRow, removerGol } from '../rows/gol-rows';
 import { golLocal } from '../../../testing/local-rows';
 import { PENDENTES_DO_USUARIO } from '../rows/pending-rows';
 import { inserirLocal } from '../rows/row-identity';
+import { SyncState } from '../rows/sync-state';
 import { countRows, selectRows } from '../rows/select-rows';
 import { GolUploadService } from './gol-upload.service';
 import { PeladaUploadService } from './pelada-upload.service';
@@ -116,5 +117,28 @@ describe('passes and the sends beside them', () => {
     expect(content.map((g) => [g.codigo, g.quantidadegols])).toEqual([[codigo, 3]]);
     expect(await selectRows(db(), 'SELECT rowid, sync FROM gol')).toEqual([{ rowid, sync: 1 }]);
     expect(await countRows(db(), PENDENTES_DO_USUARIO, [lu.codigo])).toBe(0);
+  });
+
+  it('an entry waiting here after its scorer left the pelada on another phone is kept here, not taking him back', async () => {
+    const lu = await seed.usuario('Lu', `lu.passe${++n}@x.com`);
+    const bia = await seed.usuario('Bia', `bia.passe${n}@x.com`);
+    const pelada = await seed.pelada(bia, `Quinta P${n}`);
+    await seed.gol(lu, pelada, 1);
+    await inserirLocal(db(), 'pelada', { codigo_web: pelada, nome: `Quinta P${n}`, sync: 1 });
+    const rowid = await golLocal(db(), {
+      codigopelada: pelada,
+      codigoartilheiro: lu.codigo,
+      quantidadegols: 2,
+    });
+    const api = TestBed.inject(ApiService);
+    await api.removerMembro(pelada, lu.codigo, lu.token);
+
+    await TestBed.inject(GolUploadService).enviarPendentes(lu.codigo, lu.token);
+
+    const recebida = await api.entrarNaPelada(pelada, bia.token);
+    expect(recebida.artilheiros?.map((a) => a.codigo)).toEqual([bia.codigo]);
+    expect(await selectRows(db(), 'SELECT rowid, sync FROM gol')).toEqual([
+      { rowid, sync: SyncState.recusado },
+    ]);
   });
 });

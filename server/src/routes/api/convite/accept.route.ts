@@ -46,7 +46,7 @@ export default async function acceptRoute(app: ApiInstance): Promise<void> {
         if (closed || !isCurrentInvite(secret, token, codigo, pelada.convite_geracao)) {
           throw new Refused(invalidInvite);
         }
-        await joinWithinLimit(app, trx, codigo, caller, { invited: true });
+        await joinWithinLimit(app, trx, codigo, caller, { way: 'invited' });
         const [record] = await toPeladaRecords(trx, [(await findPelada(trx, codigo))!], caller);
         return record;
       });

@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../../../db/database.ts';
 import { hit, type Hit } from '../../../limits/counters.ts';
-import { addMember } from '../../../repositories/membro.ts';
+import { addMember, type JoinWay } from '../../../repositories/membro.ts';
 import { Refused, takeOrRefuse } from '../refused.ts';
-import { notFound, removedMember } from '../refusals.ts';
+import { leftMember, notFound, removedMember } from '../refusals.ts';
 
 export interface JoinOptions {
-  /** Through the pelada's invite: brings back a removed member, and is limited on its own. */
-  invited?: boolean;
+  /** By an invite (which brings back a removed member and is limited on its own) or by asking. */
+  way?: JoinWay;
   /** Other quotas of the same request, counted in the same call (a goal entry's creation quotas). */
   hits?: Hit[];
 }
@@ -22,11 +22,13 @@ export async function joinWithinLimit(
   trx: Db,
   pelada: number,
   artilheiro: number,
-  { invited = false, hits = [] }: JoinOptions = {},
+  { way = 'scoring', hits = [] }: JoinOptions = {},
 ): Promise<void> {
-  const outcome = await addMember(trx, pelada, artilheiro, invited);
+  const outcome = await addMember(trx, pelada, artilheiro, way);
   if (outcome === 'missing') throw new Refused((reply) => notFound(reply, 'No such pelada'));
   if (outcome === 'removed') throw new Refused(removedMember);
-  const joins = outcome === 'joined' && !invited ? [hit(app.limits.quotas.joinsByUser, artilheiro)] : [];
+  if (outcome === 'left') throw new Refused(leftMember);
+  const counted = outcome === 'joined' && way !== 'invited';
+  const joins = counted ? [hit(app.limits.quotas.joinsByUser, artilheiro)] : [];
   await takeOrRefuse(app, [...joins, ...hits], trx);
 }

@@ -17,7 +17,7 @@ export default async function joinRoute(app: ApiInstance): Promise<void> {
     const { codigo } = request.params;
     return answerRefused(reply, () =>
       inTransaction(app.db, async (trx) => {
-        await joinWithinLimit(app, trx, codigo, caller);
+        await joinWithinLimit(app, trx, codigo, caller, { way: 'asked' });
         const [record] = await toPeladaRecords(trx, [(await findPelada(trx, codigo))!], caller);
         return record;
       }),

@@ -112,10 +112,12 @@ describe.each(engines)('members, moderation and invites on %s', (engine) => {
       expect(await members()).toEqual([ana.codigo, bruno.codigo]);
     });
 
-    it('a member who left and scores joins again, as before', async () => {
+    it('a member who left is not taken back by an entry (one waiting on another phone of his), only by asking', async () => {
       await leave(bruno, bruno);
+      expect(errorOf(await score(bruno))).toEqual([403, 'left_member']);
+      expect(await members()).toEqual([ana.codigo]);
+      expect((await join(bruno)).statusCode).toBe(200);
       expect((await score(bruno)).statusCode).toBe(201);
-      expect(await members()).toEqual([ana.codigo, bruno.codigo]);
     });
 
     it.each([
