@@ -29,9 +29,15 @@ _bolvara_pg_setup() (
   local port
   port=$(pg_lsclusters -h | awk -v v="$version" '$1 == v && $2 == "main" { print $3 }')
 
-  # A fresh random password on every run; the role only ever serves these tests.
-  local password
-  password=$(tr -dc 'a-zA-Z0-9' </dev/urandom | head -c 24 || true)
+  # A random password, kept in a file only root (or this user) can read, so that a second run on the same
+  # machine does not change it under a run still going; the role only ever serves these tests.
+  local password_file="${XDG_RUNTIME_DIR:-/tmp}/bolvara-test-pg-$(id -u).password"
+  local password=
+  if [ -f "$password_file" ] && [ -O "$password_file" ]; then password=$(cat "$password_file"); fi
+  if [ -z "$password" ]; then
+    password=$(tr -dc 'a-zA-Z0-9' </dev/urandom | head -c 24 || true)
+    (umask 077 && printf '%s' "$password" >"$password_file")
+  fi
   as_postgres psql -q -v ON_ERROR_STOP=1 -p "$port" -d postgres >&2 <<SQL
 DO \$\$ BEGIN
   IF NOT EXISTS (SELECT FROM pg_roles WHERE rolname = 'bolvara_test') THEN
