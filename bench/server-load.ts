@@ -97,6 +97,8 @@ async function startSetup(processes: number, postgresUrl?: string): Promise<Setu
         APP_DIST: path.join(dataDir, 'no-app'),
         SERVER_PROCESSES: String(processes),
         ...benchCreationQuotas,
+        // Its users, registered from one address.
+        REGISTRATIONS_PER_HOUR: '1000',
         // As a server on the internet runs: a line per request.
         LOG_LEVEL: 'info',
         ...(database ? { DATABASE_URL: database.url, ...POOL_SIZE } : {}),

@@ -65,6 +65,12 @@ async function stop(child: ChildProcess): Promise<void> {
   clearTimeout(timer);
 }
 
+/** What one connection sends as its own user. */
+export interface Sender {
+  headers: Record<string, string>;
+  body: string;
+}
+
 export interface LoadRequest {
   method: 'GET' | 'POST';
   path: string;
@@ -72,6 +78,8 @@ export interface LoadRequest {
   body?: string;
   /** autocannon puts a fresh id in each request in place of "[<id>]". */
   ownKeys?: boolean;
+  /** One per connection, in place of the headers and body, when the load is spread over users. */
+  senders?: Sender[];
 }
 
 export interface Figures {
@@ -98,6 +106,7 @@ export async function load(url: string, request: LoadRequest, options: LoadOptio
     headers: request.headers,
     body: request.body,
     idReplacement: request.ownKeys ?? false,
+    senders: request.senders,
   };
   const args = ['--import', 'tsx', autocannonRun, JSON.stringify(settings)];
   const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'inherit'] });

@@ -1,6 +1,7 @@
-// What the server bench sends: a user with a pelada and more than a page of goal entries, created
-// through the API as the app would, then one page of the list and one more goal, with that user's token,
-// each sent as the app sends it.
+// What the server bench sends: users with a pelada each, created through the API as the app would; one
+// page of the first one's list (more than a page of goal entries), and goal creation spread over all of
+// them, one user per connection, each with his own token, as phones send it: one user's creations at
+// once would all queue on his own quota counters. Each request is sent as the app sends it.
 import { randomBytes, randomUUID } from 'node:crypto';
 import { passwordDigest } from '../../server/src/auth/password-digest.ts';
 import { devDefaults } from '../../server/src/config.ts';
@@ -11,6 +12,9 @@ const password = 'senha-do-bench';
 const api = '/api-quonBvra';
 /** The ceiling process serves the bare answers under this prefix, the raw-SQL routes under the API's paths. */
 export const barePrefix = '/bare';
+
+/** As many users as the load has connections: each connection creates as a user of its own. */
+export const USERS = 50;
 
 export interface Scenario {
   name: string;
@@ -45,10 +49,14 @@ async function grant(url: string, username: string, digest: string): Promise<str
 
 const json = (token: string) => ({ 'content-type': 'application/json', authorization: `Bearer ${token}` });
 
-/** The goal list's page and goal creation, in that order: creation grows the table the list reads. */
-export async function scenarios(url: string): Promise<Scenario[]> {
-  const service = await grant(url, devDefaults.serviceUser, passwordDigest(devDefaults.servicePassword));
-  const email = `bench-${randomBytes(3).toString('hex')}@example.com`;
+interface BenchUser {
+  codigo: number;
+  headers: Record<string, string>;
+  pelada: number;
+}
+
+async function benchUser(url: string, service: string): Promise<BenchUser> {
+  const email = `bench-${randomBytes(4).toString('hex')}@example.com`;
   const user = (await call(url, {
     method: 'POST',
     path: `${api}/usuario`,
@@ -75,14 +83,16 @@ export async function scenarios(url: string): Promise<Scenario[]> {
       artilheiromoderador: user.codigo,
     }),
   })) as { codigo: number };
-  const create: LoadRequest = {
-    method: 'POST',
-    path: `${api}/gol`,
-    headers: { ...headers, 'idempotency-key': `bench-${ownKey}` },
-    ownKeys: true,
+  return { codigo: user.codigo, headers, pelada: pelada.codigo };
+}
+
+/** A goal entry of `user`'s, with a key of its own. */
+function creation(user: BenchUser): { headers: Record<string, string>; body: string } {
+  return {
+    headers: { ...user.headers, 'idempotency-key': `bench-${ownKey}` },
     body: JSON.stringify({
       artilheiro: { codigo: user.codigo },
-      pelada: { codigo: pelada.codigo },
+      pelada: { codigo: user.pelada },
       data: '2019-03-05 00:00',
       codigoevento: 1,
       quantidadegols: 2,
@@ -94,13 +104,29 @@ export async function scenarios(url: string): Promise<Scenario[]> {
       urlvideo: '',
     }),
   };
+}
+
+/** The goal list's page and goal creation, in that order: creation grows the table the list reads. */
+export async function scenarios(url: string): Promise<Scenario[]> {
+  const service = await grant(url, devDefaults.serviceUser, passwordDigest(devDefaults.servicePassword));
+  const users: BenchUser[] = [];
+  for (let i = 0; i < USERS; i += 1) users.push(await benchUser(url, service));
+  const senders = users.map(creation);
+  const create: LoadRequest = {
+    method: 'POST',
+    path: `${api}/gol`,
+    ...senders[0]!,
+    ownKeys: true,
+    senders,
+  };
   let created: unknown;
   for (let i = 0; i < 25; i += 1) created = await call(url, create);
+  const [first] = users;
   const list: LoadRequest = {
     method: 'GET',
-    path: `${api}/gol/?artilheiro=${user.codigo}&pelada=${pelada.codigo}&page=0`,
+    path: `${api}/gol/?artilheiro=${first!.codigo}&pelada=${first!.pelada}&page=0`,
     // As a browser asks it; the app's requests go through the browser's engine too.
-    headers: { ...headers, 'accept-encoding': 'br' },
+    headers: { ...first!.headers, 'accept-encoding': 'br' },
   };
   return [
     { name: 'goal list', request: list, sample: await call(url, list) },
