@@ -9,7 +9,7 @@ import { findPelada } from '../../../repositories/pelada.ts';
 import { callerCode } from '../../../auth/caller.ts';
 import { joinWithinLimit } from '../gol/join-limit.ts';
 import { toPeladaRecords } from '../pelada/pelada-record.ts';
-import { Refused, answerRefused, takeOrRefuse } from '../refused.ts';
+import { Refused, answerRefused, takeOrRefuse } from '../transaction-refusal.ts';
 import { acceptSchema } from './convite.schema.ts';
 import type { ApiInstance } from '../type-provider.ts';
 

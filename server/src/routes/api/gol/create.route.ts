@@ -5,7 +5,7 @@ import { forbidden } from '../refusals.ts';
 import { callerCode } from '../../../auth/caller.ts';
 import { createSchema } from './gol.schema.ts';
 import { fromGolBody, toGolRecord } from './gol-record.ts';
-import { answerRefused } from '../refused.ts';
+import { answerRefused } from '../transaction-refusal.ts';
 import { creationHits } from './creation-quota.ts';
 import { joinWithinLimit } from './join-limit.ts';
 import type { ApiInstance } from '../type-provider.ts';

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../../../db/database.ts';
 import { hit, type Hit } from '../../../limits/counters.ts';
 import { addMember, type JoinWay } from '../../../repositories/membro.ts';
-import { Refused, takeOrRefuse } from '../refused.ts';
+import { Refused, takeOrRefuse } from '../transaction-refusal.ts';
 import { leftMember, notFound, removedMember } from '../refusals.ts';
 
 export interface JoinOptions {

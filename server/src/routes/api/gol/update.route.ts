@@ -4,7 +4,7 @@ import { forbidden, notFound, removedMember } from '../refusals.ts';
 import { callerCode } from '../../../auth/caller.ts';
 import { updateSchema } from './gol.schema.ts';
 import { fromGolBody, toGolRecord } from './gol-record.ts';
-import { answerRefused } from '../refused.ts';
+import { answerRefused } from '../transaction-refusal.ts';
 import { moveHits } from './creation-quota.ts';
 import { joinWithinLimit } from './join-limit.ts';
 import type { ApiInstance } from '../type-provider.ts';

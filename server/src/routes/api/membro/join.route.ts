@@ -3,7 +3,7 @@ import { findPelada } from '../../../repositories/pelada.ts';
 import { callerCode } from '../../../auth/caller.ts';
 import { joinWithinLimit } from '../gol/join-limit.ts';
 import { toPeladaRecords } from '../pelada/pelada-record.ts';
-import { answerRefused } from '../refused.ts';
+import { answerRefused } from '../transaction-refusal.ts';
 import { joinSchema } from './membro.schema.ts';
 import type { ApiInstance } from '../type-provider.ts';
 

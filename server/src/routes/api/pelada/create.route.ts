@@ -3,7 +3,7 @@ import { inTransaction } from '../../../db/in-transaction.ts';
 import { createOnce } from '../../../idempotency/create-once.ts';
 import { hit } from '../../../limits/counters.ts';
 import { insertPelada } from '../../../repositories/pelada.ts';
-import { answerRefused, takeOrRefuse } from '../refused.ts';
+import { answerRefused, takeOrRefuse } from '../transaction-refusal.ts';
 import { forbidden } from '../refusals.ts';
 import { callerCode } from '../../../auth/caller.ts';
 import { createSchema } from './pelada.schema.ts';
