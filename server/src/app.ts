@@ -59,8 +59,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       ? {
           level: config.logLevel,
           stream: options.logStream,
-          // Credentials never reach the log.
-          redact: ['req.headers.authorization', 'req.headers.cookie', 'res.headers["set-cookie"]'],
+          // No header reaches the log (so no credential): a request is logged as `requestLine` gives
+          // it, an answer by its status alone (pino's own serialiser).
           serializers: { req: requestLine },
         }
       : false,

@@ -1,13 +1,16 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { PassThrough } from 'node:stream';
+import Fastify, { LogController } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { passwordDigest } from '../src/auth/password-digest.ts';
+import requestLog from '../src/plugins/app/request-log.ts';
 import {
   basicAuth,
   bearer,
   login,
   peladaRecord,
+  refreshCookieOf,
   registerUser,
   serviceToken,
   startServer,
@@ -121,5 +124,58 @@ describe('logs', () => {
     } finally {
       await server.close();
     }
+  });
+  it('hold no header of a request or an answer, at any level', async () => {
+    const stream = new PassThrough();
+    let log = '';
+    stream.on('data', (chunk) => (log += chunk));
+    const server = await startServer('sqlite', { logLevel: 'trace' }, { logStream: stream });
+    try {
+      const user = await registerUser(server.app);
+      const { cookie } = await login(server.app, user);
+      const sent = {
+        authorization: 'Bearer cabecalho-autorizacao',
+        cookie: 'refresh=cabecalho-cookie',
+        'x-outro': 'cabecalho-outro',
+      };
+      for (const url of [
+        '/healthz',
+        '/api-quonBvra/gol/?artilheiro=1&pelada=1&page=0',
+        '/api-quonBvra/nada-aqui',
+      ]) {
+        await server.app.inject({ method: 'GET', url, headers: sent });
+      }
+      const refreshed = await tokenRequest(server.app, { grant_type: 'refresh_token' }, { cookie });
+      const answered = refreshCookieOf(refreshed)!.split('=')[1]!;
+      for (const value of [...Object.values(sent), answered, 'cabecalho']) expect(log).not.toContain(value);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it.each(['info', 'warn'])("at %s give a request's own lines its id, as its line has it", async (level) => {
+    const stream = new PassThrough();
+    let log = '';
+    stream.on('data', (chunk) => (log += chunk));
+    // As the server has it: its one line per request instead of Fastify's.
+    const app = Fastify({
+      logger: { level, stream },
+      logController: new LogController({ disableRequestLogging: true }),
+    });
+    await app.register(requestLog);
+    app.get('/', async (request) => {
+      request.log.warn('own line');
+      return {};
+    });
+    await app.inject({ method: 'GET', url: '/' });
+    await app.close();
+    const lines = log
+      .trim()
+      .split('\n')
+      .map((line) => JSON.parse(line) as { reqId?: string; msg: string });
+    expect(lines.map((line) => line.msg)).toEqual(
+      level === 'info' ? ['own line', 'request completed'] : ['own line'],
+    );
+    for (const line of lines) expect(line.reqId).toMatch(/^req-/);
   });
 });
