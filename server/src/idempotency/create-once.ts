@@ -21,10 +21,11 @@ const SWEEP_EVERY = 3600 * 1000;
 
 const nextSweep = new WeakMap<Db, number>();
 
-async function sweep(db: Db, now: number): Promise<void> {
-  if ((nextSweep.get(db) ?? 0) > now) return;
+/** The delete of old keys when one is due, else nothing: every creation asks, and pays no promise for it. */
+function sweepIfDue(db: Db, now: number): Promise<void> | undefined {
+  if ((nextSweep.get(db) ?? 0) > now) return undefined;
   nextSweep.set(db, now + SWEEP_EVERY);
-  await deleteAnswersBefore(db, now - KEPT_FOR);
+  return deleteAnswersBefore(db, now - KEPT_FOR);
 }
 
 /** The first answer again, for the same body; a key stored before bodies were kept is not checked. */
@@ -81,7 +82,10 @@ export async function createOnce(
     });
     if (outcome.stored) return replay(reply, outcome.stored, resumo);
     // The record is committed: a failed clean-up is only logged, and tried again at the next sweep.
-    await sweep(db, now).catch((error: unknown) => request.log.error({ err: error }, 'key sweep failed'));
+    const sweeping = sweepIfDue(db, now);
+    if (sweeping) {
+      await sweeping.catch((error: unknown) => request.log.error({ err: error }, 'key sweep failed'));
+    }
     return reply.code(201).send(outcome.created);
   } catch (error) {
     const winner = isUniqueViolation(error) ? await findStoredAnswer(db, owner) : undefined;
