@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { GolTable } from './tables/gol.ts';
+import type { GolSaidaTable } from './tables/gol-saida.ts';
 import type { LimiteTable } from './tables/limite.ts';
 import type { IdempotencyKeyTable } from './tables/idempotency-key.ts';
 import type { OrigemVersaoTable } from './tables/origem-versao.ts';
@@ -12,6 +13,7 @@ export interface Database {
   pelada: PeladaTable;
   membro: MembroTable;
   gol: GolTable;
+  gol_saida: GolSaidaTable;
   refresh_token: RefreshTokenTable;
   limite: LimiteTable;
   idempotency_key: IdempotencyKeyTable;

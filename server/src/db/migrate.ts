@@ -8,6 +8,7 @@ import { idempotencyFingerprint } from './migrations/0005-idempotency-fingerprin
 import { changeVersions } from './migrations/0006-change-versions.ts';
 import { resetPasswordExpiry } from './migrations/0007-reset-password-expiry.ts';
 import { membership } from './migrations/0008-membership.ts';
+import { golDepartures } from './migrations/0009-gol-departures.ts';
 
 // The migrations use no table types of their own: they describe the schema as it was then.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -25,6 +26,7 @@ export function migrations(db: AnyDb): Record<string, Migration> {
     '0006-change-versions': changeVersions(engine),
     '0007-reset-password-expiry': resetPasswordExpiry,
     '0008-membership': membership,
+    '0009-gol-departures': golDepartures(engine),
   };
 }
 

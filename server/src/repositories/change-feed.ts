@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
-import type { Gol } from '../db/tables/gol.ts';
+import { REMOVIDO, type Gol } from '../db/tables/gol.ts';
 import type { Pelada } from '../db/tables/pelada.ts';
 
 /** What one pass of a reader's feed covers: the versions after `desde`, up to `ate`. */
@@ -64,10 +64,28 @@ export async function changedPeladas(
 /** A goal entry with the version at which the reader is to get it (`efetiva`). */
 export type ChangedGol = Gol & { efetiva: number };
 
+/** An entry's columns but its pelada and status, which a departure serves as its own. */
+const entryColumns = [
+  'g.codigo',
+  'g.codigo_artilheiro',
+  'g.data',
+  'g.codigo_evento',
+  'g.quantidade_gols',
+  'g.colegas',
+  'g.publicado',
+  'g.quantidade_golacos',
+  'g.adversario',
+  'g.urlvideo',
+  'g.versao',
+] as const;
+
 /**
  * The entries of the reader's active peladas changed in the window, from `after` on, by the version
  * at which he is to get them: their own, or his join when he joined the pelada later (or came back),
- * since then he had never seen them or had dropped them. One row more than `limit` tells whether more follow.
+ * since then he had never seen them or had dropped them. An entry moved out of one of his peladas
+ * into one he does not play in comes as removed from the former one (status 2), at the move's
+ * version, for his phone to drop it; he gets nothing more of it. One row more than `limit` tells
+ * whether more follow.
  */
 export function changedGols(
   db: Db,
@@ -82,17 +100,51 @@ export function changedGols(
     .where('m.estado', '=', 'ativo');
   // Two halves, so that a pelada joined long ago reads only its entries changed since, by index.
   const joinedAfter = ofReader
-    .selectAll('g')
+    .select([...entryColumns, 'g.codigo_pelada', 'g.status'])
     .select(sql<number>`CASE WHEN g.versao > m.versao THEN g.versao ELSE m.versao END`.as('efetiva'))
     .where('m.versao', '>', desde);
   const joinedBefore = ofReader
-    .selectAll('g')
+    .select([...entryColumns, 'g.codigo_pelada', 'g.status'])
     .select('g.versao as efetiva')
     .where('m.versao', '<=', desde)
     .where('g.versao', '>', desde)
     .where('g.versao', '<=', ate);
+  // The same two halves for departures; one who comes back to a pelada gets its departures again,
+  // as he may still hold their entries there. A reader of the entry's new pelada gets the entry.
+  const departed = db
+    .selectFrom('membro as m')
+    .innerJoin('gol_saida as s', 's.codigo_pelada', 'm.codigo_pelada')
+    .innerJoin('gol as g', 'g.codigo', 's.codigo_gol')
+    .select([...entryColumns, 's.codigo_pelada'])
+    .select(sql.lit(REMOVIDO).as('status'))
+    .where('m.codigo_artilheiro', '=', leitor)
+    .where('m.estado', '=', 'ativo')
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('membro as atual')
+            .select('atual.codigo_pelada')
+            .whereRef('atual.codigo_pelada', '=', 'g.codigo_pelada')
+            .where('atual.codigo_artilheiro', '=', leitor)
+            .where('atual.estado', '=', 'ativo'),
+        ),
+      ),
+    );
+  const departedJoinedAfter = departed
+    .select(sql<number>`CASE WHEN s.versao > m.versao THEN s.versao ELSE m.versao END`.as('efetiva'))
+    .where('m.versao', '>', desde);
+  const departedJoinedBefore = departed
+    .select('s.versao as efetiva')
+    .where('m.versao', '<=', desde)
+    .where('s.versao', '>', desde)
+    .where('s.versao', '<=', ate);
+  // A first download has nothing to drop.
+  const changed =
+    desde === 0
+      ? joinedAfter.unionAll(joinedBefore)
+      : joinedAfter.unionAll(joinedBefore).unionAll(departedJoinedAfter).unionAll(departedJoinedBefore);
   return db
-    .selectFrom(joinedAfter.unionAll(joinedBefore).as('mudou'))
+    .selectFrom(changed.as('mudou'))
     .selectAll()
     .where('efetiva', '<=', ate)
     .$if(after !== undefined, (query) => query.where(past('efetiva', 'codigo', after!)))

@@ -1,5 +1,6 @@
 import type { ExpressionBuilder } from 'kysely';
 import { nextVersion } from '../db/change-version.ts';
+import { engineOf } from '../db/engine.ts';
 import type { Database, Db } from '../db/database.ts';
 import { preparedQuery } from '../db/prepared-query.ts';
 import { REMOVIDO, type Gol, type NovoGol } from '../db/tables/gol.ts';
@@ -97,13 +98,34 @@ function keptRemoved(eb: ExpressionBuilder<Database, 'gol'>, status: number) {
   return eb.case().when('gol.status', '=', REMOVIDO).then(eb.ref('gol.status')).else(status).end();
 }
 
-export function updateGol(db: Db, codigo: number, gol: NovoGol): Promise<Gol> {
-  return db
+/**
+ * Within a transaction. An entry moved to another pelada leaves a departure from its former one at the
+ * version of the move, which the change feed serves to that pelada's members as a removal. The former
+ * pelada is read under the row's lock, so that of two moves at once each records the one it left.
+ */
+export async function updateGol(db: Db, codigo: number, gol: NovoGol): Promise<Gol> {
+  const before = await db
+    .selectFrom('gol')
+    .select('codigo_pelada')
+    .where('codigo', '=', codigo)
+    .$if(engineOf(db) === 'postgres', (query) => query.forUpdate())
+    .executeTakeFirstOrThrow();
+  const updated = await db
     .updateTable('gol')
     .set((eb) => ({ ...gol, status: keptRemoved(eb, gol.status), versao: nextVersion(db) }))
     .where('codigo', '=', codigo)
     .returningAll()
     .executeTakeFirstOrThrow();
+  if (updated.codigo_pelada !== before.codigo_pelada) {
+    await db
+      .insertInto('gol_saida')
+      .values({ codigo_gol: codigo, codigo_pelada: before.codigo_pelada, versao: updated.versao })
+      .onConflict((conflict) =>
+        conflict.columns(['codigo_gol', 'codigo_pelada']).doUpdateSet({ versao: updated.versao }),
+      )
+      .execute();
+  }
+  return updated;
 }
 
 /** A removal (2) is a change like any other: the feed serves it to the pelada's members. */

@@ -6,6 +6,7 @@ import { ServerSeed } from '../../../testing/server-seed';
 import { openTestDatabase } from '../../../testing/test-database';
 import { answer, offline, SentRequest, TestFetch } from '../../../testing/test-fetch';
 import { startTestServer, TestServer } from '../../../testing/test-server';
+import { RANKING_DE_ARTILHEIROS } from '../../pages/peladas/ranking/pelada-ranking';
 import { PaginaDeMudancas } from '../api/server-records';
 import { DatabaseService } from '../database.service';
 import { IssuedStatements } from '../rows/issued-statements';
@@ -186,6 +187,25 @@ describe('DownloadMergeService through the change feed', () => {
     expect(await local.golCodes()).toEqual(
       [...todosGols(w), ...todosGols(outra), entrada].sort((a, b) => a - b),
     );
+  });
+
+  it("an entry moved to a pelada this user does not play in leaves his pelada's ranking on the next pass", async () => {
+    const w = await downloadWorld(seed);
+    const doKa = await seed.pelada(w.ka, `Do Ka ${w.n}`);
+    await baixar(w);
+    const linhaDoKa = async () =>
+      (await local.sql(RANKING_DE_ARTILHEIROS, [w.pelada])).find((l) => l['codigo_web'] === w.ka.codigo);
+    expect(await linhaDoKa()).toMatchObject({ qtd: 1, total: 4 });
+
+    await seed.alterarGol(w.ka, w.gols.ka, doKa, 4);
+    expect(await baixar(w)).toBe(true);
+
+    expect(cursorDe(pedidos().at(-1)!)).not.toBeNull();
+    expect(await linhaDoKa()).toMatchObject({ qtd: 0, total: 0 });
+    expect(await local.sql('SELECT codigostatus, sync FROM gol WHERE codigo_web = ?', [w.gols.ka])).toEqual([
+      { codigostatus: 2, sync: 1 },
+    ]);
+    expect(await local.sql('SELECT 1 FROM pelada WHERE codigo_web = ?', [doKa])).toEqual([]);
   });
 
   // Changes on the server after a whole download, which the next pass brings alone.

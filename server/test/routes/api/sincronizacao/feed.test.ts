@@ -265,6 +265,105 @@ describe.each(engines)('change feed on %s', (engine) => {
     expect(copy.gols.get(anas.codigo)?.status).toBe(2);
   });
 
+  describe('an entry moved to another pelada', () => {
+    const after = (w: Who, copy: Copy, limite?: number) =>
+      pass(w, { ...fresh(), cursor: copy.cursor }, limite);
+    const move = async (codigo: number, to: number, quantidadegols = 2) => {
+      const response = await send(
+        ana,
+        'PUT',
+        `/gol/${codigo}`,
+        golRecord(ana.codigo, to, { quantidadegols }),
+      );
+      expect(response.statusCode, response.body).toBe(200);
+      return response.json();
+    };
+    const seen = (copy: Copy, codigo: number) => {
+      const g = copy.gols.get(codigo);
+      return g && [g.pelada.codigo, g.status, g.quantidadegols];
+    };
+    let deAna: number;
+    let noQuinta: number;
+
+    beforeEach(async () => {
+      // Caio plays in Sábado, not in Quinta: Bruno in Quinta only, Ana in both.
+      expect((await send(caio, 'PUT', `/pelada/${sabado}/membro`, {})).statusCode).toBe(200);
+      const walked = (await walk(bruno)).gols as Page['gols'];
+      deAna = walked.find((g) => g.artilheiro.codigo === ana.codigo)!.codigo;
+      noQuinta = await newPelada(ana, 'Domingo');
+    });
+
+    it('reaches a member of the former pelada only as removed from it, the others as it is', async () => {
+      const [anas, brunos, caios] = [
+        await pass(ana, fresh()),
+        await pass(bruno, fresh()),
+        await pass(caio, fresh()),
+      ];
+      const moved = await move(deAna, sabado, 6);
+
+      const brunoAfter = await after(bruno, brunos);
+      expect([...brunoAfter.gols.values()]).toEqual([{ ...moved, pelada: { codigo: quinta }, status: 2 }]);
+      expect(seen(await after(ana, anas), deAna)).toEqual([sabado, 1, 6]);
+      expect(seen(await after(caio, caios), deAna)).toEqual([sabado, 1, 6]);
+      // Once: its later changes are no longer his, nor does a first download bring it.
+      await move(deAna, sabado, 7);
+      expect((await after(bruno, brunoAfter)).gols.size).toBe(0);
+      expect((await pass(bruno, fresh())).gols.has(deAna)).toBe(false);
+    });
+
+    it('moved twice, still reaches the members of each pelada it left, and moved back, the first', async () => {
+      const brunos = await pass(bruno, fresh());
+      const caios = await pass(caio, fresh());
+      await move(deAna, sabado);
+      const caioBetween = await after(caio, caios);
+      await move(deAna, noQuinta, 4);
+
+      // Bruno did not synchronise between the moves, Caio did.
+      expect(seen(await after(bruno, brunos), deAna)).toEqual([quinta, 2, 4]);
+      expect(seen(caioBetween, deAna)).toEqual([sabado, 1, 2]);
+      expect(seen(await after(caio, caioBetween), deAna)).toEqual([sabado, 2, 4]);
+
+      await move(deAna, quinta, 5);
+      expect(seen(await after(bruno, brunos), deAna)).toEqual([quinta, 1, 5]);
+      // A reader of the pelada it is in again is served the entry, never its old departure from there.
+      const all = await after(bruno, brunos, 1);
+      expect(all.pages.flatMap((p) => p.gols.filter((g) => g.codigo === deAna))).toHaveLength(1);
+    });
+
+    it('reaches one who comes back to the former pelada, as his phone kept its entries while he was away', async () => {
+      const brunos = await pass(bruno, fresh());
+      await send(bruno, 'DELETE', `/pelada/${quinta}/membro/${bruno.codigo}`);
+      const away = await after(bruno, brunos);
+      await move(deAna, sabado, 3);
+      expect((await after(bruno, away)).gols.size).toBe(0);
+
+      expect((await send(bruno, 'PUT', `/pelada/${quinta}/membro`, {})).statusCode).toBe(200);
+      expect(seen(await after(bruno, away), deAna)).toEqual([quinta, 2, 3]);
+    });
+
+    it('pages departures with the entries, none skipped or repeated, whatever the page size', async () => {
+      const brunos = await pass(bruno, fresh());
+      const outro = await score(ana, quinta, 3);
+      await move(deAna, sabado, 8);
+      const deBruno = await score(bruno, quinta, 9);
+      await send(ana, 'PUT', `/gol/${outro}`, golRecord(ana.codigo, sabado));
+      const whole = await after(bruno, brunos);
+
+      expect(byCode(whole.gols.values()).map((g) => [g.codigo, g.pelada.codigo, g.status])).toEqual([
+        [deAna, quinta, 2],
+        [outro, quinta, 2],
+        [deBruno, quinta, 1],
+      ]);
+      for (const limite of [1, 2]) {
+        const paged = await after(bruno, brunos, limite);
+        const served = paged.pages.flatMap((p) => p.gols.map((g) => g.codigo));
+        expect(served.sort()).toEqual([...whole.gols.keys()].sort());
+        expect(byCode(paged.gols.values())).toEqual(byCode(whole.gols.values()));
+        expect(paged.cursor).toBe(whole.cursor);
+      }
+    });
+  });
+
   it('refuses cursors it cannot serve: 410 so that the app downloads everything again, 400 for garbage', async () => {
     const { cursor } = (await feed(ana)).json() as Page;
     const [origem, desde] = cursor.split('.') as [string, string];
