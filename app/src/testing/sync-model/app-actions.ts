@@ -4,19 +4,26 @@
  */
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { vi } from 'vitest';
 
 import { GolsPage } from '../../app/pages/gols/gols.page';
 import { AddGolPage } from '../../app/pages/gols/editor/add-gol.page';
 import { EditGolPage } from '../../app/pages/gols/editor/edit-gol.page';
+import { ConvitePage } from '../../app/pages/convite/convite.page';
 import { HomeResultsPage } from '../../app/pages/home-results/home-results.page';
 import { LoginPage } from '../../app/pages/login/login.page';
 import { AddPeladaPage } from '../../app/pages/peladas/editor/add-pelada.page';
 import { EditPeladaPage } from '../../app/pages/peladas/editor/edit-pelada.page';
+import { MembrosPeladaPage } from '../../app/pages/peladas/membros/membros-pelada.page';
 import { PeladasPage } from '../../app/pages/peladas/peladas.page';
 import { RegisterPage } from '../../app/pages/register/register.page';
 import { DatabaseService } from '../../app/service/database.service';
+import { MembroDaPelada } from '../../app/service/membros/membros-rows';
 import { KeyValueService } from '../../app/service/platform/key-value.service';
+import { PhoneService } from '../../app/service/platform/phone.service';
 import { GolEntry, LISTA_DE_GOLS } from '../../app/service/rows/gol-rows';
 import { LISTA_DE_PELADAS, PeladaEntry } from '../../app/service/rows/pelada-rows';
 import { selectRows } from '../../app/service/rows/select-rows';
@@ -41,11 +48,29 @@ export function logado(): Promise<string | null> {
   return TestBed.inject(KeyValueService).get(SessionKey.email);
 }
 
-/** "Entrar" on the login screen, waiting for its download. */
+/**
+ * "Entrar" on the login screen, waiting for its download; where the login takes the player to an invite
+ * opened before it, that screen runs too.
+ */
 export async function entrar(email: string, senha: string): Promise<void> {
   const page = tela(LoginPage);
+  const nav = TestBed.inject(NavController);
+  const antes = vi.mocked(nav.navigateRoot).mock.calls.length;
   page.onLoginForm.setValue({ email, password: senha });
   await page.goToHome();
+  const [destino] = vi.mocked(nav.navigateRoot).mock.calls.slice(antes).at(-1) ?? [];
+  if (Array.isArray(destino) && destino[0] === '/convite') await abrirConvite(String(destino[1]));
+}
+
+/** The invite link opened: its screen, with the download it starts waited for too. */
+export async function abrirConvite(convite: string): Promise<void> {
+  Object.assign(TestBed.inject(ActivatedRoute), {
+    snapshot: { paramMap: convertToParamMap({ token: convite }) },
+  });
+  const vez = vi.spyOn(TestBed.inject(UploadPassService), 'emSuaVez');
+  await tela(ConvitePage).usarConvite();
+  await Promise.allSettled(vez.mock.results.map((r) => r.value as unknown));
+  vez.mockRestore();
 }
 
 /** "Sair", as the menu does it. */
@@ -154,4 +179,63 @@ export async function abrirLista(qual: 'gols' | 'peladas'): Promise<void> {
 /** "Sincronizar" on the home screen. */
 export async function sincronizar(): Promise<void> {
   await tela(HomeResultsPage).sincronizar();
+}
+
+/** The members' dialog of one of the user's peladas, as the list opens it. */
+function membros(codigoUsuario: number, pelada: PeladaEntry): MembrosPeladaPage {
+  const page = tela(MembrosPeladaPage);
+  Object.assign(page, { codigoUsuario, pelada });
+  page.ngOnInit();
+  return page;
+}
+
+interface Confirmacao {
+  buttons: { handler?: () => void }[];
+}
+
+/** A members' action, confirmed, waited for to its end. */
+async function confirmado(page: MembrosPeladaPage, acao: () => Promise<void>): Promise<void> {
+  vi.spyOn(TestBed.inject(AlertController), 'create').mockImplementation(async (opcoes) => {
+    const present = async () => (opcoes as Confirmacao).buttons.at(-1)?.handler?.();
+    return { present } as unknown as HTMLIonAlertElement;
+  });
+  const vez = vi.spyOn(page['acao'], 'run');
+  await acao();
+  await Promise.allSettled(vez.mock.results.map((r) => r.value as unknown));
+}
+
+/** The members the dialog lists for the pelada. */
+export async function membrosListados(codigoUsuario: number, pelada: PeladaEntry): Promise<MembroDaPelada[]> {
+  const page = membros(codigoUsuario, pelada);
+  await page.buscarDados();
+  return page.membros();
+}
+
+/** "Convidar" (or "Renovar convite", confirmed): the invite the share sheet got, null when none. */
+export async function convidar(codigoUsuario: number, pelada: PeladaEntry, renovar: boolean) {
+  const page = membros(codigoUsuario, pelada);
+  const share = vi.spyOn(TestBed.inject(PhoneService), 'share').mockResolvedValue('compartilhado');
+  await confirmado(page, () => page.convidar(renovar));
+  const url = share.mock.lastCall?.[0].url;
+  return url ? decodeURIComponent(url.slice(url.lastIndexOf('/') + 1)) : null;
+}
+
+export async function sairDaPelada(codigoUsuario: number, pelada: PeladaEntry): Promise<void> {
+  const page = membros(codigoUsuario, pelada);
+  await confirmado(page, () => page.sair());
+}
+
+export async function removerMembro(codigoUsuario: number, pelada: PeladaEntry, membro: MembroDaPelada) {
+  const page = membros(codigoUsuario, pelada);
+  await confirmado(page, () => page.remover(membro));
+}
+
+export async function passarModeracao(codigoUsuario: number, pelada: PeladaEntry, membro: MembroDaPelada) {
+  const page = membros(codigoUsuario, pelada);
+  await confirmado(page, () => page.tornarModerador(membro));
+}
+
+export async function encerrarPelada(codigoUsuario: number, pelada: PeladaEntry): Promise<void> {
+  const page = membros(codigoUsuario, pelada);
+  await confirmado(page, () => page.encerrar());
 }

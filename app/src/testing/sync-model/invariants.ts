@@ -12,6 +12,7 @@ import { MAIOR_CODIGO_SERVIDOR } from '../../app/service/rows/row-identity';
 import { SyncState } from '../../app/service/rows/sync-state';
 import { countRows, selectRows } from '../../app/service/rows/select-rows';
 import * as app from './app-actions';
+import { conta } from './member-commands';
 import { Modelo, Quem, Real } from './model';
 
 /** "Sincronizar" at most this often before a player's rows must all have gone up. */
@@ -135,12 +136,33 @@ async function verificar(quem: Quem, codigo: number, m: Modelo, r: Real): Promis
     ).toEqual([pelada.codigo_web, Number(pelada.codigotipopelada), 1]);
   }
 
-  // The phone lists the peladas he belongs to on the server, those he joined without scoring included.
+  // The phone lists the peladas he belongs to on the server, those he joined without scoring included,
+  // each with the server's moderator and members.
   const suas = (await r.servidor.peladas(codigo, token)).filter((p) => p.codigostatus === 1);
+  const comoPelada = (p: { codigo: unknown; moderador: unknown; membros: number[] }) => ({
+    codigo: Number(p.codigo),
+    moderador: Number(p.moderador),
+    membros: [...p.membros].sort((a, b) => a - b),
+  });
+  const aqui = [];
+  for (const p of await app.peladasListadas(codigo)) {
+    const membros = (await app.membrosListados(codigo, p)).map((x) => x.codigo_web);
+    aqui.push(comoPelada({ codigo: p.codigo_web, moderador: p.codigoartilheiromoderador, membros }));
+  }
   expect(
-    (await app.peladasListadas(codigo)).map((p) => p.codigo_web).sort(),
-    `${quem}: as peladas do celular são as dele no servidor`,
-  ).toEqual(suas.map((p) => p.codigo).sort());
+    aqui.sort((a, b) => a.codigo - b.codigo),
+    `${quem}: as peladas do celular são as dele no servidor, com seus membros`,
+  ).toEqual(
+    suas
+      .map((p) =>
+        comoPelada({
+          codigo: p.codigo,
+          moderador: p.artilheiromoderador,
+          membros: (p.artilheiros ?? []).map((x) => x.codigo),
+        }),
+      )
+      .sort((a, b) => a.codigo - b.codigo),
+  );
 
   // Nothing removed here is active on the server, nor listed here again, in whatever row it turns up.
   for (const { marca } of m.removidos.filter((x) => x.quem === quem)) {
@@ -155,12 +177,19 @@ async function verificar(quem: Quem, codigo: number, m: Modelo, r: Real): Promis
   }
 
   // Every entry he recorded here and nobody removed is on the server once, his: nothing lost on the way.
+  // One who left Beto's pelada keeps his entries there, which its moderator still sees; only the moderator's
+  // removal of him takes his entries there out of the count (removed on the server, or refused).
+  const moderador = await conta(r, m.moderador);
+  const noBeto = moderador
+    ? await r.servidor.golsNaPelada(codigo, r.peladaDoBeto.codigo, moderador.token)
+    : [];
+  const codigos = noServidor.map((g) => g.codigo);
+  const seus = [...ativos, ...noBeto.filter((g) => g.status === 1 && !codigos.includes(g.codigo))];
   const removidas = new Set(m.removidos.filter((x) => x.quem === quem).map((x) => x.marca));
   for (const { marca } of m.marcas.filter((x) => x.quem === quem && !removidas.has(x.marca))) {
-    expect(
-      ativos.filter((g) => g.colegas === marca).length,
-      `${quem}: ${marca} está no servidor uma vez`,
-    ).toBe(1);
+    const la = seus.filter((g) => g.colegas === marca).length;
+    if (m.expulsos.has(quem)) expect(la, `${quem}: ${marca} no servidor no máximo uma vez`).toBeLessThan(2);
+    else expect(la, `${quem}: ${marca} está no servidor uma vez`).toBe(1);
   }
 
   // No record is held twice here, no key names two creations, and no entry is held for someone else.
@@ -172,7 +201,6 @@ async function verificar(quem: Quem, codigo: number, m: Modelo, r: Real): Promis
     expect(repetidos, `${tabela}: um registro por código`).toEqual([]);
   }
   expect(await selectRows(db(), 'SELECT chave FROM envio GROUP BY chave HAVING count(*) > 1')).toEqual([]);
-  const codigos = noServidor.map((g) => g.codigo);
   const deOutros = await selectRows(
     db(),
     `SELECT rowid FROM gol WHERE codigoartilheiro <> ? AND codigo_web IN (${codigos.map(() => '?').join(', ') || 'NULL'})`,

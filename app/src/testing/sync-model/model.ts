@@ -29,6 +29,13 @@ export interface Modelo {
   marcas: { quem: Quem; marca: string }[];
   /** Entries removed, on this phone or by the second one, by their mark. */
   removidos: { quem: Quem; marca: string }[];
+  /** Who moderates Beto's pelada on the server, and whether it is closed, as last read there. */
+  moderador: Quem;
+  peladaFechada: boolean;
+  /** The invite link to Beto's pelada its moderator shared last. */
+  convite: string | null;
+  /** Those the moderator removed from Beto's pelada at some time. */
+  expulsos: Set<Quem>;
 }
 
 export interface Real {
@@ -37,8 +44,8 @@ export interface Real {
   servidor: ServerView;
   seed: ServerSeed;
   jogadores: Record<Quem, Jogador>;
-  /** Beto's pelada on the server, which the others can join by its name and place. */
-  peladaDoBeto: { nome: string; local: string };
+  /** Beto's pelada on the server, which the others can join by its name and place or by an invite. */
+  peladaDoBeto: { codigo: number; nome: string; local: string };
   /** Names of this run, so that runs sharing the server never find each other's peladas. */
   prefixo: string;
 }
@@ -53,5 +60,9 @@ export function modeloInicial(): Modelo {
     tiposDePelada: new Map(),
     marcas: [],
     removidos: [],
+    moderador: 'beto',
+    peladaFechada: false,
+    convite: null,
+    expulsos: new Set(),
   };
 }

@@ -11,6 +11,7 @@
  *   await phone.matar();                 // a new life over the same file
  */
 import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { vi } from 'vitest';
 
@@ -64,6 +65,8 @@ export class Phone {
       },
       // The modal a dialog opened by the screens stands in, for it to close.
       { provide: IonModalToken, useValue: { dismiss: async () => true } },
+      // The route a link opens, which the invite's screen reads its token from.
+      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({}) } } },
     );
     TestBed.configureTestingModule({ providers });
     const database = TestBed.inject(DatabaseService);

@@ -64,6 +64,33 @@ export class ServerView {
     await this.send('PUT', `/gol/${gol.codigo}`, JSON.stringify(body), token);
   }
 
+  /** The scorer's entries in one pelada as `token`'s user, a member of it, sees them: removed ones too. */
+  async golsNaPelada(artilheiro: number, pelada: number, token: string): Promise<GolRecebido[]> {
+    return this.todas((page) => `/gol/?artilheiro=${artilheiro}&pelada=${pelada}&page=${page}`, token);
+  }
+
+  /** The pelada's invite link as its moderator shares it; a new one with `renovar`. */
+  async convite(pelada: number, renovar: boolean, token: string): Promise<string> {
+    const path = `/pelada/${pelada}/convite`;
+    const resposta = renovar ? await this.send('POST', path, '{}', token) : await this.get(path, token);
+    return (resposta as { convite: string }).convite;
+  }
+
+  /** The moderator removes a member, as he would from his own phone. */
+  async removerMembro(pelada: number, membro: number, token: string): Promise<void> {
+    await this.send('DELETE', `/pelada/${pelada}/membro/${membro}`, undefined, token);
+  }
+
+  async passarModeracao(pelada: number, membro: number, token: string): Promise<void> {
+    await this.send('PUT', `/pelada/${pelada}/moderador`, JSON.stringify({ codigo: membro }), token);
+  }
+
+  /** Status 2 through the pelada's own change, with what it holds otherwise unchanged. */
+  async encerrar(pelada: PeladaRecebida, token: string): Promise<void> {
+    const fechada = { ...pelada, artilheiros: undefined, codigostatus: 2 };
+    await this.send('PUT', `/pelada/${pelada.codigo}`, JSON.stringify(fechada), token);
+  }
+
   /** Removes one of the user's entries, as another phone would. */
   async removerGol(gol: GolRecebido, token: string): Promise<void> {
     await this.send('PUT', `/gol/${gol.codigo}/status`, '2', token);
@@ -86,12 +113,21 @@ export class ServerView {
     return response.json();
   }
 
-  private async send(method: string, path: string, body: string, token: string): Promise<void> {
+  private async send(
+    method: string,
+    path: string,
+    body: string | undefined,
+    token: string,
+  ): Promise<unknown> {
     const response = await realFetch(`${this.url}/api-quonBvra${path}`, {
       method,
       body,
-      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      headers: {
+        Authorization: `Bearer ${token}`,
+        ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+      },
     });
     if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
+    return response.status === 204 ? undefined : response.json();
   }
 }

@@ -30,6 +30,7 @@ import {
   Sair,
 } from '../../../testing/sync-model/commands';
 import { assentarEVerificar } from '../../../testing/sync-model/invariants';
+import { comandosDosMembros } from '../../../testing/sync-model/member-commands';
 import { Modelo, modeloInicial, Real } from '../../../testing/sync-model/model';
 import { Phone } from '../../../testing/sync-model/phone';
 import { ServerView } from '../../../testing/sync-model/server-view';
@@ -63,8 +64,9 @@ describe('the sync model against the real server', () => {
     const ana = await backend.seed.usuario('Ana', jogadores.ana.email, jogadores.ana.senha);
     await backend.seed.pelada(ana, `${prefixo} da Ana`, 'Quadra da Ana');
     const beto = await backend.seed.usuario('Beto', jogadores.beto.email, jogadores.beto.senha);
-    const peladaDoBeto = { nome: `${prefixo} do Beto`, local: 'Campo do Beto' };
-    await backend.seed.pelada(beto, peladaDoBeto.nome, peladaDoBeto.local);
+    const nomeELocal = { nome: `${prefixo} do Beto`, local: 'Campo do Beto' };
+    const codigo = await backend.seed.pelada(beto, nomeELocal.nome, nomeELocal.local);
+    const peladaDoBeto = { codigo, ...nomeELocal };
     localStorage.clear();
     backend.proxy.reset();
     const phone = new Phone(backend.proxy.url);
@@ -87,7 +89,7 @@ describe('the sync model against the real server', () => {
     await assentarEVerificar(model, real);
   }
 
-  const sequencias = fc.commands(comandos, {
+  const sequencias = fc.commands([...comandos, ...comandosDosMembros], {
     maxCommands: MAX_COMMANDS,
     size: 'medium',
     replayPath: env['SYNC_MODEL_REPLAY'],
