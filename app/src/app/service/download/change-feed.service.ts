@@ -9,8 +9,11 @@ import { esquecerCursor, guardarCursor, lerCursor } from './download-cursor';
 
 /** How the records of a download are merged: by the same rules, whichever way they came. */
 export interface MesclaDeRegistros {
-  /** A pelada with its players and memberships; resolves to whether all of it was written. */
-  mesclarPelada(pelada: PeladaRecebida): Promise<boolean>;
+  /**
+   * A pelada with its players and memberships, as the download of `leitor` brought it; resolves to
+   * whether all of it was written.
+   */
+  mesclarPelada(pelada: PeladaRecebida, leitor?: number): Promise<boolean>;
   /** Entries, each over its stored row; `novas`: expected new to the phone. */
   mesclarGols(gols: GolRecebido[], novas: boolean): Promise<boolean>;
   /** A whole download brought these peladas, every one the user plays in; resolves to whether it was written. */
@@ -74,7 +77,7 @@ export class ChangeFeedService {
           throw error;
         }
         if (typeof pagina.cursor !== 'string') throw new Error('Resposta sem cursor');
-        if (!(await mesclarPagina(pagina, inteira, mescla))) return false;
+        if (!(await mesclarPagina(pagina, codigoUsuario, inteira, mescla))) return false;
         for (const pelada of pagina.peladas ?? []) trazidas.add(pelada.codigo);
         if (pagina.cursor !== cursor) await guardarCursor(db, codigoUsuario, pagina.cursor);
         cursor = pagina.cursor;
@@ -107,11 +110,13 @@ export class ChangeFeedService {
  */
 async function mesclarPagina(
   pagina: PaginaDeMudancas,
+  leitor: number,
   inteira: boolean,
   mescla: MesclaDeRegistros,
 ): Promise<boolean> {
   let completo = true;
-  for (const pelada of pagina.peladas ?? []) completo = (await mescla.mesclarPelada(pelada)) && completo;
+  for (const pelada of pagina.peladas ?? [])
+    completo = (await mescla.mesclarPelada(pelada, leitor)) && completo;
   const gols = new Map<string, GolRecebido>();
   for (const gol of pagina.gols ?? []) gols.set(String(gol.codigo), gol);
   return (await mescla.mesclarGols([...gols.values()], inteira)) && completo;

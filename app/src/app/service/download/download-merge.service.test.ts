@@ -225,7 +225,7 @@ describe.each([
     expect(await membros(w.pelada)).toContain(w.lu.codigo);
   });
 
-  it('a pelada served closed to the reader (status 2, no players) leaves the lists with its memberships', async () => {
+  it('a pelada served closed to the reader (status 2, no players) leaves his lists', async () => {
     const w = await downloadWorld(seed);
     await baixar(w);
     await sql('INSERT INTO artilheiropelada (codigoartilheiro, codigopelada, sync) VALUES (?, ?, 2)', [
@@ -247,11 +247,16 @@ describe.each([
     };
     net.beforeSend = feed ? standIn : semFeed(standIn);
     expect(await baixar(w)).toBe(true);
-    expect(await sql('SELECT codigostatus FROM pelada')).toEqual([{ codigostatus: 2 }]);
-    // The pending membership is a join on its way up, which the server answers for itself.
-    expect(await sql('SELECT codigoartilheiro, sync FROM artilheiropelada')).toEqual([
-      { codigoartilheiro: w.lu.codigo, sync: 2 },
-    ]);
+    // The feed tells only the reader: his membership ends, and the pelada and its other members stay as
+    // they are for any other account of this phone. The pending membership is a join on its way up,
+    // which the server answers for itself.
+    expect(await sql('SELECT codigostatus FROM pelada')).toEqual([{ codigostatus: feed ? 1 : 2 }]);
+    expect(await sql('SELECT codigoartilheiro, sync FROM artilheiropelada ORDER BY 1, 2')).toEqual(
+      [
+        { codigoartilheiro: w.lu.codigo, sync: 2 },
+        ...(feed ? [w.ka, w.ne].map((x) => ({ codigoartilheiro: x.codigo, sync: 1 })) : []),
+      ].sort((a, b) => a.codigoartilheiro - b.codigoartilheiro),
+    );
   });
 
   it('entries kept out of uploads follow their scorer: back to pending once the pelada lists him, out while it does not', async () => {

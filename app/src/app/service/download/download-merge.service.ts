@@ -17,6 +17,7 @@ import {
   ARTILHEIRO_COMPARED,
   artilheiroValues,
   DELETE_MEMBRESIAS_NAO_TRAZIDAS,
+  DELETE_MEMBRO_SINCRONIZADO,
   DELETE_MEMBROS_AUSENTES,
   INSERT_ARTILHEIRO,
   INSERT_ARTILHEIRO_IF_ABSENT,
@@ -31,6 +32,11 @@ import {
   membrosAusentes,
 } from './merge-statements';
 import { porCodigo, sincronizada } from './stored-rows';
+
+/** How the change feed serves a pelada to a reader who is no longer its member; a closed one lists its players. */
+function deixouDeSerDele(pelada: PeladaRecebida): boolean {
+  return pelada.codigostatus !== 1 && (pelada.artilheiros ?? []).length === 0;
+}
 
 /** A player's row as the merge compares it. */
 interface ArtilheiroRow {
@@ -121,9 +127,23 @@ export class DownloadMergeService implements MesclaDeRegistros {
     );
   }
 
-  /** A pelada of the change feed, which brings its entries apart. */
-  mesclarPelada(pelada: PeladaRecebida): Promise<boolean> {
-    return this.mesclarPeladaCom(pelada);
+  /**
+   * A pelada of the change feed, which brings its entries apart. One no longer `leitor`'s (he left or was
+   * removed: closed and with no players, as the feed tells only him) ends his membership alone: the
+   * pelada's row and its other members stay as they are for any other account of this phone.
+   */
+  async mesclarPelada(pelada: PeladaRecebida, leitor?: number): Promise<boolean> {
+    if (leitor === undefined || !deixouDeSerDele(pelada)) return this.mesclarPeladaCom(pelada);
+    try {
+      await IssuedStatements.run(this.database.dbInstance, (issued) => {
+        issued.issue(DELETE_MEMBRO_SINCRONIZADO, [pelada.codigo, leitor]);
+        issued.issue(GOLS_FORA_DA_PELADA, [pelada.codigo]);
+      });
+      return true;
+    } catch (error) {
+      console.error('Erro ao retirar a pelada que o usuário deixou:', error);
+      return false;
+    }
   }
 
   /**

@@ -69,6 +69,13 @@ export const INSERT_MEMBRO_IF_ABSENT = `INSERT INTO artilheiropelada (codigoarti
 export const DELETE_MEMBROS_AUSENTES = `DELETE FROM artilheiropelada WHERE codigopelada = ? AND sync = ${sincronizado}
   AND codigoartilheiro NOT IN (SELECT value FROM json_each(?))`;
 
+/**
+ * The reader's synchronised membership of a pelada no longer his; a pending one is his join on its way up
+ * and stays. Params: the pelada's code, the reader's.
+ */
+export const DELETE_MEMBRO_SINCRONIZADO = `DELETE FROM artilheiropelada WHERE codigopelada = ? AND codigoartilheiro = ?
+  AND sync = ${sincronizado}`;
+
 export function membrosAusentes(p: PeladaRecebida): unknown[] {
   return [p.codigo, JSON.stringify((p.artilheiros ?? []).map((a) => a.codigo))];
 }
