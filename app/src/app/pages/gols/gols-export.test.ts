@@ -32,6 +32,10 @@ describe('the Gols list as CSV', () => {
     await db.executeSql(
       "INSERT INTO pelada (codigo_web, nome, codigostatus, sync) VALUES (500, 'Quinta; a boa', 1, 1)",
     );
+    await db.executeSql(
+      'INSERT INTO artilheiropelada (codigoartilheiro, codigopelada, sync) VALUES (?, 500, 1)',
+      [ANA],
+    );
     const domingo = await inserirLocal(db, 'pelada', { nome: 'Domingo', codigostatus: 1, sync: 2 });
     // More than a page of the list.
     for (let dia = 1; dia <= 12; dia++) {

@@ -46,8 +46,12 @@ export function golRecord(row: GolRow, artilheiro: number): GolRecord {
 
 // The user's active entries, for the list: those of peladas on the server by code, those of pending
 // peladas by rowid. Text order of the stored date is date order; the rowid breaks ties for stable pages.
+// One as the server has it is listed while he is a member of its pelada: once he left or was removed, the
+// server shows it to him no more (nor to a phone of his that downloads afresh).
 const DE_PELADAS_SINCRONIZADAS = `FROM gol g JOIN pelada p ON ${naPeladaSincronizada('p', 'g.codigopelada')}
-  WHERE g.codigostatus = 1 AND g.codigoartilheiro = ?`;
+  WHERE g.codigostatus = 1 AND g.codigoartilheiro = ?
+    AND (g.sync <> ${sincronizado} OR EXISTS (SELECT 1 FROM artilheiropelada ap
+      WHERE ap.codigoartilheiro = g.codigoartilheiro AND ap.codigopelada = g.codigopelada))`;
 const DE_PELADAS_PENDENTES = `FROM gol g JOIN pelada p ON ${naPeladaPendente('p', 'g.codigopelada')}
   WHERE g.codigostatus = 1 AND g.codigoartilheiro = ?`;
 const ENTRADA = 'SELECT DISTINCT g.rowid AS rowid, g.*, p.nome AS nomePelada';
