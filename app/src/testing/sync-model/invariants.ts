@@ -178,8 +178,8 @@ async function verificar(quem: Quem, codigo: number, m: Modelo, r: Real): Promis
 
   // Every entry he recorded here and nobody removed is on the server once, his: nothing lost on the way.
   // One who left Beto's pelada keeps his entries there, which its moderator still sees; only the moderator's
-  // removal of him takes his entries there out of the count (removed on the server, or refused).
-  const moderador = await conta(r, m.moderador);
+  // removal of him takes what he recorded there out of the count (removed on the server, or refused).
+  const moderador = await conta(m, r, m.moderador);
   const noBeto = moderador
     ? await r.servidor.golsNaPelada(codigo, r.peladaDoBeto.codigo, moderador.token)
     : [];
@@ -188,7 +188,13 @@ async function verificar(quem: Quem, codigo: number, m: Modelo, r: Real): Promis
   const removidas = new Set(m.removidos.filter((x) => x.quem === quem).map((x) => x.marca));
   for (const { marca } of m.marcas.filter((x) => x.quem === quem && !removidas.has(x.marca))) {
     const la = seus.filter((g) => g.colegas === marca).length;
-    if (m.expulsos.has(quem)) expect(la, `${quem}: ${marca} no servidor no máximo uma vez`).toBeLessThan(2);
+    const noBetoAqui = await selectRows(
+      db(),
+      'SELECT 1 FROM gol WHERE colegas = ? AND codigoartilheiro = ? AND codigopelada = ?',
+      [marca, codigo, r.peladaDoBeto.codigo],
+    );
+    if (m.expulsos.has(quem) && noBetoAqui.length > 0)
+      expect(la, `${quem}: ${marca}, de quem foi removido, no servidor no máximo uma vez`).toBeLessThan(2);
     else expect(la, `${quem}: ${marca} está no servidor uma vez`).toBe(1);
   }
 

@@ -11,22 +11,31 @@ import { jwtDecode } from 'jwt-decode';
 import { PeladaRecebida } from '../../app/service/api/server-records';
 import { PeladaEntry } from '../../app/service/rows/pelada-rows';
 import * as app from './app-actions';
-import { Modelo, Quem, Real } from './model';
+import { Conta, Modelo, Quem, Real } from './model';
 
 type Comando = fc.AsyncCommand<Modelo, Real>;
 
 const QUEM: Quem[] = ['ana', 'beto', 'caio'];
 
-/** A player's code and token on the server; undefined for one the server does not know yet. */
-export async function conta(r: Real, quem: Quem): Promise<{ codigo: number; token: string } | undefined> {
+/**
+ * A player's code and token on the server, from one login a run; undefined for one the server does not
+ * know yet. Caio is asked for only once registered here: the server counts a wrong login against the
+ * address every run's logins come from.
+ */
+export async function conta(m: Modelo, r: Real, quem: Quem): Promise<Conta | undefined> {
+  const guardada = r.contas.get(quem);
+  if (guardada || (quem === 'caio' && !m.caioCadastrado)) return guardada;
   const { email, senha } = r.jogadores[quem];
   const token = await r.seed.login(email, senha).catch(() => undefined);
-  return token ? { codigo: jwtDecode<{ codigo: number }>(token).codigo, token } : undefined;
+  if (!token) return undefined;
+  const conta = { codigo: jwtDecode<{ codigo: number }>(token).codigo, token };
+  r.contas.set(quem, conta);
+  return conta;
 }
 
 /** Beto's pelada as its moderator on the server sees it, with its members; undefined once closed. */
 export async function peladaDoBetoNoServidor(m: Modelo, r: Real): Promise<PeladaRecebida | undefined> {
-  const moderador = await conta(r, m.moderador);
+  const moderador = await conta(m, r, m.moderador);
   if (!moderador) return undefined;
   const suas = await r.servidor.peladas(moderador.codigo, moderador.token);
   return suas.find((p) => p.codigo === r.peladaDoBeto.codigo && p.codigostatus === 1);
@@ -40,7 +49,7 @@ async function lerModeracao(m: Modelo, r: Real): Promise<void> {
     return;
   }
   for (const quem of QUEM)
-    if ((await conta(r, quem))?.codigo === pelada.artilheiromoderador) m.moderador = quem;
+    if ((await conta(m, r, quem))?.codigo === pelada.artilheiromoderador) m.moderador = quem;
 }
 
 /** The phone's action, killed at its first request's answer with `matar`, and the app started again. */
@@ -80,7 +89,7 @@ export class Convidar implements Comando {
         m.convite = (await app.convidar(codigo, pelada, this.renovar)) ?? m.convite;
       });
     } else {
-      const moderador = (await conta(r, m.moderador))!;
+      const moderador = (await conta(m, r, m.moderador))!;
       m.convite = await r.servidor.convite(r.peladaDoBeto.codigo, this.renovar, moderador.token);
     }
   }
@@ -124,7 +133,7 @@ export class Moderar implements Comando {
   ) {}
   check = (m: Readonly<Modelo>) => !m.peladaFechada;
   async run(m: Modelo, r: Real) {
-    const moderador = (await conta(r, m.moderador))!;
+    const moderador = (await conta(m, r, m.moderador))!;
     let alvo: number | undefined;
     if (m.logado === m.moderador) {
       const { codigo, pelada } = await peladaDoBetoAqui(r);
@@ -148,7 +157,7 @@ export class Moderar implements Comando {
     if (this.acao !== 'remover') return;
     const membros = (await peladaDoBetoNoServidor(m, r))?.artilheiros ?? [];
     for (const quem of QUEM) {
-      const codigo = (await conta(r, quem))?.codigo;
+      const codigo = (await conta(m, r, quem))?.codigo;
       if (codigo === alvo && !membros.some((x) => x.codigo === alvo)) m.expulsos.add(quem);
     }
   }
@@ -167,7 +176,7 @@ export class Encerrar implements Comando {
       await talvezMorrendo(r, this.matar, () => app.encerrarPelada(codigo, pelada));
     } else {
       const pelada = await peladaDoBetoNoServidor(m, r);
-      if (pelada) await r.servidor.encerrar(pelada, (await conta(r, m.moderador))!.token);
+      if (pelada) await r.servidor.encerrar(pelada, (await conta(m, r, m.moderador))!.token);
     }
     await lerModeracao(m, r);
   }

@@ -38,6 +38,12 @@ export interface Modelo {
   expulsos: Set<Quem>;
 }
 
+/** A player's code on the server and a token of his. */
+export interface Conta {
+  codigo: number;
+  token: string;
+}
+
 export interface Real {
   phone: Phone;
   proxy: AnswerDroppingProxy;
@@ -48,6 +54,8 @@ export interface Real {
   peladaDoBeto: { codigo: number; nome: string; local: string };
   /** Names of this run, so that runs sharing the server never find each other's peladas. */
   prefixo: string;
+  /** The players' accounts on the server as found so far in this run (see member-commands.ts). */
+  contas: Map<Quem, Conta>;
 }
 
 export function modeloInicial(): Modelo {

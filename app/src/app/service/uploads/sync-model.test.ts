@@ -30,7 +30,7 @@ import {
   Sair,
 } from '../../../testing/sync-model/commands';
 import { assentarEVerificar } from '../../../testing/sync-model/invariants';
-import { comandosDosMembros } from '../../../testing/sync-model/member-commands';
+import { comandosDosMembros, Moderar } from '../../../testing/sync-model/member-commands';
 import { Modelo, modeloInicial, Real } from '../../../testing/sync-model/model';
 import { Phone } from '../../../testing/sync-model/phone';
 import { ServerView } from '../../../testing/sync-model/server-view';
@@ -79,6 +79,7 @@ describe('the sync model against the real server', () => {
       jogadores,
       peladaDoBeto,
       prefixo,
+      contas: new Map(),
     };
     const model = modeloInicial();
     // Every sequence starts with Ana logged in, as most of what a player does needs a login.
@@ -132,6 +133,20 @@ describe('the sync model against the real server', () => {
         new Matar(1, 1),
         new OutroCelular(0, false, 1),
       ],
+    },
+    {
+      caso: 'a member removed while logged out, logging in again, leaves the pelada listed for its moderator on the same phone',
+      cmds: [
+        new NovaPelada(2, 1),
+        new Sair(),
+        new Moderar('remover', 0, false),
+        new Entrar('beto'),
+        new Sair(),
+      ],
+    },
+    {
+      caso: 'an entry of a player the moderator removed from his pelada leaves his goals list with the pelada',
+      cmds: [new NovaPelada(2, 1), new NovoGol(3, 0, 1), new Moderar('remover', 0, false)],
     },
   ])('$caso', ({ cmds }) => rodar(cmds), 30_000);
 
