@@ -33,5 +33,7 @@ export interface AcaoDoItem {
 export class ListItemComponent {
   readonly acoes = input.required<readonly AcaoDoItem[]>();
   readonly naoEnviado = input(false);
+  /** Kept here because the server will not take it (its pelada is no longer the user's). */
+  readonly recusado = input(false);
   readonly escolher = output();
 }

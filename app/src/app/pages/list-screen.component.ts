@@ -38,6 +38,8 @@ export class ListScreenComponent<Entry extends { rowid: number; sync: number }> 
   readonly escolher = output<Entry>();
   protected readonly corpo = contentChild.required<TemplateRef<CorpoDoItem<Entry>>>(TemplateRef);
 
+  protected readonly recusado = SyncState.recusado;
+
   /** Not yet on the server: created or changed here. */
   protected naoEnviado(entrada: Entry): boolean {
     return entrada.sync === SyncState.novo || entrada.sync === SyncState.alterado;

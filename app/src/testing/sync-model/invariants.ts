@@ -118,7 +118,15 @@ async function verificar(quem: Quem, codigo: number, m: Modelo, r: Real): Promis
     gols: Number(g.quantidadegols),
     colegas: g.colegas ?? '',
   });
+  // An entry the server will never take is shown marked so, and only in a pelada no longer his.
+  const recusados = listados.filter((g) => g.sync === SyncState.recusado);
+  const minhas = new Set((await app.peladasListadas(codigo)).map((p) => p.codigo_web));
+  expect(
+    recusados.filter((g) => minhas.has(g.codigopelada)),
+    `${quem}: um gol recusado só numa pelada que não é mais dele`,
+  ).toEqual([]);
   const doCelular = listados
+    .filter((g) => g.sync !== SyncState.recusado)
     .map((g) => comoGol({ ...g, codigo: g.codigo_web, pelada: g.codigopelada }))
     .sort((a, b) => a.codigo - b.codigo);
   const doServidor = ativos

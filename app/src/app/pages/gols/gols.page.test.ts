@@ -29,7 +29,7 @@ interface Gol {
   pelada: number;
   gols?: number;
   data?: string;
-  sync?: 1 | 2 | 3;
+  sync?: 1 | 2 | 3 | 4;
   codigoWeb?: number;
   codigostatus?: number;
   usuario?: number;
@@ -157,6 +157,8 @@ describe('GolsPage', () => {
   const textos = (item: Element) =>
     Array.from(item.querySelectorAll('ion-label > *'), (linha) => linha.textContent!.trim());
   const marcado = (item: Element) => item.querySelector('[aria-label="Não enviado"]') !== null;
+  const recusado = (item: Element) =>
+    item.querySelector('[aria-label="Não aceito: você não participa mais desta pelada"]') !== null;
   /** An action's accessible label; Ionic moves a button's label onto the native button it renders. */
   const rotulo = (acao: Element) =>
     acao.getAttribute('aria-label') ??
@@ -239,21 +241,23 @@ describe('GolsPage', () => {
       expect(el.querySelector('.vazia')!.textContent!.trim()).toBe('Nenhum Gol Cadastrado.');
     });
 
-    it('marks "Não enviado" the entries created or changed here, not the synchronised ones', async () => {
+    it('marks "Não enviado" the entries created or changed here, and apart those the server will not take', async () => {
       await sessao(USUARIO);
       const quinta = await sincronizada('Quinta');
       await gol({ pelada: await pendente('Sexta'), gols: 1, sync: 2 });
       await gol({ pelada: quinta, gols: 2, data: '2024-05-03 00:00', sync: 2 });
       await gol({ pelada: quinta, gols: 3, data: '2024-05-02 00:00', sync: 3 });
       await gol({ pelada: quinta, gols: 4, data: '2024-05-01 00:00', sync: 1 });
+      await gol({ pelada: quinta, gols: 5, data: '2024-04-30 00:00', sync: 4 });
 
       const { el } = await entrar();
 
-      expect(itens(el).map((item) => [textos(item)[0], marcado(item)])).toEqual([
-        ['Quantidade de Gols: 1', true],
-        ['Quantidade de Gols: 2', true],
-        ['Quantidade de Gols: 3', true],
-        ['Quantidade de Gols: 4', false],
+      expect(itens(el).map((item) => [textos(item)[0], marcado(item), recusado(item)])).toEqual([
+        ['Quantidade de Gols: 1', true, false],
+        ['Quantidade de Gols: 2', true, false],
+        ['Quantidade de Gols: 3', true, false],
+        ['Quantidade de Gols: 4', false, false],
+        ['Quantidade de Gols: 5', false, true],
       ]);
     });
 

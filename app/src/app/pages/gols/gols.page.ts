@@ -3,6 +3,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { addIcons } from 'ionicons/components';
 import {
   add,
+  alertCircleOutline,
   cloudOfflineOutline,
   createOutline,
   downloadOutline,
@@ -62,7 +63,15 @@ export class GolsPage extends ListPage<GolEntry, GolEntry> {
 
   constructor() {
     super();
-    addIcons({ add, createOutline, trashOutline, shareSocialOutline, cloudOfflineOutline, downloadOutline });
+    addIcons({
+      add,
+      alertCircleOutline,
+      createOutline,
+      trashOutline,
+      shareSocialOutline,
+      cloudOfflineOutline,
+      downloadOutline,
+    });
   }
 
   /** The token serves the removals; the name, the share message. */

@@ -148,6 +148,15 @@ describe('the sync model against the real server', () => {
       caso: 'an entry of a player the moderator removed from his pelada leaves his goals list with the pelada',
       cmds: [new NovaPelada(2, 1), new NovoGol(3, 0, 1), new Moderar('remover', 0, false)],
     },
+    {
+      caso: "an entry recorded before the phone heard of its scorer's removal stays listed, marked as refused",
+      cmds: [
+        new NovaPelada(2, 1),
+        new Moderar('remover', 0, false),
+        new NovoGol(3, 0, 1),
+        new OutroCelular(0, false, 0),
+      ],
+    },
   ])('$caso', ({ cmds }) => rodar(cmds), 30_000);
 
   it.skipIf(SOAK)(
