@@ -289,6 +289,22 @@ describe.each([
     ]);
   });
 
+  it('a change the server refused for good (moved into a pelada its scorer was removed from) gives way to the server values', async () => {
+    const w = await downloadWorld(seed);
+    await baixar(w);
+    const fora = w.n * 1000 + 9;
+    await sql('UPDATE gol SET codigopelada = ?, quantidadegols = 99, sync = 4 WHERE codigo_web = ?', [
+      fora,
+      w.gols.ne,
+    ]);
+
+    await baixar(w);
+
+    expect(
+      await sql('SELECT codigopelada, quantidadegols, sync FROM gol WHERE codigo_web = ?', [w.gols.ne]),
+    ).toEqual([{ codigopelada: w.pelada, quantidadegols: 5, sync: 1 }]);
+  });
+
   it('a goal entry pending on the phone keeps its values; a synchronised one takes the server values', async () => {
     const w = await downloadWorld(seed);
     await baixar(w);

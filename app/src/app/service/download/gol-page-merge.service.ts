@@ -14,7 +14,7 @@ import {
   INSERT_GOLS_IF_ABSENT,
   UPDATE_GOL,
 } from './merge-statements';
-import { porCodigo, porCodigoWeb, sincronizada } from './stored-rows';
+import { porCodigo, porCodigoWeb, recusada, sincronizada } from './stored-rows';
 
 /**
  * Merges pages of goal entries, whichever way they came: a new entry is inserted as synchronised, a
@@ -133,7 +133,7 @@ export class GolPageMergeService {
     const values = golValues(gol);
     // Unless stored meanwhile: by the copy before it on a page that repeats it, or by an upload.
     if (!local) void issued.issue(INSERT_GOL_IF_ABSENT, [gol.codigo, ...values, gol.codigo]);
-    else if (sincronizada(local) && anyDiffers(local, GOL_COMPARED, values))
+    else if (recusada(local) || (sincronizada(local) && anyDiffers(local, GOL_COMPARED, values)))
       void issued.issue(UPDATE_GOL, [...values, gol.codigo]);
   }
 }

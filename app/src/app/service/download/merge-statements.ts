@@ -1,7 +1,7 @@
 import { ArtilheiroRecebido, GolRecebido, PeladaRecebida } from '../api/server-records';
 import { SyncState } from '../rows/sync-state';
 
-const { sincronizado } = SyncState;
+const { sincronizado, recusado } = SyncState;
 
 // Columns and values of the rows the download writes. Every statement binds its values; a value the
 // server left out is stored as NULL.
@@ -131,8 +131,9 @@ export const INSERT_GOLS_IF_ABSENT = `INSERT INTO gol (codigo_web, ${GOL_COMPARE
   SELECT ${['codigo_web', ...GOL_COMPARED].map((_, i) => `json_extract(value, '$[${i}]')`).join(', ')}, ${sincronizado}
   FROM jsonb_each(jsonb(?)) WHERE NOT EXISTS (SELECT 1 FROM gol WHERE codigo_web = json_extract(value, '$[0]'))`;
 
+/** Also over a change the server refused for good (see `recusada`): the server's entry stands. */
 export const UPDATE_GOL = `UPDATE gol SET ${GOL_COMPARED.map((c) => `${c} = ?`).join(', ')}, sync = ${sincronizado}
-  WHERE codigo_web = ? AND sync = ${sincronizado}`;
+  WHERE codigo_web = ? AND sync IN (${sincronizado}, ${recusado})`;
 
 /** The logged-in user's own row, from his token's claims; no password digest is kept. */
 export const INSERT_USUARIO = `INSERT INTO usuario (codigo_web, nome, email, codigo_perfil, senha, sync)

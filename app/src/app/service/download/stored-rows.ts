@@ -41,3 +41,11 @@ export function porCodigoWeb<T extends ComCodigo>(rows: T[]): Map<unknown, T> {
 export function sincronizada(local: { sync: SyncState }): boolean {
   return Number(local.sync) === SyncState.sincronizado;
 }
+
+/**
+ * A change of an entry the server holds that it refused for good (its scorer is no longer in the pelada
+ * the change named): the server's entry, which it serves him, stands.
+ */
+export function recusada(local: { sync: SyncState; codigo_web?: unknown }): boolean {
+  return Number(local.sync) === SyncState.recusado && local.codigo_web != null;
+}
