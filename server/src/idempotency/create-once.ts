@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.ts';
 import { inTransaction } from '../db/in-transaction.ts';
 import type { StoredAnswer } from '../db/tables/idempotency-key.ts';
-import { isUniqueViolation } from '../db/constraint-violation.ts';
+import { isUniqueViolation } from '../db/unique-violation.ts';
 import {
   deleteAnswersBefore,
   findStoredAnswer,

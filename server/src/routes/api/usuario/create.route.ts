@@ -1,5 +1,5 @@
 import { hashPassword } from '../../../auth/password-hash.ts';
-import { isUniqueViolation } from '../../../db/constraint-violation.ts';
+import { isUniqueViolation } from '../../../db/unique-violation.ts';
 import { addressKey } from '../../../limits/address-key.ts';
 import { hit } from '../../../limits/counters.ts';
 import { emailKey, findUsuarioByEmail, insertUsuario } from '../../../repositories/usuario.ts';
