@@ -101,6 +101,14 @@ describe('ConviteService', () => {
     expect(await convites.tomar(41)).toBeNull();
   });
 
+  it('an invite opened logged in without a token waits for that account alone, however long the connection takes', async () => {
+    const agora = Date.now();
+    await convites.usar('abc', { ...SESSAO, jwt: null });
+    vi.spyOn(Date, 'now').mockReturnValue(agora + 24 * 3_600_000);
+    expect(await convites.guardado(42)).toBeNull();
+    expect(await convites.guardado(41)).toBe('abc');
+  });
+
   it('a kept invite goes to the account that kept it, across a logout, or to a login soon after it was opened logged out; never to another account', async () => {
     const keyValue = TestBed.inject(KeyValueService);
     await convites.guardar('dele', 41);

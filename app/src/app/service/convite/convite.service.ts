@@ -87,7 +87,8 @@ export class ConviteService {
    */
   async entrar(convite: string, sessao: Sessao): Promise<UsoDoConvite> {
     if (!sessao.jwt) {
-      await this.guardar(convite, null);
+      // Kept for this account, so it waits for the connection however long it takes, and no other login takes it.
+      await this.guardar(convite, Number.isFinite(sessao.codigoUsuario) ? sessao.codigoUsuario : null);
       return { aviso: CONVITE_GUARDADO };
     }
     let pelada: PeladaRecebida;
