@@ -196,8 +196,7 @@ export async function removerGol(db: DbInstance, rowid: number): Promise<GolRow 
     rowid,
   ]);
   await db.executeSql(GOL_FORA_DA_PELADA, [rowid]);
-  const [marcado] = await selectRows<GolRow>(db, 'SELECT rowid, * FROM gol WHERE rowid = ?', [rowid]);
-  return marcado ?? null;
+  return (await golGuardado(db, rowid)) ?? null;
 }
 
 /** The pelada reference of the user's newest active entry, by its day. Bound: the user code. */
@@ -264,6 +263,10 @@ function seguirPeladaEnviada(db: DbInstance, pelada: number | null): Promise<unk
 
 /** The entry as stored; `escrita` if it cannot be read back. */
 async function linhaDoGol(db: DbInstance, rowid: number, escrita: GolRow): Promise<GolRow> {
+  return (await golGuardado(db, rowid)) ?? escrita;
+}
+
+async function golGuardado(db: DbInstance, rowid: number): Promise<GolRow | undefined> {
   const [lida] = await selectRows<GolRow>(db, 'SELECT rowid, * FROM gol WHERE rowid = ?', [rowid]);
-  return lida ?? escrita;
+  return lida;
 }
