@@ -1,3 +1,4 @@
+import { inTransaction } from '../../../db/in-transaction.ts';
 import { findGol, updateGol } from '../../../repositories/gol.ts';
 import { stateOf } from '../../../repositories/membro.ts';
 import { forbidden, notFound, removedMember } from '../refusals.ts';
@@ -21,7 +22,7 @@ export default async function updateGolRoute(app: ApiInstance): Promise<void> {
     if ((await stateOf(app.db, stored.codigo_pelada, scorer)) === 'removido') return removedMember(reply);
     return answerRefused(reply, () =>
       // Moving a goal joins its new pelada just as posting one does.
-      app.db.transaction().execute(async (trx) => {
+      inTransaction(app.db, async (trx) => {
         const pelada = request.body.pelada.codigo;
         const hits = moveHits(app, scorer, stored.codigo_pelada, pelada);
         await joinWithinLimit(app, trx, pelada, scorer, { hits });
