@@ -10,6 +10,11 @@ export interface MembroDaPelada {
   apelido: string | null;
 }
 
+/** How the screens and notices name a member: his name, else his nickname. */
+export function nomeDoMembro(membro: MembroDaPelada): string {
+  return membro.nome ?? membro.apelido ?? 'O jogador';
+}
+
 /** Each member once, by name. Bound: the pelada's server code. */
 export const MEMBROS_DA_PELADA = `SELECT DISTINCT a.codigo_web AS codigo_web, a.nome AS nome, a.apelido AS apelido
   FROM artilheiro a JOIN artilheiropelada ap ON ap.codigoartilheiro = a.codigo_web

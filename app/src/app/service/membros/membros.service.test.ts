@@ -85,6 +85,13 @@ describe('MembrosService', () => {
       { membros: ['Ka', 'Mo'], moderador: { m: KA, s: 1 }, golDoKa: { s: 1 } },
     ],
     [
+      'hand over to one known by his nickname alone',
+      () => membros.passarModeracao(pelada, { ...KA_MEMBRO, nome: null, apelido: 'Kazinho' }),
+      'PUT /pelada/901/moderador',
+      'Kazinho agora é o moderador da pelada.',
+      { membros: ['Ka', 'Mo'], moderador: { m: KA, s: 1 }, golDoKa: { s: 1 } },
+    ],
+    [
       'close',
       () => membros.encerrar(pelada, MO),
       'PUT /pelada/901',

@@ -23,6 +23,7 @@ import {
   MEMBROS_DA_PELADA,
   membroRemovido,
   moderadorTrocado,
+  nomeDoMembro,
   peladaFechada,
   usuarioSaiu,
 } from './membros-rows';
@@ -55,10 +56,10 @@ export class MembrosService {
     return this.agir(
       (jwt) => this.api.removerMembro(pelada.codigo_web, membro.codigo_web, jwt),
       (issued) => membroRemovido(issued, membro.codigo_web, pelada.codigo_web),
-      avisoDeRemovido(membro.nome ?? ''),
+      avisoDeRemovido(nomeDoMembro(membro)),
       {
         aqui: (issued) => membroSaiu(issued, membro.codigo_web, pelada.codigo_web),
-        aviso: jaNaoEMembro(membro.nome ?? ''),
+        aviso: jaNaoEMembro(nomeDoMembro(membro)),
       },
     );
   }
@@ -67,7 +68,7 @@ export class MembrosService {
     return this.agir(
       (jwt) => this.api.passarModeracao(pelada.codigo_web, membro.codigo_web, jwt),
       (issued) => moderadorTrocado(issued, pelada.codigo_web, membro.codigo_web),
-      novoModerador(membro.nome ?? ''),
+      novoModerador(nomeDoMembro(membro)),
     );
   }
 

@@ -16,7 +16,7 @@ import {
 import { DialogHeaderComponent } from '../../../components/dialog-header.component';
 import { OneAtATime } from '../../../forms/one-at-a-time';
 import { ConviteLinkService } from '../../../service/convite/convite-link.service';
-import { MembroDaPelada } from '../../../service/membros/membros-rows';
+import { MembroDaPelada, nomeDoMembro } from '../../../service/membros/membros-rows';
 import { MembrosService, PeladaNoServidor, Resultado } from '../../../service/membros/membros.service';
 import { NoticeService } from '../../../service/notice.service';
 import { injectCloseDialog } from '../../../service/overlays/own-dialog';
@@ -75,7 +75,7 @@ export class MembrosPeladaPage implements OnInit {
 
   /** Also on each of his buttons: a screen reader reads a button apart from the row it is in. */
   protected nomeDe(membro: MembroDaPelada): string {
-    return nome(membro);
+    return nomeDoMembro(membro);
   }
 
   protected ehVoce(membro: MembroDaPelada): boolean {
@@ -90,11 +90,11 @@ export class MembrosPeladaPage implements OnInit {
   }
 
   remover(membro: MembroDaPelada): Promise<void> {
-    return this.agir(CONFIRMACOES.remover(nome(membro)), (p) => this.servico.remover(p, membro));
+    return this.agir(CONFIRMACOES.remover(nomeDoMembro(membro)), (p) => this.servico.remover(p, membro));
   }
 
   tornarModerador(membro: MembroDaPelada): Promise<void> {
-    return this.agir(CONFIRMACOES.moderador(nome(membro)), async (p) => {
+    return this.agir(CONFIRMACOES.moderador(nomeDoMembro(membro)), async (p) => {
       const resultado = await this.servico.passarModeracao(p, membro);
       if (resultado.feito) this.moderador.set(membro.codigo_web);
       return resultado;
@@ -143,8 +143,4 @@ export class MembrosPeladaPage implements OnInit {
     const pelada = this.pelada;
     return pelada && pelada.codigo_web !== null ? (pelada as PeladaNoServidor) : undefined;
   }
-}
-
-function nome(membro: MembroDaPelada): string {
-  return membro.nome ?? membro.apelido ?? 'O jogador';
 }
