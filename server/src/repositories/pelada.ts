@@ -73,14 +73,28 @@ export function insertPelada(db: Db, pelada: NovaPelada): Promise<Pelada> {
   });
 }
 
+/**
+ * Closing is final, decided by the row as it is written: a change made on a phone that had not heard of
+ * the closing yet, or read before it committed, does not open the pelada again.
+ */
 export function updatePelada(
   db: Db,
   codigo: number,
-  changes: PeladaUpdate & { nome: string; local: string },
+  changes: PeladaUpdate & { nome: string; local: string; codigo_status: number },
 ): Promise<Pelada> {
   return db
     .updateTable('pelada')
-    .set({ ...changes, ...searchKeys(changes), versao: nextVersion(db) })
+    .set((eb) => ({
+      ...changes,
+      ...searchKeys(changes),
+      codigo_status: eb
+        .case()
+        .when('pelada.codigo_status', '=', FECHADA)
+        .then(eb.ref('pelada.codigo_status'))
+        .else(changes.codigo_status)
+        .end(),
+      versao: nextVersion(db),
+    }))
     .where('codigo', '=', codigo)
     .returningAll()
     .executeTakeFirstOrThrow();

@@ -2,7 +2,6 @@ import { findPelada, updatePelada } from '../../../repositories/pelada.ts';
 import { forbidden, notFound } from '../refusals.ts';
 import { callerCode } from '../../../auth/caller.ts';
 import { updateSchema } from './pelada.schema.ts';
-import { REMOVIDO } from '../../../db/tables/gol.ts';
 import { toPeladaRecords } from './pelada-record.ts';
 import type { ApiInstance } from '../type-provider.ts';
 
@@ -19,8 +18,8 @@ export default async function updatePeladaRoute(app: ApiInstance): Promise<void>
       local: request.body.local,
       tipo_pelada: request.body.tipoPelada,
       tipo_controle: request.body.tipocontrole,
-      // A removal is final: a change made on a phone that had not heard of it yet does not undo it.
-      codigo_status: stored.codigo_status === REMOVIDO ? REMOVIDO : request.body.codigostatus,
+      // Closing stays (`updatePelada`).
+      codigo_status: request.body.codigostatus,
     });
     const [record] = await toPeladaRecords(app.db, [pelada], callerCode(request));
     return record;
