@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { passwordDigest } from '../../server/src/auth/password-digest.ts';
 import { devDefaults } from '../../server/src/config.ts';
+import { golBody } from '../server-load/gol-body.ts';
 
 const api = '/api-quonBvra';
 const basic = `Basic ${Buffer.from(`${devDefaults.clientId}:${devDefaults.clientSecret}`).toString('base64')}`;
@@ -181,19 +182,7 @@ export function startWriting(url: string, users: AppUser[], tag: string): Writin
   const writer = async (user: AppUser, index: number): Promise<number> => {
     for (let row = 0; !stopping; row += 1) {
       const key = `faults-${tag}-${index}-${row}`;
-      const body = JSON.stringify({
-        artilheiro: { codigo: user.codigo },
-        pelada: { codigo: user.pelada },
-        data: '2019-03-05 00:00',
-        codigoevento: 1,
-        quantidadegols: 2,
-        status: 1,
-        colegas: key,
-        publicado: 1,
-        quantidadegolacos: 0,
-        adversario: '',
-        urlvideo: '',
-      });
+      const body = golBody(user.codigo, user.pelada, key);
       const headers = { ...json(user.token), 'idempotency-key': key };
       for (;;) {
         const { status } = await send(url, `${api}/gol`, { method: 'POST', headers, body }, tally);

@@ -5,6 +5,7 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import { passwordDigest } from '../../server/src/auth/password-digest.ts';
 import { devDefaults } from '../../server/src/config.ts';
+import { golBody } from './gol-body.ts';
 import type { LoadRequest } from './processes.ts';
 
 const basic = `Basic ${Buffer.from(`${devDefaults.clientId}:${devDefaults.clientSecret}`).toString('base64')}`;
@@ -90,19 +91,7 @@ async function benchUser(url: string, service: string): Promise<BenchUser> {
 function creation(user: BenchUser): { headers: Record<string, string>; body: string } {
   return {
     headers: { ...user.headers, 'idempotency-key': `bench-${ownKey}` },
-    body: JSON.stringify({
-      artilheiro: { codigo: user.codigo },
-      pelada: { codigo: user.pelada },
-      data: '2019-03-05 00:00',
-      codigoevento: 1,
-      quantidadegols: 2,
-      status: 1,
-      colegas: '',
-      publicado: 1,
-      quantidadegolacos: 0,
-      adversario: '',
-      urlvideo: '',
-    }),
+    body: golBody(user.codigo, user.pelada),
   };
 }
 
