@@ -6,6 +6,7 @@ import { openTestDatabase } from '../../../testing/test-database';
 import { answer, offline } from '../../../testing/test-fetch';
 import { useTestServer } from '../../../testing/use-test-server';
 import { DatabaseService } from '../database.service';
+import { DownloadMergeService } from '../download/download-merge.service';
 import { PENDENTES_DO_USUARIO } from '../rows/pending-rows';
 import { countRows, selectRows } from '../rows/select-rows';
 import { MembroUploadService } from './membro-upload.service';
@@ -72,6 +73,14 @@ describe('MembroUploadService', () => {
     // Another pass has nothing to send.
     await membros.enviarPendentes(LU, 'token');
     expect(backend.requests(/membro/)).toHaveLength(1);
+  });
+
+  it('a join the server took is told as made even when the pelada cannot be written here', async () => {
+    backend.net.beforeSend = answer(200, JUNTOS);
+    vi.spyOn(TestBed.inject(DownloadMergeService), 'mesclarPelada').mockRejectedValue(new Error('disco'));
+
+    await expect(membros.entrar(LU, PELADA, 'token')).resolves.toMatchObject({ codigo: PELADA });
+    expect(await pendentes()).toBe(0);
   });
 
   it.each([

@@ -22,8 +22,8 @@ export class MembroUploadService {
 
   /**
    * Joins the pelada `codigo` on the server and merges its answer, so its players show at once. Fails
-   * with ApiFailure; a join the server refuses for good (removed by the moderator, a closed pelada) is
-   * dropped here before.
+   * only with the server's ApiFailure; a join the server refuses for good (removed by the moderator, a
+   * closed pelada) is dropped here before.
    */
   async entrar(codigoUsuario: number, codigo: number, token: string): Promise<PeladaRecebida> {
     let pelada: PeladaRecebida;
@@ -35,7 +35,10 @@ export class MembroUploadService {
       throw erro;
     }
     await IssuedStatements.run(this.db, (issued) => entradaAceita(issued, codigoUsuario, codigo));
-    await this.merge.mesclarPelada(pelada);
+    // He is in: a failed copy of the pelada's record is the next download's, not a join to tell as failed.
+    await this.merge
+      .mesclarPelada(pelada)
+      .catch((erro: unknown) => console.error('Erro ao gravar a pelada', erro));
     return pelada;
   }
 
