@@ -47,7 +47,8 @@ export default async function acceptRoute(app: ApiInstance): Promise<void> {
           throw new Refused(invalidInvite);
         }
         await joinWithinLimit(app, trx, codigo, caller, { way: 'invited' });
-        const [record] = await toPeladaRecords(trx, [(await findPelada(trx, codigo))!], caller);
+        // A join changes nothing the record shows but its players, which it reads anew.
+        const [record] = await toPeladaRecords(trx, [pelada], caller);
         return record;
       });
     });
