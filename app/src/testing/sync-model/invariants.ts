@@ -79,7 +79,8 @@ export async function assentarEVerificar(m: Modelo, r: Real): Promise<void> {
       const [pelada] = await selectRows<PeladaRow>(db(), 'SELECT rowid, * FROM pelada WHERE rowid = ?', [
         rowid,
       ]);
-      if (!pelada) continue;
+      // A closed pelada is off every list and every search: its type shows nowhere.
+      if (!pelada || pelada.codigostatus !== 1) continue;
       const la = await r.servidor.pelada(
         pelada.codigo_web ?? -1,
         pelada.nome ?? '',
@@ -201,8 +202,13 @@ async function verificar(quem: Quem, codigo: number, m: Modelo, r: Real): Promis
       'SELECT 1 FROM gol WHERE colegas = ? AND codigoartilheiro = ? AND codigopelada = ?',
       [marca, codigo, r.peladaDoBeto.codigo],
     );
-    if (m.expulsos.has(quem) && noBetoAqui.length > 0)
-      expect(la, `${quem}: ${marca}, de quem foi removido, no servidor no máximo uma vez`).toBeLessThan(2);
+    // One the server refused for good (recorded in a pelada he had left) is shown marked so, see above.
+    const recusadoAqui = recusados.some((g) => g.colegas === marca);
+    if ((m.expulsos.has(quem) && noBetoAqui.length > 0) || recusadoAqui)
+      expect(
+        la,
+        `${quem}: ${marca}, recusado ou de quem foi removido, no servidor no máximo uma vez`,
+      ).toBeLessThan(2);
     else expect(la, `${quem}: ${marca} está no servidor uma vez`).toBe(1);
   }
 

@@ -30,7 +30,12 @@ import {
   Sair,
 } from '../../../testing/sync-model/commands';
 import { assentarEVerificar } from '../../../testing/sync-model/invariants';
-import { comandosDosMembros, Moderar } from '../../../testing/sync-model/member-commands';
+import {
+  comandosDosMembros,
+  Encerrar,
+  Moderar,
+  SairDaPelada,
+} from '../../../testing/sync-model/member-commands';
 import { Modelo, modeloInicial, Real } from '../../../testing/sync-model/model';
 import { Phone } from '../../../testing/sync-model/phone';
 import { ServerView } from '../../../testing/sync-model/server-view';
@@ -155,6 +160,26 @@ describe('the sync model against the real server', () => {
         new Moderar('remover', 0, false),
         new NovoGol(3, 0, 1),
         new OutroCelular(0, false, 0),
+      ],
+    },
+    {
+      caso: 'an entry recorded in a pelada left on this phone, the answer of the leave lost, is kept marked as refused',
+      cmds: [
+        new NovaPelada(2, 1),
+        new NovaPelada(0, 1),
+        new SairDaPelada(0, true),
+        new NovoGol(2, 0, 1),
+        new Encerrar(false),
+      ],
+    },
+    {
+      caso: 'a pelada its moderator closed, the answer lost, then changed here, stays closed',
+      cmds: [
+        new Sair(),
+        new Entrar('beto'),
+        new PerderResposta(),
+        new Encerrar(false),
+        new EditarPelada(0, 1),
       ],
     },
   ])('$caso', ({ cmds }) => rodar(cmds), 30_000);
